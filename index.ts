@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import YarloApp from './src/main';
+
+registerRootComponent(YarloApp);

@@ -1,0 +1,6 @@
+/** Cryptographically secure random bytes. */
+export interface SecureRandom {
+  bytes(count: number): Uint8Array;
+}
+
+export declare const deviceSecureRandom: SecureRandom;

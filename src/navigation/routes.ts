@@ -1,0 +1,40 @@
+/**
+ * The pages that can be pushed onto the one navigation stack, with their parameters. Screens that
+ * arrive later add their route here; until a screen exists its route shows a plain titled page.
+ */
+import type { Json } from '../shared/records';
+
+export type RootStackParamList = {
+  Shell: undefined;
+  PostDetail: { postId: number; post?: Json };
+  PostEdit: { post: Json };
+  PostReactors: { postId: number };
+  Profile: { personId: string; person?: Json };
+  Reels: { initialPostId?: number; initialReelId?: number };
+  Spaces: undefined;
+  GroupDetail: { slug: string; group?: Json };
+  People: { query?: string };
+  Chats: undefined;
+  MessageThread: { personId: string; person?: Json };
+  Notifications: undefined;
+  Registration: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+/** Titles of the plain pages shown for screens that are not built yet. */
+export const ROUTE_TITLES: Record<RouteName, string> = {
+  Shell: 'Yarlo',
+  PostDetail: 'Post',
+  PostEdit: 'Edit post',
+  PostReactors: 'Reactions',
+  Profile: 'Profile',
+  Reels: 'Reels',
+  Spaces: 'Spaces',
+  GroupDetail: 'Group',
+  People: 'People',
+  Chats: 'Messages',
+  MessageThread: 'Messages',
+  Notifications: 'Notifications',
+  Registration: 'Create account',
+};

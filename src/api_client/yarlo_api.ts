@@ -1,0 +1,614 @@
+/**
+ * `YarloApi`: one method per server operation. Every request but the attachment download goes
+ * through `send` (api_core.ts), so its headers, time-outs, error texts and 401 handling apply.
+ */
+import type { UploadSource } from '../platform/files';
+import { copyOf, type Json, obj, text } from '../shared/records';
+import { YarloApiCore } from './api_core';
+import { decimalId, encodePathSegment, encodeQueryValue, encodeSlugSegment } from './encoding';
+import {
+  CONNECTION_FAILED,
+  FOREIGN_ATTACHMENT_URL,
+  INVALID_FEED_PAGE_URL,
+  INVALID_REELS_PAGE_URL,
+  isWithoutStatus,
+  SESSION_EXPIRED,
+  YarloApiException,
+} from './errors';
+import { ConnectionFailure, decodeReplyText, exchange } from './http';
+import { apiServerUrl, nextPageTarget, withVisitorQuery } from './links';
+
+export type { HttpMethod, SendOptions, YarloApiOptions } from './api_core';
+
+type FileArg = UploadSource | null | undefined;
+
+/** Only the files that were given, in the order of the entries. */
+function givenFiles(entries: Record<string, FileArg>): Record<string, UploadSource> {
+  const files: Record<string, UploadSource> = {};
+  for (const [field, source] of Object.entries(entries)) {
+    if (source !== null && source !== undefined) files[field] = source;
+  }
+  return files;
+}
+
+function person(id: string): string {
+  return encodePathSegment(id);
+}
+
+function slug(value: string): string {
+  return encodeSlugSegment(value);
+}
+
+export class YarloApi extends YarloApiCore {
+  // ---- Session and account ----
+
+  /** Creates an account; does not sign in. */
+  async register(fields: Json): Promise<Json> {
+    const visitorId = await this.getVisitorId();
+    return this.send('auth/register/', {
+      method: 'POST',
+      body: { ...fields, visitor_id: visitorId },
+      authenticated: false,
+    });
+  }
+
+  registerPushDevice(deviceToken: string, platform: string): Promise<Json> {
+    return this.send('devices/', { method: 'POST', body: { token: deviceToken, platform } });
+  }
+
+  unregisterPushDevice(deviceToken: string): Promise<Json> {
+    return this.send('devices/', { method: 'DELETE', body: { token: deviceToken } });
+  }
+
+  // ---- App ----
+
+  /** The current update announcement, or null. */
+  async getAppAnnouncement(): Promise<Json | null> {
+    const reply = await this.send('app/announcement/', { authenticated: false });
+    const announcement = obj(reply.announcement);
+    return announcement ? copyOf(announcement) : null;
+  }
+
+  /** Tells the server the app is in use; signed out it goes without the token. */
+  async recordAppVisit(): Promise<void> {
+    const visitorId = await this.getVisitorId();
+    await this.send('app/visit/', {
+      method: 'POST',
+      body: { visitor_id: visitorId },
+      authenticated: this.token !== null,
+    });
+  }
+
+  /** The announcement's download link tagged with "source" = "app" and the visitor id. */
+  async getAppDownloadUrl(link: string): Promise<string> {
+    return withVisitorQuery(link, await this.getVisitorId());
+  }
+
+  // ---- Feed and posts ----
+
+  getFeed(): Promise<Json> {
+    return this.send('feed/');
+  }
+
+  /** The feed's next page; the URL must point at this API's feed (its scheme may differ). */
+  getFeedPage(nextUrl: string): Promise<Json> {
+    const target = nextPageTarget(this.baseUrl, nextUrl, 'feed/', false);
+    if (target === null) return Promise.reject(new YarloApiException(INVALID_FEED_PAGE_URL));
+    return this.send(target);
+  }
+
+  getFeedPreference(): Promise<Json> {
+    return this.send('me/feed-preference/');
+  }
+
+  /** null narrows the feed to the whole network. */
+  updateFeedPreference(spaceId: number | string | null): Promise<Json> {
+    return this.send('me/feed-preference/', { method: 'PATCH', body: { space_id: spaceId } });
+  }
+
+  async createPost(
+    content: string,
+    mediaPath: FileArg,
+    photoPaths: readonly UploadSource[],
+    spaceSlug: string | null,
+  ): Promise<Json> {
+    const body: Json = { content };
+    if (spaceSlug) body.space_slug = spaceSlug;
+    const reply = await this.send('feed/', {
+      method: 'POST',
+      body,
+      filePath: mediaPath,
+      repeatedImagePaths: photoPaths,
+    });
+    await this.invalidateCachedResponse('feed/');
+    return reply;
+  }
+
+  getPost(post: number): Promise<Json> {
+    return this.send(`posts/${decimalId(post)}/`);
+  }
+
+  updatePost(post: number, content: string): Promise<Json> {
+    return this.send(`posts/${decimalId(post)}/`, { method: 'PATCH', body: { content } });
+  }
+
+  async deletePost(post: number): Promise<void> {
+    await this.send(`posts/${decimalId(post)}/`, { method: 'DELETE' });
+  }
+
+  reactToPost(post: number, reaction: string): Promise<Json> {
+    return this.send(`posts/${decimalId(post)}/like/`, { method: 'POST', body: { reaction } });
+  }
+
+  toggleLike(post: number): Promise<Json> {
+    return this.send(`posts/${decimalId(post)}/like/`, { method: 'POST', body: {} });
+  }
+
+  getPostReactors(post: number): Promise<Json> {
+    return this.send(`posts/${decimalId(post)}/reactions/`);
+  }
+
+  sharePost(post: number, caption: string): Promise<Json> {
+    return this.send(`posts/${decimalId(post)}/share/`, { method: 'POST', body: { caption } });
+  }
+
+  getPostDownload(post: number): Promise<Json> {
+    return this.send(`posts/${decimalId(post)}/download/`);
+  }
+
+  recordPostVideoView(post: number): Promise<Json> {
+    return this.send(`posts/${decimalId(post)}/video-view/`, { method: 'POST', body: {} });
+  }
+
+  reportPost(post: number, reason: string): Promise<Json> {
+    return this.send(`posts/${decimalId(post)}/report/`, { method: 'POST', body: { reason } });
+  }
+
+  getGiftConfig(post: number): Promise<Json> {
+    return this.send(`gifts/config/?post_id=${decimalId(post)}`);
+  }
+
+  initializeGift(post: number, amount: string, currency: string): Promise<Json> {
+    return this.send('gifts/initialize/', {
+      method: 'POST',
+      body: { post_id: Math.trunc(post), amount, currency },
+    });
+  }
+
+  // ---- Comments ----
+
+  getComments(post: number): Promise<Json> {
+    return this.send(`posts/${decimalId(post)}/comments/`);
+  }
+
+  createComment(
+    post: number,
+    body: string,
+    photoPath: FileArg,
+    voiceNotePath: FileArg,
+  ): Promise<Json> {
+    return this.send(`posts/${decimalId(post)}/comments/`, {
+      method: 'POST',
+      body: { body },
+      files: givenFiles({ image: photoPath, voice_note: voiceNotePath }),
+    });
+  }
+
+  createCommentReply(
+    post: number,
+    comment: number,
+    body: string,
+    photoPath: FileArg,
+    parentReplyId: number | string | null,
+    voiceNotePath: FileArg,
+  ): Promise<Json> {
+    const fields: Json = { body };
+    if (parentReplyId !== null && parentReplyId !== undefined) {
+      fields.parent_reply_id = text(parentReplyId);
+    }
+    return this.send(`posts/${decimalId(post)}/comments/${decimalId(comment)}/replies/`, {
+      method: 'POST',
+      body: fields,
+      files: givenFiles({ image: photoPath, voice_note: voiceNotePath }),
+    });
+  }
+
+  getReelComments(reel: number): Promise<Json> {
+    return this.send(`reels/${decimalId(reel)}/comments/`);
+  }
+
+  createReelComment(
+    reel: number,
+    body: string,
+    commentId: number | string | null,
+    parentReplyId: number | string | null,
+  ): Promise<Json> {
+    const fields: Json = { body };
+    if (commentId !== null && commentId !== undefined) fields.comment_id = text(commentId);
+    if (parentReplyId !== null && parentReplyId !== undefined) {
+      fields.parent_reply_id = text(parentReplyId);
+    }
+    return this.send(`reels/${decimalId(reel)}/comments/`, { method: 'POST', body: fields });
+  }
+
+  // ---- Reels ----
+
+  getReels(): Promise<Json> {
+    return this.send('reels/');
+  }
+
+  /** The reels' next page; the URL must point at this API's reels with the same scheme. */
+  getReelsPage(nextUrl: string): Promise<Json> {
+    const target = nextPageTarget(this.baseUrl, nextUrl, 'reels/', true);
+    if (target === null) return Promise.reject(new YarloApiException(INVALID_REELS_PAGE_URL));
+    return this.send(target);
+  }
+
+  getUserReels(personId: string): Promise<Json> {
+    return this.send(userReelsPath(personId));
+  }
+
+  /** The cached reply of `getUserReels`, without a request. */
+  getCachedUserReels(personId: string): Promise<Json | null> {
+    return this.getCachedResponse(userReelsPath(personId));
+  }
+
+  createReel(caption: string, category: string, videoPath: UploadSource): Promise<Json> {
+    return this.send('reels/', {
+      method: 'POST',
+      body: { caption, category },
+      filePath: videoPath,
+    });
+  }
+
+  recordReelView(reel: number): Promise<Json> {
+    return this.send(`reels/${decimalId(reel)}/view/`, { method: 'POST', body: {} });
+  }
+
+  toggleReelLike(reel: number): Promise<Json> {
+    return this.send(`reels/${decimalId(reel)}/like/`, { method: 'POST', body: {} });
+  }
+
+  toggleReelSave(reel: number): Promise<Json> {
+    return this.send(`reels/${decimalId(reel)}/save/`, { method: 'POST', body: {} });
+  }
+
+  toggleReelFollow(personId: string): Promise<Json> {
+    return this.send(`reels/users/${person(personId)}/follow/`, { method: 'POST', body: {} });
+  }
+
+  shareReel(reel: number): Promise<Json> {
+    return this.send(`reels/${decimalId(reel)}/share/`, { method: 'POST', body: {} });
+  }
+
+  // ---- Spaces ----
+
+  getSpaces(): Promise<Json> {
+    return this.send('spaces/');
+  }
+
+  getSpace(spaceSlug: string): Promise<Json> {
+    return this.send(`spaces/${slug(spaceSlug)}/`);
+  }
+
+  createSpace(
+    name: string,
+    description: string,
+    location: string,
+    countryCode: string,
+  ): Promise<Json> {
+    return this.send('spaces/', {
+      method: 'POST',
+      body: { name, description, location, country_code: countryCode },
+    });
+  }
+
+  requestSpaceAccess(spaceSlug: string): Promise<Json> {
+    return this.send(`spaces/${slug(spaceSlug)}/access-request/`, { method: 'POST', body: {} });
+  }
+
+  appealSpaceRestriction(spaceSlug: string, reason: string): Promise<Json> {
+    return this.send(`spaces/${slug(spaceSlug)}/appeal/`, { method: 'POST', body: { reason } });
+  }
+
+  reportSpaceMember(spaceSlug: string, personId: string, reason: string): Promise<Json> {
+    return this.send(`spaces/${slug(spaceSlug)}/users/${person(personId)}/report/`, {
+      method: 'POST',
+      body: { reason },
+    });
+  }
+
+  // ---- Groups ----
+
+  getGroups(): Promise<Json> {
+    return this.send('groups/');
+  }
+
+  getGroup(groupSlug: string): Promise<Json> {
+    return this.send(`groups/${slug(groupSlug)}/`);
+  }
+
+  createGroup(name: string, description: string): Promise<Json> {
+    return this.send('groups/', { method: 'POST', body: { name, description } });
+  }
+
+  /** Joins a group, or with `leave` leaves it. */
+  joinGroup(groupSlug: string, leave = false): Promise<Json> {
+    return this.send(`groups/${slug(groupSlug)}/membership/`, {
+      method: leave ? 'DELETE' : 'POST',
+    });
+  }
+
+  createGroupPost(
+    groupSlug: string,
+    content: string,
+    mediaPath: FileArg,
+    photoPaths: readonly UploadSource[],
+  ): Promise<Json> {
+    return this.send(`groups/${slug(groupSlug)}/`, {
+      method: 'POST',
+      body: { content },
+      filePath: mediaPath,
+      repeatedImagePaths: photoPaths,
+    });
+  }
+
+  // ---- People and reconnection searches ----
+
+  getPeople(search: string): Promise<Json> {
+    return this.send(search === '' ? 'people/' : `people/?q=${encodeQueryValue(search)}`);
+  }
+
+  getPublicProfile(personId: string): Promise<Json> {
+    return this.send(`people/${person(personId)}/profile/`);
+  }
+
+  getUserFollowers(personId: string): Promise<Json> {
+    return this.send(`people/${person(personId)}/followers/`);
+  }
+
+  getTaggedPosts(personId: string): Promise<Json> {
+    return this.send(`people/${person(personId)}/tagged/`);
+  }
+
+  getBlockedUsers(): Promise<Json> {
+    return this.send('people/blocked/');
+  }
+
+  /** Blocks a person, or with `unblock` unblocks; both carry the JSON body {}. */
+  blockUser(personId: string, unblock = false): Promise<Json> {
+    return this.send(`people/${person(personId)}/block/`, {
+      method: unblock ? 'DELETE' : 'POST',
+      body: {},
+    });
+  }
+
+  reportUser(personId: string, reason: string): Promise<Json> {
+    return this.send(`people/${person(personId)}/report/`, { method: 'POST', body: { reason } });
+  }
+
+  updateFriendRequest(personId: string, action: string, requestId?: unknown): Promise<Json> {
+    const body: Json = { action };
+    if (requestId !== null && requestId !== undefined) body.request_id = requestId;
+    return this.send(`people/${person(personId)}/friend-request/`, { method: 'POST', body });
+  }
+
+  searchReconnections(search: string): Promise<Json> {
+    return this.send(search === '' ? 'reconnect/' : `reconnect/?q=${encodeQueryValue(search)}`);
+  }
+
+  createReconnectionSearch(
+    personName: string,
+    school: string,
+    location: string,
+    startYear: string,
+    endYear: string,
+    details: string,
+    picturePath: FileArg,
+  ): Promise<Json> {
+    return this.send('reconnect/', {
+      method: 'POST',
+      body: {
+        person_name: personName,
+        school,
+        location,
+        start_year: startYear,
+        end_year: endYear,
+        details,
+      },
+      files: givenFiles({ person_image: picturePath }),
+    });
+  }
+
+  updateReconnectionSearch(
+    search: number,
+    personName: string,
+    school: string,
+    location: string,
+    startYear: string,
+    endYear: string,
+    details: string,
+    picturePath: FileArg,
+    removePicture: boolean,
+  ): Promise<Json> {
+    return this.send(`reconnect/${decimalId(search)}/`, {
+      method: 'PATCH',
+      body: {
+        person_name: personName,
+        school,
+        location,
+        start_year: startYear,
+        end_year: endYear,
+        details,
+        remove_person_image: removePicture,
+      },
+      files: givenFiles({ person_image: picturePath }),
+    });
+  }
+
+  async deleteReconnectionSearch(search: number): Promise<void> {
+    await this.send(`reconnect/${decimalId(search)}/`, { method: 'DELETE' });
+  }
+
+  // ---- Conversations ----
+
+  /** The conversation list; refreshes the offline copy and, offline, answers from it. */
+  async getConversations(): Promise<Json> {
+    try {
+      const reply = await this.send('conversations/');
+      await this.chatCache.cacheConversations(reply);
+      return reply;
+    } catch (error) {
+      // Only failures without a reply fall back: a 500 or 403 is the server's answer.
+      if (!isWithoutStatus(error)) throw error;
+      const cached = await this.chatCache.getCachedConversations();
+      if (cached) return cached;
+      throw error;
+    }
+  }
+
+  getCachedConversations(): Promise<Json | null> {
+    return this.chatCache.getCachedConversations();
+  }
+
+  /** A chat's messages newer than `afterId`; refreshes the offline copy and answers from it. */
+  async getMessages(personId: string, afterId: number): Promise<Json> {
+    try {
+      const reply = await this.send(
+        `conversations/${person(personId)}/messages/?after_id=${decimalId(afterId)}`,
+      );
+      await this.chatCache.cacheMessages(personId, reply);
+      return reply;
+    } catch (error) {
+      if (!isWithoutStatus(error)) throw error;
+      const cached = await this.chatCache.cachedMessagesAfter(personId, afterId);
+      if (cached === null) throw error;
+      return { results: cached };
+    }
+  }
+
+  getCachedMessages(personId: string): Promise<Json | null> {
+    return this.chatCache.getCachedMessages(personId);
+  }
+
+  async sendMessage(
+    personId: string,
+    body: string,
+    attachmentPath: FileArg,
+    replyToId: number | string | null,
+    voiceNotePath: FileArg,
+  ): Promise<Json> {
+    const fields: Json = { body };
+    if (replyToId !== null && replyToId !== undefined) fields.reply_to_id = text(replyToId);
+    const reply = await this.send(`conversations/${person(personId)}/messages/`, {
+      method: 'POST',
+      body: fields,
+      files: givenFiles({ voice_note: voiceNotePath, attachment: attachmentPath }),
+    });
+    await this.chatCache.cacheMessages(personId, { results: [reply] });
+    return reply;
+  }
+
+  /**
+   * The headers for loading an attachment picture: the token, but only for a URL on this API's
+   * own scheme, host and port; any other URL gets none.
+   */
+  messageAttachmentHeaders(url: string): Record<string, string> {
+    if (this.token === null || apiServerUrl(this.baseUrl, url) === null) return {};
+    return { Authorization: `Token ${this.token}` };
+  }
+
+  /** A message attachment's bytes. Links to any other server are refused, never sent the token. */
+  async downloadMessageAttachment(url: string): Promise<Uint8Array> {
+    const target = apiServerUrl(this.baseUrl, url);
+    if (target === null) throw new YarloApiException(FOREIGN_ATTACHMENT_URL);
+    const token = this.token;
+    if (token === null) {
+      await this.expireSession();
+      throw new YarloApiException(SESSION_EXPIRED, 401);
+    }
+    let reply;
+    try {
+      const init = { method: 'GET', headers: { Authorization: `Token ${token}` } };
+      reply = await exchange(this.fetchImpl, target, init, this.timeouts.requestMs);
+    } catch (error) {
+      if (error instanceof ConnectionFailure) throw new YarloApiException(CONNECTION_FAILED);
+      throw error;
+    }
+    if (reply.status === 200) return reply.bytes;
+    if (reply.status === 401) await this.expireSession();
+    throw YarloApiException.forStatusCode(
+      reply.status,
+      decodeReplyText(reply.bytes, reply.contentType),
+    );
+  }
+
+  // ---- Notifications ----
+
+  getNotifications(): Promise<Json> {
+    return this.send('notifications/?after_id=0');
+  }
+
+  markAllNotificationsRead(): Promise<Json> {
+    return this.send('notifications/', { method: 'POST', body: {} });
+  }
+
+  // ---- Profile, creator and payout ----
+
+  getMyProfile(): Promise<Json> {
+    return this.send('me/profile/');
+  }
+
+  /** Saves the profile; the reply becomes the cached "me/profile/" reply. */
+  async updateMyProfile(fields: Json, files: Record<string, FileArg> = {}): Promise<Json> {
+    const reply = await this.send('me/profile/', {
+      method: 'PATCH',
+      body: fields,
+      files: givenFiles(files),
+    });
+    this.responseCache.put('me/profile/', reply, Date.now());
+    return reply;
+  }
+
+  getCreatorApplicationStatus(): Promise<Json> {
+    return this.send('me/creator-application/');
+  }
+
+  applyForCreator(reason: string, socialLink: string): Promise<Json> {
+    return this.send('me/creator-application/', {
+      method: 'POST',
+      body: { reason, social_link: socialLink },
+    });
+  }
+
+  /** With a code (even an empty one) the query is sent; without one, none. */
+  getPayoutAccount(countryCode?: string | null): Promise<Json> {
+    if (countryCode === null || countryCode === undefined) return this.send('payout/account/');
+    return this.send(`payout/account/?country_code=${encodeQueryValue(countryCode)}`);
+  }
+
+  savePayoutAccount(
+    accountNumber: string,
+    bankCode: string,
+    branchCode: string,
+    countryCode: string,
+    swiftCode: string,
+  ): Promise<Json> {
+    const body: Json = {
+      country_code: countryCode,
+      bank_code: bankCode,
+      account_number: accountNumber,
+    };
+    if (branchCode !== '') body.branch_code = branchCode;
+    if (swiftCode !== '') body.swift_code = swiftCode;
+    return this.send('payout/account/', { method: 'POST', body });
+  }
+
+  getCreatorEarnings(): Promise<Json> {
+    return this.send('creator/earnings/');
+  }
+}
+
+function userReelsPath(personId: string): string {
+  return `reels/?author=${encodeQueryValue(personId)}`;
+}

@@ -1,0 +1,28 @@
+import { PlatformError } from './platform_error';
+
+/**
+ * A failure of the push service itself: it is not set up for this build, or its app could not be
+ * initialised. Push set-up reports these as "not configured" rather than as a device problem.
+ */
+export class PushPlatformError extends Error {
+  readonly code: string;
+
+  constructor(code: string, message: string) {
+    super(message);
+    this.name = 'PushPlatformError';
+    this.code = code;
+  }
+}
+
+/** A failure the device reported while push was being set up (permissions, channels, tokens). */
+export class PushDeviceError extends PlatformError {
+  readonly code: string;
+
+  constructor(code: string, message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'PushDeviceError';
+    this.code = code;
+  }
+}
+
+export const PUSH_NOT_CONFIGURED = 'Push notifications are not configured for this build.';

@@ -1,0 +1,98 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React, { useState } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import type { YarloApi } from '../api_client';
+import { deviceBackHandler } from '../platform/back_handler';
+import type { FakeBackHandler } from '../platform/back_handler.fake';
+import { AppNavigator, type PageProps } from './app_navigator';
+import { AppShell } from './app_shell';
+import { popToRoot, popWithResult, pushPage } from './navigator_ref';
+
+jest.mock('../platform/back_handler', () => {
+  const { FakeBackHandler: Fake } = jest.requireActual('../platform/back_handler.fake');
+  return { deviceBackHandler: new Fake() };
+});
+jest.mock('@expo/vector-icons', () => ({
+  MaterialCommunityIcons: Object.assign(() => null, { glyphMap: {} }),
+}));
+jest.mock('../shared/toast', () => ({ toast: jest.fn() }));
+
+const back = deviceBackHandler as FakeBackHandler;
+
+function PickPage({ route }: PageProps<'People'>) {
+  return (
+    <Pressable onPress={() => popWithResult(route.key, `picked ${route.params.query}`)}>
+      <Text>pick</Text>
+    </Pressable>
+  );
+}
+
+function App() {
+  const [index, setIndex] = useState(1);
+  return (
+    <AppNavigator
+      screens={{ People: PickPage }}
+      home={
+        <AppShell
+          api={{} as YarloApi}
+          currentUser={{}}
+          currentIndex={index}
+          unreadNotificationTotal={0}
+          unreadMessageTotal={0}
+          onTabChanged={setIndex}
+          onSignOut={() => {}}
+          onAccountDeleted={() => {}}
+        />
+      }
+    />
+  );
+}
+
+const groupsShown = () =>
+  expect(screen.getByRole('tab', { name: 'Groups', selected: true })).toBeVisible();
+
+describe('AppNavigator', () => {
+  it('resolves a pushed page with what it pops with', async () => {
+    render(<App />);
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = pushPage('People', { query: 'ada' });
+    });
+    fireEvent.press(screen.getByText('pick'));
+    await expect(result).resolves.toBe('picked ada');
+    groupsShown();
+  });
+
+  it('closes a pushed page on back before the shell walks its tabs', async () => {
+    render(<App />);
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = pushPage('Spaces');
+    });
+    expect(screen.getByText('Spaces')).toBeVisible();
+    act(() => void back.press());
+    await expect(result).resolves.toBeUndefined();
+    expect(screen.queryByText('Spaces')).toBeNull();
+    groupsShown();
+  });
+
+  it('pops every page after the next frame and settles their pushers', async () => {
+    jest.useFakeTimers();
+    try {
+      render(<App />);
+      const results: Promise<unknown>[] = [];
+      act(() => {
+        results.push(pushPage('Spaces'), pushPage('Notifications'));
+      });
+      popToRoot();
+      expect(screen.getByText('Notifications')).toBeVisible();
+      act(() => jest.runOnlyPendingTimers());
+      await expect(Promise.all(results)).resolves.toEqual([undefined, undefined]);
+      expect(screen.queryByText('Spaces')).toBeNull();
+      groupsShown();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,75 @@
+import { NavigationContainer } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import React, { type ComponentType, type ReactNode, useEffect } from 'react';
+
+import { deviceBackHandler } from '../platform/back_handler';
+import { navigationTheme, palette } from '../shared/theme';
+import { navigationRef, settleRemoved } from './navigator_ref';
+import { PlaceholderScreen } from './placeholder_screen';
+import { ROUTE_TITLES, type RootStackParamList, type RouteName } from './routes';
+
+export type PageRouteName = Exclude<RouteName, 'Shell'>;
+
+export type PageProps<R extends PageRouteName> = NativeStackScreenProps<RootStackParamList, R>;
+
+/** The screens of pushed pages; a route without one shows a plain titled page. */
+export type PageScreens = { [R in PageRouteName]?: ComponentType<PageProps<R>> };
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const PAGE_ROUTES = (Object.keys(ROUTE_TITLES) as RouteName[]).filter(
+  (name): name is PageRouteName => name !== 'Shell',
+);
+
+// Every page draws its own app bar, as the screens do.
+const screenOptions = { headerShown: false, contentStyle: { backgroundColor: palette.page } };
+
+function PlaceholderPage({ route, navigation }: PageProps<PageRouteName>) {
+  return <PlaceholderScreen title={ROUTE_TITLES[route.name]} onBack={() => navigation.goBack()} />;
+}
+
+type Props = {
+  /** What the first page shows: the start-up spinner, the sign-in screen or the app shell. */
+  home: ReactNode;
+  screens?: PageScreens;
+};
+
+/** The one navigation stack of the app, with the root's page first and every pushed page above. */
+export function AppNavigator({ home, screens = {} }: Props) {
+  // The browser has no back handling of its own for this stack, and a page must close before
+  // the shell walks its tabs; natively this does what the navigator would do anyway.
+  useEffect(
+    () =>
+      deviceBackHandler.subscribe(() => {
+        if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
+        navigationRef.goBack();
+        return true;
+      }),
+    [],
+  );
+
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationTheme}
+      documentTitle={{ formatter: () => 'Yarlo' }}
+      onStateChange={settleRemoved}
+    >
+      <Stack.Navigator initialRouteName="Shell" screenOptions={screenOptions}>
+        <Stack.Screen name="Shell">{() => home}</Stack.Screen>
+        {PAGE_ROUTES.map((name) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={
+              (screens[name] ?? PlaceholderPage) as ComponentType<PageProps<PageRouteName>>
+            }
+          />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,130 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React, { useEffect, useState } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import type { YarloApi } from '../api_client';
+import { deviceBackHandler } from '../platform/back_handler';
+import type { FakeBackHandler } from '../platform/back_handler.fake';
+import { toast } from '../shared/toast';
+import { AppShell, EXIT_NOTICE, type TabScreenProps } from './app_shell';
+
+jest.mock('../platform/back_handler', () => {
+  const { FakeBackHandler: Fake } = jest.requireActual('../platform/back_handler.fake');
+  return { deviceBackHandler: new Fake() };
+});
+// The icon font loads asynchronously and would re-render outside act().
+jest.mock('@expo/vector-icons', () => ({
+  MaterialCommunityIcons: Object.assign(() => null, { glyphMap: {} }),
+}));
+jest.mock('../shared/toast', () => ({ toast: jest.fn() }));
+
+const back = deviceBackHandler as FakeBackHandler;
+const mounts: number[] = [];
+
+function Counter({ index, props }: { index: number; props: TabScreenProps }) {
+  const [count, setCount] = useState(0);
+  useEffect(() => {
+    mounts.push(index);
+  }, [index]);
+  return (
+    <>
+      <Pressable onPress={() => setCount((c) => c + 1)}>
+        <Text>{`tab ${index}: ${count}`}</Text>
+      </Pressable>
+      <Pressable onPress={props.onOpenOwnProfile}>
+        <Text>{`own profile ${index}`}</Text>
+      </Pressable>
+    </>
+  );
+}
+
+function Harness({ unread = 0 }: { unread?: number }) {
+  const [index, setIndex] = useState(0);
+  return (
+    <AppShell
+      api={{} as YarloApi}
+      currentUser={{ public_id: 'me' }}
+      currentIndex={index}
+      unreadNotificationTotal={0}
+      unreadMessageTotal={unread}
+      onTabChanged={setIndex}
+      onSignOut={() => {}}
+      onAccountDeleted={() => {}}
+      renderTab={(i, props) => <Counter index={i} props={props} />}
+    />
+  );
+}
+
+const choose = (label: string) => fireEvent.press(screen.getByRole('tab', { name: label }));
+const pressBack = () => act(() => void back.press());
+const shown = (index: number) => expect(screen.getByTestId(`shell-tab-${index}`)).toBeVisible();
+
+beforeEach(() => {
+  mounts.length = 0;
+  back.exits = 0;
+  jest.mocked(toast).mockClear();
+});
+
+describe('AppShell', () => {
+  it('keeps hidden tabs mounted with their state but does not display them', () => {
+    render(<Harness />);
+    fireEvent.press(screen.getByText('tab 0: 0'));
+    choose('Groups');
+    shown(1);
+    for (const i of [0, 2, 3, 4]) {
+      const tab = screen.getByTestId(`shell-tab-${i}`, {
+        includeHiddenElements: true,
+      });
+      expect(tab).not.toBeVisible();
+    }
+    choose('Home');
+    shown(0);
+    expect(screen.getByText('tab 0: 1')).toBeVisible();
+    expect(mounts.sort()).toEqual([0, 1, 2, 3, 4]);
+  });
+
+  it('walks the tabs back, hides the bar on Reels, and asks before leaving Home', () => {
+    jest.useFakeTimers();
+    try {
+      render(<Harness />);
+      choose('Groups');
+      choose('Reels');
+      expect(screen.queryByTestId('shell-bar')).toBeNull();
+      fireEvent.press(screen.getByText('own profile 2'));
+      shown(4);
+      pressBack();
+      shown(2);
+      pressBack();
+      shown(1);
+      expect(screen.getByTestId('shell-bar')).toBeVisible();
+      pressBack();
+      shown(0);
+      expect(toast).not.toHaveBeenCalled();
+
+      pressBack();
+      expect(toast).toHaveBeenCalledWith(EXIT_NOTICE);
+      act(() => jest.advanceTimersByTime(2500));
+      pressBack();
+      expect(toast).toHaveBeenCalledTimes(2);
+      expect(back.exits).toBe(0);
+      act(() => jest.advanceTimersByTime(1500));
+      pressBack();
+      expect(back.exits).toBe(1);
+      shown(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    [0, null],
+    [1, '1'],
+    [99, '99'],
+    [100, '99+'],
+  ])('shows %d unread messages as %p', (count, label) => {
+    render(<Harness unread={count} />);
+    const badge = screen.queryByTestId('shell-badge');
+    if (label === null) expect(badge).toBeNull();
+    else expect(badge).toHaveTextContent(label);
+  });
+});

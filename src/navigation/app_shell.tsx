@@ -1,0 +1,279 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { type ReactNode, useCallback, useEffect, useMemo, useRef } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Badge, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { YarloApi } from '../api_client';
+import { deviceBackHandler } from '../platform/back_handler';
+import type { Json } from '../shared/records';
+import { interFont, palette } from '../shared/theme';
+import { toast } from '../shared/toast';
+import { navigationRef } from './navigator_ref';
+import { PlaceholderScreen } from './placeholder_screen';
+import {
+  badgeLabel,
+  handleBack,
+  INITIAL_TAB_HISTORY,
+  MESSAGES_TAB,
+  PROFILE_TAB,
+  REELS_TAB,
+  selectTab,
+  type TabHistoryState,
+} from './tab_history';
+
+export const EXIT_NOTICE = 'Press back again to exit';
+
+/** What every tab screen may take; each screen uses the fields it needs. */
+export type TabScreenProps = {
+  api: YarloApi;
+  currentUser: Json;
+  /** Whether this tab is the one shown. */
+  isActive: boolean;
+  unreadNotificationTotal: number;
+  /** Selects the Profile tab as a tap on the bar would. */
+  onOpenOwnProfile: () => void;
+  onSignOut: () => void | Promise<void>;
+  onAccountDeleted: () => void;
+};
+
+export type AppShellProps = {
+  api: YarloApi;
+  currentUser: Json;
+  currentIndex: number;
+  unreadNotificationTotal: number;
+  unreadMessageTotal: number;
+  onTabChanged: (index: number) => void;
+  onSignOut: () => void | Promise<void>;
+  onAccountDeleted: () => void;
+  /** Builds the screen of one tab; without it, or when it gives nothing, a titled page shows. */
+  renderTab?: (index: number, props: TabScreenProps) => ReactNode;
+};
+
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+const TABS: readonly { label: string; icon: IconName; selectedIcon: IconName }[] = [
+  { label: 'Home', icon: 'home-outline', selectedIcon: 'home' },
+  { label: 'Groups', icon: 'account-group-outline', selectedIcon: 'account-group' },
+  { label: 'Reels', icon: 'play-box-multiple-outline', selectedIcon: 'play-box-multiple' },
+  { label: 'Messages', icon: 'chat-outline', selectedIcon: 'chat' },
+  { label: 'Profile', icon: 'account-circle-outline', selectedIcon: 'account-circle' },
+];
+
+const BAR_HEIGHT = 68;
+
+/** The signed-in app: five tab screens that stay alive, and the bottom bar. */
+export function AppShell(props: AppShellProps) {
+  const {
+    api,
+    currentUser,
+    currentIndex,
+    unreadNotificationTotal,
+    unreadMessageTotal,
+    onSignOut,
+    onAccountDeleted,
+    renderTab,
+  } = props;
+
+  const history = useRef<TabHistoryState>(INITIAL_TAB_HISTORY);
+  // The callbacks below stay the same across renders (tab screens may be memoised), so they read
+  // the latest selection and callback through refs.
+  const selected = useRef(currentIndex);
+  const onTabChanged = useRef(props.onTabChanged);
+  useEffect(() => {
+    selected.current = currentIndex;
+    onTabChanged.current = props.onTabChanged;
+  });
+
+  const change = useCallback((tab: number) => {
+    selected.current = tab;
+    onTabChanged.current(tab);
+  }, []);
+
+  const select = useCallback(
+    (tab: number) => {
+      const { state, target } = selectTab(history.current, selected.current, tab);
+      history.current = state;
+      if (target !== null) change(target);
+    },
+    [change],
+  );
+
+  const openOwnProfile = useCallback(() => select(PROFILE_TAB), [select]);
+
+  useEffect(
+    () =>
+      deviceBackHandler.subscribe(() => {
+        // A pushed page is closed by the navigator's own back first.
+        if (navigationRef.isReady() && navigationRef.canGoBack()) return false;
+        const { state, outcome } = handleBack(history.current, selected.current, Date.now());
+        history.current = state;
+        if (outcome.kind === 'tab') {
+          change(outcome.tab);
+        } else if (outcome.kind === 'notice') {
+          toast(EXIT_NOTICE);
+        } else {
+          // The browser stays on the page; a fresh back there should warn again, not do nothing.
+          history.current = { ...history.current, lastBackPress: null };
+          deviceBackHandler.exitApp();
+        }
+        return true;
+      }),
+    [change],
+  );
+
+  const tabProps = useMemo(
+    () =>
+      TABS.map((_, index): TabScreenProps => ({
+        api,
+        currentUser,
+        isActive: index === currentIndex,
+        unreadNotificationTotal,
+        onOpenOwnProfile: openOwnProfile,
+        onSignOut,
+        onAccountDeleted,
+      })),
+    [
+      api,
+      currentUser,
+      currentIndex,
+      unreadNotificationTotal,
+      openOwnProfile,
+      onSignOut,
+      onAccountDeleted,
+    ],
+  );
+
+  return (
+    <View style={styles.shell}>
+      <View style={styles.tabs}>
+        {TABS.map((tab, index) => (
+          // Hidden tabs stay mounted but are not displayed, so their videos and visibility
+          // tracking stop while their state and scroll position live on.
+          <View
+            key={tab.label}
+            testID={`shell-tab-${index}`}
+            style={[styles.tab, index !== currentIndex && styles.hidden]}
+          >
+            {renderTab?.(index, tabProps[index]) ?? <PlaceholderScreen title={tab.label} />}
+          </View>
+        ))}
+      </View>
+      {currentIndex === REELS_TAB ? null : (
+        <NavBar
+          currentIndex={currentIndex}
+          unreadMessageTotal={unreadMessageTotal}
+          onSelect={select}
+        />
+      )}
+    </View>
+  );
+}
+
+function NavBar({
+  currentIndex,
+  unreadMessageTotal,
+  onSelect,
+}: {
+  currentIndex: number;
+  unreadMessageTotal: number;
+  onSelect: (index: number) => void;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      accessibilityRole="tablist"
+      testID="shell-bar"
+      style={[styles.bar, { height: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]}
+    >
+      {TABS.map((tab, index) => {
+        const isSelected = index === currentIndex;
+        const color = isSelected ? palette.accent : palette.muted;
+        const icon = (
+          <MaterialCommunityIcons
+            name={isSelected ? tab.selectedIcon : tab.icon}
+            size={24}
+            color={color}
+          />
+        );
+        return (
+          <Pressable
+            key={tab.label}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.label}
+            accessibilityState={{ selected: isSelected }}
+            onPress={() => onSelect(index)}
+            style={styles.destination}
+          >
+            <View style={[styles.indicator, isSelected && styles.indicatorSelected]}>
+              {index === MESSAGES_TAB ? (
+                <NavBadgeIcon icon={icon} count={unreadMessageTotal} />
+              ) : (
+                icon
+              )}
+            </View>
+            <Text
+              numberOfLines={1}
+              style={[styles.label, { color }, isSelected ? styles.labelSelected : null]}
+            >
+              {tab.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** An icon with the unread badge over its top right corner; the icon alone for no count. */
+export function NavBadgeIcon({ icon, count }: { icon: ReactNode; count: number }) {
+  const label = badgeLabel(count);
+  if (label === null) return <>{icon}</>;
+  return (
+    <View style={styles.badgeAnchor}>
+      {icon}
+      <Badge size={16} style={styles.badge} testID="shell-badge">
+        {label}
+      </Badge>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: palette.page },
+  tabs: { flex: 1 },
+  tab: { flex: 1 },
+  hidden: { display: 'none' },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: palette.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: palette.border,
+  },
+  destination: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
+  indicator: {
+    width: 56,
+    height: 30,
+    borderRadius: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  indicatorSelected: { backgroundColor: palette.tint },
+  label: { fontSize: 11, ...interFont('500') },
+  labelSelected: interFont('600'),
+  badgeAnchor: { overflow: 'visible' },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    right: -7,
+    minWidth: 16,
+    paddingHorizontal: 4,
+    backgroundColor: palette.accent,
+    borderColor: palette.white,
+    borderWidth: 1.5,
+    borderRadius: 8,
+    color: palette.white,
+    fontSize: 9,
+    ...interFont('700'),
+  },
+});

@@ -1,4 +1,11 @@
 /** Two projects: components and screens under React Native, the API client and devserver in Node. */
+const transformIgnorePatterns = [
+  // ESM-only packages (mime, date-fns' ESM build, colour utilities) are transformed as well.
+  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@shopify|@material|mime|standard-navigation))',
+  '/node_modules/react-native-reanimated/plugin/',
+  '/node_modules/@react-native/babel-preset/',
+];
+
 module.exports = {
   projects: [
     {
@@ -7,6 +14,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$', '/node_modules/', '/dist'],
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+      transformIgnorePatterns,
     },
     {
       displayName: 'node',
@@ -17,6 +25,7 @@ module.exports = {
         '<rootDir>/test/**/*.node.test.ts',
       ],
       testPathIgnorePatterns: ['/node_modules/', '/dist'],
+      transformIgnorePatterns,
     },
   ],
 };

@@ -1,31 +1,351 @@
-import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useFonts } from 'expo-font';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, AppState, type AppStateStatus, StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-/** The root of the app. */
-export default function YarloApp() {
-  const [loading, setLoading] = useState(true);
+import { checkAppAnnouncement, recordAppVisit } from './announcements';
+import { useAnnouncementDialog } from './announcement_dialog';
+import { YarloApi, YarloApiException } from './api_client';
+import { LoginScreen } from './auth/login_screen';
+import { RegistrationScreen } from './auth/registration_screen';
+import { buildSettings } from './config';
+import { AppNavigator, type PageScreens } from './navigation/app_navigator';
+import { AppShell } from './navigation/app_shell';
+import { popToRoot, pushPage } from './navigation/navigator_ref';
+import { renderTabScreen } from './navigation/tab_screens';
+import { pageScreens } from './navigation/page_screens';
+import { deviceGoogleSignIn } from './platform/google_sign_in';
+import { appendUpload } from './platform/files';
+import { openEventSocket } from './platform/event_socket';
+import { deviceImageCache } from './platform/image_cache';
+import { devicePreferences } from './platform/preferences';
+import { deviceSecureRandom } from './platform/secure_random';
+import { deviceSecureStore } from './platform/secure_store';
+import { PushNotificationService } from './push_notifications';
+import { openPushDestination, SessionEvents, type UnreadCounts } from './session_events';
+import { debugLog } from './shared/debug_log';
+import type { Json } from './shared/records';
+import { fontAssets, paperSettings, palette, yarloTheme } from './shared/theme';
+import { showNotice, toast, ToastHost } from './shared/toast';
 
+export { toast } from './shared/toast';
+export { maps } from './shared/records';
+export { globalVideoMuted } from './shared/video_mute';
+
+const ANNOUNCEMENT_INTERVAL_MS = 60_000;
+const VISIT_INTERVAL_MS = 3_600_000;
+
+export const SERVER_SIGN_OUT_FAILED = 'Signed out on this device. Server sign-out failed.';
+
+/** The one API client of the run, on the device's own services. */
+export function createDeviceApi(): YarloApi {
+  return new YarloApi({
+    baseUrl: buildSettings().apiBaseUrl,
+    secureStore: deviceSecureStore,
+    preferences: devicePreferences,
+    random: deviceSecureRandom,
+    imageCache: deviceImageCache,
+    openEventSocket,
+    appendUpload,
+  });
+}
+
+export type RootServices = {
+  api: YarloApi;
+  pushService: PushNotificationService;
+};
+
+function useMountedRef() {
+  const mounted = useRef(true);
   useEffect(() => {
-    const timer = setTimeout(() => setLoading(false), 0);
-    return () => clearTimeout(timer);
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/**
+ * The root's state for the whole run: restores or takes over a session, ends it, and decides
+ * what shows — the spinner, the sign-in screen or the app shell.
+ */
+export function useYarloRoot(services: RootServices) {
+  const { api, pushService } = services;
+  const mounted = useMountedRef();
+  const [currentUser, setCurrentUser] = useState<Json | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [unread, setUnread] = useState<UnreadCounts>({ notifications: 0, messages: 0 });
+  const eventSubscription = useRef<(() => void) | null>(null);
+  const { dialog, showAnnouncement } = useAnnouncementDialog();
+
+  const sessionEvents = useMemo(
+    () =>
+      new SessionEvents({
+        countsChanged: (counts) => {
+          if (mounted.current) setUnread(counts);
+        },
+        showNotice: (notice) => {
+          if (mounted.current) showNotice(notice);
+        },
+      }),
+    [mounted],
+  );
+
+  const announcementCheck = useCallback(() => {
+    void checkAppAnnouncement(api, {
+      isMounted: () => mounted.current,
+      showAnnouncement,
+    });
+  }, [api, mounted, showAnnouncement]);
+
+  const visit = useCallback(() => {
+    void recordAppVisit(api);
+  }, [api]);
+
+  const listenToEvents = useCallback(() => {
+    eventSubscription.current?.();
+    eventSubscription.current = api.events.subscribe(sessionEvents.onEvent);
+  }, [api, sessionEvents]);
+
+  const stopListening = useCallback(() => {
+    eventSubscription.current?.();
+    eventSubscription.current = null;
   }, []);
 
-  if (loading) {
-    return (
+  const startPush = useCallback(() => {
+    pushService
+      .start(api, sessionEvents.onEvent, openPushDestination)
+      .then((problem) => {
+        if (problem) debugLog('Push notification setup failed: ', problem);
+      })
+      .catch((error: unknown) => debugLog('Push notification setup failed: ', error));
+  }, [api, pushService, sessionEvents]);
+
+  const handleUnauthorized = useCallback(async () => {
+    stopListening();
+    sessionEvents.resetCounts();
+    if (!mounted.current) return;
+    setCurrentUser(null);
+    setCurrentIndex(0);
+    // After the next frame, so the sign-in page is drawn under the pages that close.
+    requestAnimationFrame(() => popToRoot());
+  }, [mounted, sessionEvents, stopListening]);
+
+  const restore = useCallback(async () => {
+    try {
+      await api.restoreToken();
+      visit();
+      announcementCheck();
+      if (!api.token) return;
+      let failed = false;
+      try {
+        let user: Json | null;
+        try {
+          user = await api.getMe();
+        } catch (error) {
+          if (error instanceof YarloApiException && error.statusCode === 401) return;
+          user = await api.getCachedUser();
+          if (!user) throw error;
+          debugLog('Using cached account data while offline: ', error);
+        }
+        if (mounted.current) setCurrentUser(user);
+        api.connectEvents();
+        listenToEvents();
+        await sessionEvents.loadUnread(api);
+        startPush();
+      } catch (error) {
+        failed = !(error instanceof YarloApiException && error.statusCode === 401);
+        if (failed) debugLog('Session restore failed: ', error);
+      }
+      if (failed) {
+        stopListening();
+        if (mounted.current) setCurrentUser(null);
+        await api.logout().catch(() => undefined);
+      }
+    } catch (error) {
+      debugLog('Session restore failed: ', error);
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
+  }, [
+    announcementCheck,
+    api,
+    listenToEvents,
+    mounted,
+    sessionEvents,
+    startPush,
+    stopListening,
+    visit,
+  ]);
+
+  const signedIn = useCallback(
+    async (user: Json) => {
+      setCurrentUser(user);
+      setLoading(false);
+      setCurrentIndex(0);
+      api.connectEvents();
+      listenToEvents();
+      await sessionEvents.loadUnread(api);
+      visit();
+      startPush();
+    },
+    [api, listenToEvents, sessionEvents, startPush, visit],
+  );
+
+  const signOut = useCallback(async () => {
+    try {
+      await pushService.unregister(api);
+    } catch (error) {
+      debugLog('Push token revocation failed during sign out: ', error);
+    }
+    if (deviceGoogleSignIn.wasInitialized()) {
+      try {
+        await deviceGoogleSignIn.signOut();
+      } catch (error) {
+        debugLog('Google sign out failed: ', error);
+      }
+    }
+    let serverFailed = false;
+    try {
+      await api.logout();
+    } catch (error) {
+      serverFailed = true;
+      debugLog('API sign out failed: ', error);
+    }
+    stopListening();
+    sessionEvents.resetCounts();
+    if (!mounted.current) return;
+    setCurrentUser(null);
+    setCurrentIndex(0);
+    if (serverFailed) toast(SERVER_SIGN_OUT_FAILED);
+  }, [api, mounted, pushService, sessionEvents, stopListening]);
+
+  const accountDeleted = useCallback(() => {
+    stopListening();
+    setCurrentUser(null);
+  }, [stopListening]);
+
+  // initState / dispose
+  useEffect(() => {
+    api.onUnauthorized = handleUnauthorized;
+    const lifecycle = AppState.addEventListener('change', (state: AppStateStatus) => {
+      if (state === 'active') {
+        visit();
+        announcementCheck();
+      }
+    });
+    const announcementTimer = setInterval(announcementCheck, ANNOUNCEMENT_INTERVAL_MS);
+    const visitTimer = setInterval(visit, VISIT_INTERVAL_MS);
+    void restore();
+    return () => {
+      lifecycle.remove();
+      clearInterval(announcementTimer);
+      clearInterval(visitTimer);
+      stopListening();
+      sessionEvents.dispose();
+      void pushService.dispose();
+      void api.disconnectEvents();
+    };
+    // Runs once for the whole run, as the root's own set-up does.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return {
+    currentUser,
+    loading,
+    currentIndex,
+    setCurrentIndex,
+    unread,
+    signedIn,
+    signOut,
+    accountDeleted,
+    dialog,
+  };
+}
+
+function RootContent({ services }: { services: RootServices }) {
+  const root = useYarloRoot(services);
+  const { api } = services;
+
+  const openRegistration = useCallback(() => pushPage('Registration'), []);
+
+  let home: React.ReactNode;
+  if (root.loading) {
+    home = (
       <View style={styles.centre} testID="startup-spinner">
-        <ActivityIndicator color="#B8203D" />
+        <ActivityIndicator color={palette.accent} />
       </View>
     );
+  } else if (!root.currentUser) {
+    home = (
+      <LoginScreen api={api} onSignedIn={root.signedIn} onOpenRegistration={openRegistration} />
+    );
+  } else {
+    home = (
+      <AppShell
+        api={api}
+        currentUser={root.currentUser}
+        currentIndex={root.currentIndex}
+        unreadNotificationTotal={root.unread.notifications}
+        unreadMessageTotal={root.unread.messages}
+        onTabChanged={root.setCurrentIndex}
+        onSignOut={root.signOut}
+        onAccountDeleted={root.accountDeleted}
+        renderTab={renderTabScreen}
+      />
+    );
   }
+
+  const screens: PageScreens = useMemo(
+    () => ({
+      ...pageScreens(api, root.currentUser),
+      Registration: ({ navigation }) => (
+        <RegistrationScreen api={api} onClose={() => navigation.goBack()} />
+      ),
+    }),
+    [api, root.currentUser],
+  );
+
   return (
-    <View style={styles.centre}>
-      <Text style={styles.title}>Yarlo</Text>
-      <Text>You are signed out.</Text>
-    </View>
+    <>
+      <AppNavigator home={home} screens={screens} />
+      {root.dialog}
+    </>
+  );
+}
+
+/** The root of the app: one API client and one push service for the whole run. */
+export default function YarloApp() {
+  const [services] = useState<RootServices>(() => ({
+    api: createDeviceApi(),
+    pushService: new PushNotificationService(),
+  }));
+  const [fontsLoaded, fontError] = useFonts(fontAssets);
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={yarloTheme} settings={paperSettings}>
+        {fontsLoaded || fontError ? (
+          <RootContent services={services} />
+        ) : (
+          <View style={styles.centre} testID="startup-spinner">
+            <ActivityIndicator color={palette.accent} />
+          </View>
+        )}
+        <ToastHost />
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FBF6F7' },
-  title: { fontSize: 28, fontWeight: '700', color: '#B8203D', marginBottom: 8 },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.page,
+  },
 });

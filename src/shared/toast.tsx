@@ -7,7 +7,16 @@ import { Portal, Snackbar } from 'react-native-paper';
 
 import { palette, snackbarStyle, snackbarTextColor } from './theme';
 
-type Shown = { id: number; message: string; visible: boolean } | null;
+export type ToastAction = { label: string; onPress: () => void };
+
+type Shown = {
+  id: number;
+  message: string;
+  visible: boolean;
+  /** Milliseconds on screen; null keeps it until acted on or replaced. */
+  durationMs: number | null;
+  action: ToastAction | null;
+} | null;
 
 let shown: Shown = null;
 let nextId = 1;
@@ -20,7 +29,22 @@ function publish(next: Shown): void {
 
 /** Shows `message`, replacing whatever toast is showing. */
 export function toast(message: string): void {
-  publish({ id: nextId, message, visible: true });
+  showNotice({ text: message, durationMs: DURATION_MS, action: null });
+}
+
+/** A toast with its own duration and an optional action button (live event notices). */
+export function showNotice(notice: {
+  text: string;
+  durationMs: number | null;
+  action: ToastAction | null;
+}): void {
+  publish({
+    id: nextId,
+    message: notice.text,
+    visible: true,
+    durationMs: notice.durationMs,
+    action: notice.action,
+  });
   nextId += 1;
 }
 
@@ -57,7 +81,17 @@ export function ToastHost() {
         // A new key mounts a fresh snack bar, so the previous one is gone at once.
         key={current.id}
         visible={current.visible}
-        duration={DURATION_MS}
+        // Paper has no "forever": a very long duration stands for a notice that waits.
+        duration={current.durationMs ?? Number.MAX_SAFE_INTEGER}
+        action={
+          current.action
+            ? {
+                label: current.action.label,
+                onPress: () => current.action?.onPress(),
+                textColor: palette.tint,
+              }
+            : undefined
+        }
         onDismiss={onDismiss}
         style={snackbarStyle}
         testID="toast"

@@ -228,9 +228,12 @@ export function useYarloRoot(services: RootServices) {
     setCurrentUser(null);
   }, [stopListening]);
 
+  // The client outlives every render; the root hands it its expiry callback once.
+  const client = useRef(api);
+
   // initState / dispose
   useEffect(() => {
-    api.onUnauthorized = handleUnauthorized;
+    client.current.onUnauthorized = handleUnauthorized;
     const lifecycle = AppState.addEventListener('change', (state: AppStateStatus) => {
       if (state === 'active') {
         visit();
@@ -239,6 +242,8 @@ export function useYarloRoot(services: RootServices) {
     });
     const announcementTimer = setInterval(announcementCheck, ANNOUNCEMENT_INTERVAL_MS);
     const visitTimer = setInterval(visit, VISIT_INTERVAL_MS);
+    // restore() is asynchronous: its state changes land after awaits, not during this effect.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void restore();
     return () => {
       lifecycle.remove();

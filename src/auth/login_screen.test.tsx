@@ -8,6 +8,11 @@ import {
   SESSION_EXPIRED,
   YarloApiException,
 } from '../api_client/errors';
+import {
+  GOOGLE_NOT_CONFIGURED,
+  GOOGLE_SIGN_IN_CANCELLED,
+  GoogleSignInError,
+} from '../platform/google_sign_in_errors';
 import { setDebugSink } from '../shared/debug_log';
 import { yarloTheme } from '../shared/theme';
 import { toast } from '../shared/toast';
@@ -39,9 +44,8 @@ function deferred<T>(): Deferred<T> {
   return { promise, resolve, reject };
 }
 
-function cancellation(): Error {
-  return Object.assign(new Error('Sign in cancelled'), { code: 'SIGN_IN_CANCELLED' });
-}
+const cancellation = () =>
+  new GoogleSignInError(GOOGLE_SIGN_IN_CANCELLED, 'Google sign-in was cancelled.');
 
 function renderLogin(overrides: Partial<LoginScreenProps> = {}) {
   const props: LoginScreenProps = {
@@ -156,7 +160,7 @@ describe('one request per sign-in', () => {
     expect(googleButton()).toBeDisabled();
     await act(async () => {
       pending.resolve({});
-      google.reject(cancellation());
+      google.resolve('');
     });
   });
 });
@@ -173,8 +177,9 @@ describe('Google sign-in', () => {
   });
 
   it.each([
-    ['the web build, where it is not configured', new Error('Google sign-in is not configured.')],
-    ['Google failing with another code', Object.assign(new Error('x'), { code: 'PLAY_SERVICES' })],
+    ['the web build', new GoogleSignInError('NOT_CONFIGURED', GOOGLE_NOT_CONFIGURED)],
+    ['Google failing with another code', new GoogleSignInError('PLAY_SERVICES', 'Update Play')],
+    ['any other error', new Error('chooser crashed')],
     ['an empty token', ''],
   ])('shows the Google failure text for %s', async (_case, outcome) => {
     const signIn = jest.fn(async () =>

@@ -1,4 +1,4 @@
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Keyboard,
@@ -11,14 +11,14 @@ import { Button, Text, TextInput } from 'react-native-paper';
 
 import { YarloApiException } from '../api_client/errors';
 import { buildSettings } from '../config';
-import { deviceGoogleSignIn } from '../platform/google_sign_in';
+import { deviceGoogleSignIn, type GoogleSignIn } from '../platform/google_sign_in';
+import { isGoogleSignInCancellation } from '../platform/google_sign_in_errors';
 import { debugLog } from '../shared/debug_log';
 import type { Json } from '../shared/records';
 import { openLegal } from '../shared/shared_widgets';
-import { palette } from '../shared/theme';
+import { interFont, palette } from '../shared/theme';
 import { toast } from '../shared/toast';
 import { BrandMark } from '../shared/ui_components';
-import { isGoogleCancellation } from './google_errors';
 import { useMounted } from './use_mounted';
 
 /** The two sign-in calls of the API client this screen makes. */
@@ -27,18 +27,14 @@ export interface LoginApi {
   loginWithGoogle(idToken: string): Promise<Json>;
 }
 
-/** The account chooser: resolves with the chosen account's ID token. */
-export interface GoogleIdTokenSource {
-  signIn(): Promise<string>;
-}
-
 export type LoginScreenProps = {
   api: LoginApi;
   /** Takes the signed-in user's record; the root switches to the app shell. */
   onSignedIn: (user: Json) => void;
   /** Opens the registration page and resolves with what it closed with (its confirmation). */
   onOpenRegistration: () => Promise<unknown>;
-  googleSignIn?: GoogleIdTokenSource;
+  /** The account chooser; resolves with the chosen account's ID token. */
+  googleSignIn?: Pick<GoogleSignIn, 'signIn'>;
 };
 
 export const WRONG_CREDENTIALS = 'Unable to sign in. Check your username and password.';
@@ -66,7 +62,7 @@ function passwordErrorText(error: unknown): string {
 /** The error to show for a failed Google sign-in, or null when the user closed the chooser. */
 function googleErrorText(error: unknown): string | null {
   if (error instanceof YarloApiException) return error.message;
-  if (isGoogleCancellation(error)) return null;
+  if (isGoogleSignInCancellation(error)) return null;
   return GOOGLE_SIGN_IN_FAILED;
 }
 
@@ -87,39 +83,42 @@ export function LoginScreen({
   const busyRef = useRef(false);
   const passwordField = useRef<NativeTextInput>(null);
 
-  const submit = useCallback(async () => {
+  const submit = async () => {
     if (busyRef.current) return;
     busyRef.current = true;
     Keyboard.dismiss();
     setBusy(true);
     setError(null);
+    let user: Json;
     try {
-      const user = await api.login(username.trim(), password);
-      onSignedIn(user);
+      user = await api.login(username.trim(), password);
     } catch (caught) {
       debugLog('Login error: ', caught);
       if (mounted.current) setError(passwordErrorText(caught));
+      return;
     } finally {
       busyRef.current = false;
       if (mounted.current) setBusy(false);
     }
-  }, [api, mounted, onSignedIn, password, username]);
+    onSignedIn(user);
+  };
 
-  const signInWithGoogle = useCallback(async () => {
+  const signInWithGoogle = async () => {
     if (busyRef.current) return;
     busyRef.current = true;
     Keyboard.dismiss();
     setBusy(true);
     setGoogleBusy(true);
     setError(null);
+    let user: Json;
     try {
       const idToken = await googleSignIn.signIn();
       if (!idToken) throw new Error(NO_GOOGLE_TOKEN);
-      const user = await api.loginWithGoogle(idToken);
-      onSignedIn(user);
+      user = await api.loginWithGoogle(idToken);
     } catch (caught) {
       debugLog('Google sign-in error: ', caught);
       if (mounted.current) setError(googleErrorText(caught));
+      return;
     } finally {
       busyRef.current = false;
       if (mounted.current) {
@@ -127,14 +126,26 @@ export function LoginScreen({
         setGoogleBusy(false);
       }
     }
-  }, [api, googleSignIn, mounted, onSignedIn]);
+    onSignedIn(user);
+  };
 
-  const openRegistration = useCallback(async () => {
-    const confirmation = await onOpenRegistration();
+  const isShown = () => mounted.current;
+
+  // A quick second tap on "Sign up" would otherwise stack a second registration page.
+  const registrationOpen = useRef(false);
+  const openRegistration = async () => {
+    if (registrationOpen.current) return;
+    registrationOpen.current = true;
+    let confirmation: unknown;
+    try {
+      confirmation = await onOpenRegistration();
+    } finally {
+      registrationOpen.current = false;
+    }
     if (mounted.current && typeof confirmation === 'string' && confirmation !== '') {
       toast(confirmation);
     }
-  }, [mounted, onOpenRegistration]);
+  };
 
   return (
     <View style={styles.page}>
@@ -195,12 +206,12 @@ export function LoginScreen({
           <View style={styles.links}>
             <LoginLink
               text="Forgot password?"
-              onPress={() => void openLegal(servicePage('account/password-reset/'))}
+              onPress={() => void openLegal(servicePage('account/password-reset/'), isShown)}
             />
             <Text style={styles.separator}> · </Text>
             <LoginLink
               text="Resend verification email"
-              onPress={() => void openLegal(servicePage('account/resend-verification/'))}
+              onPress={() => void openLegal(servicePage('account/resend-verification/'), isShown)}
             />
           </View>
 
@@ -334,21 +345,21 @@ const styles = StyleSheet.create({
   fieldLabel: {
     color: '#050505',
     fontSize: 14,
-    fontWeight: '500',
+    ...interFont('500'),
     marginTop: 12,
     marginBottom: 6,
   },
   field: { backgroundColor: '#FFFFFF', fontSize: 15 },
   fieldContent: { fontSize: 15 },
   fieldOutline: { borderRadius: 8 },
-  error: { color: ERROR_RED, fontWeight: '600', marginTop: 10 },
+  error: { color: ERROR_RED, ...interFont('600'), marginTop: 10 },
   links: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'flex-end',
     marginTop: 12,
   },
-  link: { color: palette.accent, fontSize: 14, fontWeight: '500' },
+  link: { color: palette.accent, fontSize: 14, ...interFont('500') },
   separator: { color: LINK_GREY, fontSize: 14 },
   button: { borderRadius: 8, marginTop: 16 },
   signInButton: { backgroundColor: palette.accent },
@@ -356,8 +367,8 @@ const styles = StyleSheet.create({
   googleButton: { backgroundColor: '#342027', marginTop: 0 },
   buttonBusy: { opacity: 0.75 },
   buttonContent: { height: 46 },
-  buttonLabel: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
-  googleG: { color: GOOGLE_BLUE, fontWeight: '800', fontSize: 17 },
+  buttonLabel: { color: '#FFFFFF', fontSize: 15, ...interFont('600') },
+  googleG: { color: GOOGLE_BLUE, ...interFont('800'), fontSize: 17 },
   dividerRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 16 },
   dividerLine: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: FIELD_BORDER },
   dividerText: { color: 'grey', marginHorizontal: 10 },

@@ -155,7 +155,7 @@ describe('the registration request', () => {
     expect(field('First name').props.value).toBe(' Ada ');
     expect(field('Graduation year (optional)').props.value).toBe('2012');
     expect(field('Confirm password').props.value).toBe('pw1');
-    expect(screen.getByText('Travel')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Travel', selected: true })).toBeTruthy();
   });
 
   it('closes with nothing from the back button', () => {

@@ -1,4 +1,4 @@
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Keyboard,
@@ -10,13 +10,22 @@ import {
   type TextInput as NativeTextInput,
   View,
 } from 'react-native';
-import { Appbar, Button, Chip, HelperText, Menu, Text, TextInput } from 'react-native-paper';
+import {
+  Appbar,
+  Button,
+  Chip,
+  HelperText,
+  Menu,
+  Surface,
+  Text,
+  TextInput,
+} from 'react-native-paper';
 
 import { YarloApiException } from '../api_client/errors';
 import { buildSettings } from '../config';
 import { text, type Json } from '../shared/records';
 import { openLegal } from '../shared/shared_widgets';
-import { palette } from '../shared/theme';
+import { appBarStyle, appBarTitleStyle, interFont, palette, textFieldProps } from '../shared/theme';
 import { useMounted } from './use_mounted';
 
 /** The one API call this screen makes. */
@@ -105,13 +114,15 @@ export function RegistrationScreen({ api, onClose }: RegistrationScreenProps) {
   const busyRef = useRef(false);
   const confirmField = useRef<NativeTextInput>(null);
 
-  const toggleInterest = useCallback((key: string) => {
+  const isShown = () => mounted.current;
+
+  const toggleInterest = (key: string) => {
     setContentInterests((chosen) =>
       chosen.includes(key) ? chosen.filter((k) => k !== key) : [...chosen, key],
     );
-  }, []);
+  };
 
-  const submit = useCallback(async () => {
+  const submit = async () => {
     if (busyRef.current) return;
     const year = checkGraduationYear(graduationYear, new Date());
     if (!year.ok) {
@@ -152,35 +163,19 @@ export function RegistrationScreen({ api, onClose }: RegistrationScreenProps) {
       busyRef.current = false;
       if (mounted.current) setBusy(false);
     }
-  }, [
-    api,
-    confirmPassword,
-    contentInterests,
-    email,
-    firstName,
-    gender,
-    graduationYear,
-    lastName,
-    location,
-    mounted,
-    onClose,
-    password,
-    phone,
-    school,
-    username,
-  ]);
+  };
 
   const genderLabel = GENDERS.find((g) => g.value === gender)?.label ?? '';
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.appBar}>
+      <Appbar.Header style={appBarStyle}>
         <Appbar.BackAction
           onPress={() => onClose()}
           color={palette.text}
           testID="registration-back"
         />
-        <Appbar.Content title="Create account" color={palette.text} />
+        <Appbar.Content title="Create account" titleStyle={appBarTitleStyle} />
       </Appbar.Header>
       <KeyboardAvoidingView
         style={styles.flex}
@@ -250,42 +245,42 @@ export function RegistrationScreen({ api, onClose }: RegistrationScreenProps) {
               autoCapitalize="words"
             />
 
-            <Menu
-              visible={genderMenuOpen}
-              onDismiss={() => setGenderMenuOpen(false)}
-              anchorPosition="bottom"
-              anchor={
-                <Pressable
-                  style={styles.fieldBlock}
-                  onPress={() => setGenderMenuOpen(true)}
-                  accessibilityRole="button"
-                  accessibilityLabel="Gender"
-                  testID="gender-field"
-                >
-                  {/* The field only shows the choice; the press belongs to the row around it. */}
-                  <View pointerEvents="none">
-                    <TextInput
-                      {...fieldLook}
-                      label="Gender"
-                      value={genderLabel}
-                      editable={false}
-                      right={<TextInput.Icon icon="menu-down" />}
+            <View style={styles.fieldBlock}>
+              <Pressable
+                onPress={() => setGenderMenuOpen((open) => !open)}
+                accessibilityRole="button"
+                accessibilityLabel="Gender"
+                accessibilityState={{ expanded: genderMenuOpen }}
+                testID="gender-field"
+              >
+                {/* The field only shows the choice; the press belongs to the row around it. */}
+                <View pointerEvents="none">
+                  <TextInput
+                    {...textFieldProps(genderMenuOpen)}
+                    label="Gender"
+                    value={genderLabel}
+                    editable={false}
+                    right={<TextInput.Icon icon={genderMenuOpen ? 'menu-up' : 'menu-down'} />}
+                  />
+                </View>
+              </Pressable>
+              {genderMenuOpen ? (
+                <Surface style={styles.genderList} elevation={2}>
+                  {GENDERS.map((option) => (
+                    <Menu.Item
+                      key={option.value}
+                      title={option.label}
+                      style={styles.genderItem}
+                      accessibilityState={{ selected: option.value === gender }}
+                      onPress={() => {
+                        setGender(option.value);
+                        setGenderMenuOpen(false);
+                      }}
                     />
-                  </View>
-                </Pressable>
-              }
-            >
-              {GENDERS.map((option) => (
-                <Menu.Item
-                  key={option.value}
-                  title={option.label}
-                  onPress={() => {
-                    setGender(option.value);
-                    setGenderMenuOpen(false);
-                  }}
-                />
-              ))}
-            </Menu>
+                  ))}
+                </Surface>
+              ) : null}
+            </View>
 
             <Text style={styles.sectionTitle}>What would you like to see?</Text>
             <Text style={styles.sectionNote}>
@@ -359,7 +354,7 @@ export function RegistrationScreen({ api, onClose }: RegistrationScreenProps) {
               <Text
                 style={styles.legalLink}
                 accessibilityRole="link"
-                onPress={() => void openLegal(servicePage('terms/'))}
+                onPress={() => void openLegal(servicePage('terms/'), isShown)}
               >
                 terms
               </Text>
@@ -367,7 +362,7 @@ export function RegistrationScreen({ api, onClose }: RegistrationScreenProps) {
               <Text
                 style={styles.legalLink}
                 accessibilityRole="link"
-                onPress={() => void openLegal(servicePage('privacy/'))}
+                onPress={() => void openLegal(servicePage('privacy/'), isShown)}
               >
                 privacy policy
               </Text>
@@ -389,13 +384,30 @@ type RegistrationFieldProps = Omit<
   inputRef?: React.Ref<NativeTextInput>;
 };
 
-function RegistrationField({ label, hint, note, inputRef, ...rest }: RegistrationFieldProps) {
+function RegistrationField({
+  label,
+  hint,
+  note,
+  inputRef,
+  onFocus,
+  onBlur,
+  ...rest
+}: RegistrationFieldProps) {
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.fieldBlock}>
       <TextInput
         {...rest}
-        {...fieldLook}
+        {...textFieldProps(focused)}
         ref={inputRef}
+        onFocus={(event) => {
+          setFocused(true);
+          onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          setFocused(false);
+          onBlur?.(event);
+        }}
         label={label}
         placeholder={hint}
         accessibilityLabel={label}
@@ -412,17 +424,15 @@ function RegistrationField({ label, hint, note, inputRef, ...rest }: Registratio
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
   flex: { flex: 1 },
-  appBar: { backgroundColor: palette.page },
   scroll: { alignItems: 'center', paddingHorizontal: 20, paddingVertical: 16 },
   column: { width: '100%', maxWidth: 520 },
-  title: { fontSize: 28, fontWeight: '800', color: palette.text },
+  title: { fontSize: 28, ...interFont('800'), color: palette.text },
   subtitle: { color: palette.muted, marginTop: 6, marginBottom: 18 },
   fieldBlock: { marginBottom: 12 },
-  field: { backgroundColor: '#FFFFFF' },
-  fieldContent: { paddingHorizontal: 16, paddingVertical: 14 },
-  fieldOutline: { borderRadius: 14, borderWidth: 1 },
+  genderList: { backgroundColor: palette.white, borderRadius: 14, marginTop: 4 },
+  genderItem: { maxWidth: '100%' },
   note: { color: palette.muted, paddingHorizontal: 4 },
-  sectionTitle: { fontSize: 16, fontWeight: '700', color: palette.text, marginTop: 8 },
+  sectionTitle: { fontSize: 16, ...interFont('700'), color: palette.text, marginTop: 8 },
   sectionNote: { color: palette.muted, marginTop: 4, marginBottom: 10 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 16 },
   chip: { backgroundColor: '#FFFFFF', borderColor: palette.border, borderWidth: 1 },
@@ -431,17 +441,7 @@ const styles = StyleSheet.create({
   button: { backgroundColor: palette.accent, borderRadius: 14, marginTop: 8 },
   buttonBusy: { opacity: 0.75 },
   buttonContent: { height: 52 },
-  buttonLabel: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  buttonLabel: { color: '#FFFFFF', fontSize: 16, ...interFont('700') },
   legal: { color: palette.muted, fontSize: 12, textAlign: 'center', marginTop: 16 },
   legalLink: { color: palette.accent, textDecorationLine: 'underline' },
 });
-
-/** The app's text-field look: white, rounded, a thin border that turns accent on focus. */
-const fieldLook = {
-  mode: 'outlined' as const,
-  style: styles.field,
-  contentStyle: styles.fieldContent,
-  outlineStyle: styles.fieldOutline,
-  outlineColor: palette.border,
-  activeOutlineColor: palette.accent,
-};

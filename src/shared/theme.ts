@@ -10,7 +10,7 @@ import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type * as ColorUtilities from '@material/material-color-utilities';
+import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import { createElement, type ComponentProps } from 'react';
@@ -164,21 +164,7 @@ const SCHEME_ROLES = [
 
 type SchemeRole = (typeof SCHEME_ROLES)[number];
 
-function loadColorUtilities(): typeof ColorUtilities | null {
-  try {
-    // Loaded with require so that Jest, which does not transform this ESM-only package, can still
-    // load the theme; the bundlers always resolve it.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    return require('@material/material-color-utilities') as typeof ColorUtilities;
-  } catch {
-    return null;
-  }
-}
-
 function seedColors(): MD3Theme['colors'] {
-  const utilities = loadColorUtilities();
-  if (!utilities) return { ...MD3LightTheme.colors, primary: palette.accent };
-  const { Hct, MaterialDynamicColors, SchemeTonalSpot } = utilities;
   const scheme = new SchemeTonalSpot(Hct.fromInt(SEED), false, 0);
   const argb = (role: SchemeRole) => MaterialDynamicColors[role].getArgb(scheme);
   const roles = {} as Record<SchemeRole, string>;

@@ -81,8 +81,9 @@ export function ToastHost() {
         // A new key mounts a fresh snack bar, so the previous one is gone at once.
         key={current.id}
         visible={current.visible}
-        // Paper has no "forever": a very long duration stands for a notice that waits.
-        duration={current.durationMs ?? Number.MAX_SAFE_INTEGER}
+        // Paper starts no timer for an infinite duration; any finite delay past 2^31 - 1 ms would
+        // overflow the platform timer and close the notice at once.
+        duration={current.durationMs ?? Number.POSITIVE_INFINITY}
         action={
           current.action
             ? {

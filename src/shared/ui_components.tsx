@@ -98,7 +98,12 @@ export const Avatar = memo(function Avatar({
     case 'builtIn':
       return (
         <View style={circle} testID={`avatar-built-in-${choice.gender}`}>
-          <CachedImage source={BUILT_IN_AVATARS[choice.gender]} style={fill} contentFit="cover" />
+          <CachedImage
+            source={BUILT_IN_AVATARS[choice.gender]}
+            style={fill}
+            contentFit="cover"
+            testID="avatar-picture"
+          />
         </View>
       );
     case 'svg':
@@ -117,6 +122,7 @@ export const Avatar = memo(function Avatar({
             style={fill}
             contentFit="cover"
             transition={0}
+            testID="avatar-picture"
           />
         </View>
       );

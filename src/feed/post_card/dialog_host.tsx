@@ -1,0 +1,89 @@
+/**
+ * Dialogs opened from plain functions (the post actions run outside any one screen). A function
+ * asks `showDialog` for a result; the one `DialogHost` the root renders draws the dialog and hands
+ * the result back. Dialogs asked for while one is open wait their turn.
+ */
+import React, { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { Portal } from 'react-native-paper';
+
+import { debugLog } from '../../shared/debug_log';
+
+type Entry = {
+  id: number;
+  render: (close: (value: unknown) => void) => ReactElement;
+  finish: (value: unknown) => void;
+  dismiss: () => void;
+};
+
+type State = { readonly queue: readonly Entry[]; readonly hosts: readonly number[] };
+
+let state: State = { queue: [], hosts: [] };
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function takeId(): number {
+  const id = nextId;
+  nextId += 1;
+  return id;
+}
+
+function publish(next: Partial<State>): void {
+  state = { ...state, ...next };
+  for (const listener of [...listeners]) listener();
+}
+
+/**
+ * Shows the dialog that `render` draws and resolves with the value it closes with. Without a
+ * mounted host nothing could ever close it, so it resolves at once with `dismissed`.
+ */
+export function showDialog<T>(
+  render: (close: (value: T) => void) => ReactElement,
+  dismissed: T,
+): Promise<T> {
+  if (state.hosts.length === 0) {
+    debugLog('A dialog was asked for without a dialog host');
+    return Promise.resolve(dismissed);
+  }
+  return new Promise<T>((resolve) => {
+    const id = takeId();
+    let done = false;
+    const entry: Entry = {
+      id,
+      render: render as Entry['render'],
+      finish: (value) => {
+        if (done) return;
+        done = true;
+        publish({ queue: state.queue.filter((item) => item.id !== id) });
+        resolve(value as T);
+      },
+      dismiss: () => entry.finish(dismissed),
+    };
+    publish({ queue: [...state.queue, entry] });
+  });
+}
+
+const subscribe = (onChange: () => void) => {
+  listeners.add(onChange);
+  return () => {
+    listeners.delete(onChange);
+  };
+};
+const snapshot = () => state;
+
+/** Rendered once, inside the Paper provider; should a second one be mounted, only the first draws. */
+export function DialogHost() {
+  const { queue, hosts } = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const [hostId] = useState(takeId);
+  useEffect(() => {
+    const id = hostId;
+    publish({ hosts: [...state.hosts, id] });
+    return () => {
+      publish({ hosts: state.hosts.filter((host) => host !== id) });
+      // With no host left nothing could close the waiting dialogs.
+      if (state.hosts.length === 0) for (const entry of state.queue) entry.dismiss();
+    };
+  }, [hostId]);
+  const current = queue[0];
+  if (hosts[0] !== hostId || !current) return null;
+  return <Portal key={current.id}>{current.render(current.finish)}</Portal>;
+}

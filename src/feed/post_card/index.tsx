@@ -1,0 +1,283 @@
+/**
+ * `PostCard`: one post wherever posts are listed. The card reports the author and hands the gift
+ * flow on by itself; everything else goes to the owner screen through its callbacks, and the
+ * owner brings the post record up to date. Each callback is given the post, so an owner can pass
+ * the same functions to every card.
+ */
+import React, { memo, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useMounted } from '../../auth/use_mounted';
+import { pushPage } from '../../navigation/navigator_ref';
+import { flag, intOrNull, type Json, obj, text } from '../../shared/records';
+import { palette } from '../../shared/theme';
+import { type MentionApi, MentionText } from './mention_text';
+import { reportUserFromPost } from './post_actions';
+import { PostActionRow, PostReactionSummary } from './post_footer';
+import { PostHeader } from './post_header';
+import {
+  commentCount,
+  postAuthor,
+  postSubtitle,
+  reactionCount,
+  reactionEmojiStack,
+  topSupporters,
+} from './post_labels';
+import { PostMedia, type RenderVideo } from './post_media';
+import type { PostOption } from './post_options_menu';
+import { ReactionPicker } from './reaction_picker';
+import { SharedPostPreview } from './shared_post_preview';
+import { TopSupportersBlock } from './top_supporters';
+
+export type { RenderVideo } from './post_media';
+export { REACTION_OPTIONS, reactionColor, reactionEmoji, reactionOption } from './reactions';
+export type { ReactionOption } from './reactions';
+
+export type PostCardApi = MentionApi;
+
+type PostCallback = (post: Json) => void;
+
+export type PostCardProps = {
+  api: PostCardApi;
+  post: Json;
+  /** The viewer owns the post, as the owner screen decides it. */
+  isOwner: boolean;
+  /**
+   * A reaction was picked. The card shows it at once; when the returned promise rejects, the card
+   * goes back to the reaction the post records.
+   */
+  onReact: (reaction: string, post: Json) => Promise<unknown> | void;
+  onReport: PostCallback;
+  onEdit: PostCallback;
+  onDelete: PostCallback;
+  onAuthorTap: PostCallback;
+  onShare: PostCallback;
+  onComment: PostCallback;
+  /** A photo was tapped; without it a photo tap counts as `onComment`. */
+  onImageTap?: PostCallback;
+  onVideoTap?: PostCallback;
+  /** Offers "Report as a space intruder"; given only for posts of a space. */
+  onReportSpaceAuthor?: PostCallback;
+  /** Runs the gift flow; without it "Send a gift" is not offered. */
+  onGift?: PostCallback;
+  /** The app's inline player; without it a still frame with a play mark stands in. */
+  renderVideo?: RenderVideo;
+  cardRadius?: number;
+  giftsEnabled?: boolean;
+  accentColor?: string;
+  tintColor?: string;
+  inkColor?: string;
+  mutedColor?: string;
+  borderColor?: string;
+};
+
+function PostCardView({
+  api,
+  post,
+  isOwner,
+  onReact,
+  onReport,
+  onEdit,
+  onDelete,
+  onAuthorTap,
+  onShare,
+  onComment,
+  onImageTap,
+  onVideoTap,
+  onReportSpaceAuthor,
+  onGift,
+  renderVideo,
+  cardRadius = 16,
+  giftsEnabled = true,
+  accentColor = palette.accent,
+  tintColor = palette.tint,
+  inkColor = palette.text,
+  mutedColor = palette.muted,
+  borderColor = palette.border,
+}: PostCardProps) {
+  const mounted = useMounted();
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [localReaction, setLocalReaction] = useState<string | null>(null);
+  const recorded = text(post.reaction);
+  const [seenReaction, setSeenReaction] = useState(recorded);
+  const picks = useRef(0);
+
+  // A post record that arrives with another reaction replaces the card's own choice.
+  if (seenReaction !== recorded) {
+    setSeenReaction(recorded);
+    setLocalReaction(null);
+  }
+
+  const author = useMemo(() => postAuthor(post), [post]);
+  const emoji = useMemo(() => reactionEmojiStack(post), [post]);
+  const supporters = useMemo(() => topSupporters(post), [post]);
+  const sharedPost = obj(post.shared_post);
+  const content = text(post.content);
+  const reaction = localReaction ?? recorded;
+
+  const selectReaction = (key: string) => {
+    setLocalReaction(key);
+    setPickerOpen(false);
+    picks.current += 1;
+    const pick = picks.current;
+    const rollBack = () => {
+      // Only the latest pick may undo itself: an older failure must not hide a newer choice.
+      if (mounted.current && picks.current === pick) setLocalReaction(null);
+    };
+    let result: Promise<unknown> | void;
+    try {
+      result = onReact(key, post);
+    } catch {
+      rollBack();
+      return;
+    }
+    if (result && typeof result.then === 'function') result.then(undefined, rollBack);
+  };
+
+  const chooseOption = (option: PostOption) => {
+    switch (option) {
+      case 'report':
+        onReport(post);
+        break;
+      case 'report-user':
+        void reportUserFromPost(mounted, api, author);
+        break;
+      case 'report-member':
+        onReportSpaceAuthor?.(post);
+        break;
+      case 'edit':
+        onEdit(post);
+        break;
+      case 'delete':
+        onDelete(post);
+        break;
+      case 'gift':
+        onGift?.(post);
+        break;
+    }
+  };
+
+  const openReactors = () => {
+    const postId = intOrNull(post.id);
+    if (postId !== null) void pushPage('PostReactors', { postId });
+  };
+
+  return (
+    <View style={[styles.card, { borderRadius: cardRadius }]} testID="post-card">
+      <PostHeader
+        author={author}
+        subtitle={postSubtitle(author, post.created_at)}
+        onAuthorTap={() => onAuthorTap(post)}
+        onChooseOption={chooseOption}
+        isOwner={isOwner}
+        canReportSpaceMember={onReportSpaceAuthor !== undefined}
+        canGift={giftsEnabled && flag(author.can_receive_gifts) && onGift !== undefined}
+        tintColor={tintColor}
+        accentColor={accentColor}
+        inkColor={inkColor}
+        mutedColor={mutedColor}
+      />
+      {content.trim() !== '' ? (
+        <View style={styles.content}>
+          <MentionText
+            api={api}
+            content={content}
+            style={[styles.contentText, { color: inkColor }]}
+          />
+        </View>
+      ) : null}
+      <PostMedia
+        post={post}
+        onImageTap={() => (onImageTap ?? onComment)(post)}
+        onVideoTap={onVideoTap ? () => onVideoTap(post) : undefined}
+        renderVideo={renderVideo}
+        gap={12}
+      />
+      {sharedPost ? (
+        <View style={styles.spaced}>
+          <SharedPostPreview
+            api={api}
+            post={sharedPost}
+            renderVideo={renderVideo}
+            accentColor={accentColor}
+            inkColor={inkColor}
+            mutedColor={mutedColor}
+            borderColor={borderColor}
+          />
+        </View>
+      ) : null}
+      {supporters.length > 0 ? (
+        <View style={styles.spaced}>
+          <TopSupportersBlock
+            supporters={supporters}
+            inkColor={inkColor}
+            accentColor={accentColor}
+          />
+        </View>
+      ) : null}
+      <View style={styles.footer}>
+        <View style={[styles.divider, { backgroundColor: borderColor }]} />
+        <PostReactionSummary
+          emoji={emoji}
+          reactionCount={reactionCount(post)}
+          commentCount={commentCount(post)}
+          textColor={mutedColor}
+          onReactionsTap={openReactors}
+          onCommentTap={() => onComment(post)}
+        />
+        <View style={styles.actions}>
+          <PostActionRow
+            reaction={reaction}
+            onReactionTile={() => setPickerOpen((open) => !open)}
+            onComment={() => onComment(post)}
+            onShare={() => onShare(post)}
+          />
+        </View>
+        {pickerOpen ? (
+          <View style={styles.picker}>
+            <ReactionPicker onSelect={selectReaction} borderColor={borderColor} />
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+/**
+ * Whether a card may skip redrawing: the same post record (owners replace a changed post with a
+ * new record and never change one in place), the same look and the same set of offered actions.
+ * Callbacks are compared by presence only, since owners make new ones on every draw; a card calls
+ * the ones of its last draw, which is why each callback is handed the post it is about.
+ */
+export function samePostCardProps(prev: PostCardProps, next: PostCardProps): boolean {
+  return (
+    prev.post === next.post &&
+    prev.api === next.api &&
+    prev.isOwner === next.isOwner &&
+    prev.renderVideo === next.renderVideo &&
+    prev.cardRadius === next.cardRadius &&
+    prev.giftsEnabled === next.giftsEnabled &&
+    prev.accentColor === next.accentColor &&
+    prev.tintColor === next.tintColor &&
+    prev.inkColor === next.inkColor &&
+    prev.mutedColor === next.mutedColor &&
+    prev.borderColor === next.borderColor &&
+    (prev.onImageTap === undefined) === (next.onImageTap === undefined) &&
+    (prev.onVideoTap === undefined) === (next.onVideoTap === undefined) &&
+    (prev.onReportSpaceAuthor === undefined) === (next.onReportSpaceAuthor === undefined) &&
+    (prev.onGift === undefined) === (next.onGift === undefined)
+  );
+}
+
+export const PostCard = memo(PostCardView, samePostCardProps);
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: palette.white, paddingLeft: 12, paddingTop: 12, paddingRight: 12 },
+  content: { marginTop: 12 },
+  contentText: { fontSize: 15, lineHeight: 15 * 1.45 },
+  spaced: { marginTop: 12 },
+  footer: { marginTop: 10, paddingBottom: 6, zIndex: 1 },
+  divider: { height: 1, marginBottom: 4 },
+  actions: { marginTop: 8, marginBottom: 4 },
+  picker: { position: 'absolute', left: 0, bottom: 36, zIndex: 2, elevation: 4 },
+});

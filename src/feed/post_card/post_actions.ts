@@ -1,0 +1,257 @@
+/**
+ * What every screen that shows posts or people does with them: open a post or a profile, report a
+ * post or its author, delete, edit and share a post. Each takes the calling screen's `shown` flag
+ * (its `useMounted()` ref) and checks it after every wait before it shows a message or a page.
+ */
+import type { YarloApi } from '../../api_client';
+import { encodePathSegment, YarloApiException } from '../../api_client';
+import { buildSettings } from '../../config';
+import { pushPage } from '../../navigation/navigator_ref';
+import type { RootStackParamList } from '../../navigation/routes';
+import { deviceShare } from '../../platform/share';
+import { debugLog } from '../../shared/debug_log';
+import { copyOf, flag, intOrNull, type Json, obj, personId, text } from '../../shared/records';
+import { toast } from '../../shared/toast';
+import { postAuthor } from './post_labels';
+import { askReportReason, confirmDeletePost } from './report_dialogs';
+
+export { compactPostAge, postImageUrls } from './post_labels';
+
+/** The calling screen's "still shown" flag. */
+export type Shown = { readonly current: boolean };
+
+export type PostActionsApi = Pick<
+  YarloApi,
+  'reportPost' | 'reportUser' | 'deletePost' | 'getMyProfile' | 'getMe' | 'getCachedUser'
+>;
+
+/** The text a failure is shown with: the API's own sentence, else the error's message. */
+export function errorText(error: unknown): string {
+  if (error instanceof YarloApiException) return error.message;
+  if (error instanceof Error && error.message !== '') return error.message;
+  return String(error);
+}
+
+/**
+ * Whether the viewer owns a post, as the feed and group pages decide it: the server says so, or the
+ * author's public id is the signed-in user's. Two missing ids are no match.
+ */
+export function isPostOwner(post: Json, currentUser: Json | null | undefined): boolean {
+  if (flag(post.is_owner)) return true;
+  const authorId = text(postAuthor(post).public_id);
+  return authorId !== '' && authorId === text(currentUser?.public_id);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Opening posts and people
+
+export async function openPostDetail(shown: Shown, api: unknown, post: Json): Promise<void> {
+  const postId = intOrNull(post.id);
+  if (postId === null || !shown.current) return;
+  await pushPage('PostDetail', { postId });
+}
+
+// The profile page also gets the viewer's record, which it needs before its own request answers.
+type ProfileParams = RootStackParamList['Profile'] & { currentUser?: Json };
+
+async function storedUser(api: PostActionsApi): Promise<Json | null> {
+  try {
+    const user = await api.getCachedUser();
+    return user ? copyOf(user) : null;
+  } catch (error) {
+    debugLog('Could not read the stored user: ', error);
+    return null;
+  }
+}
+
+/** The stored signed-in user, else a fresh one from the server, else whatever is stored by then. */
+async function viewerRecord(api: PostActionsApi): Promise<Json> {
+  const stored = await storedUser(api);
+  if (stored) return stored;
+  try {
+    return copyOf(obj(await api.getMe()) ?? {});
+  } catch {
+    return (await storedUser(api)) ?? {};
+  }
+}
+
+function nonEmpty(value: string | null | undefined): string | null {
+  return value === undefined || value === null || value === '' ? null : value;
+}
+
+/** The signed-in user's public id (else id): from the server, else from the stored user. */
+export async function currentUserPublicId(api: PostActionsApi): Promise<string | null> {
+  try {
+    return nonEmpty(personId(await api.getMyProfile()));
+  } catch {
+    return nonEmpty(personId(await storedUser(api)));
+  }
+}
+
+export type OpenMemberProfileOptions = {
+  /** The viewer's own id when the caller knows it. */
+  currentUserId?: string;
+  /** Given by screens that can switch to the Profile tab instead of pushing the own profile. */
+  onOpenOwnProfile?: () => void;
+};
+
+export async function openMemberProfile(
+  shown: Shown,
+  api: PostActionsApi,
+  person: Json,
+  options: OpenMemberProfileOptions = {},
+): Promise<void> {
+  const targetId = personId(person);
+  if (targetId === '') return;
+  const viewer = await viewerRecord(api);
+  const ownId =
+    nonEmpty(options.currentUserId) ??
+    nonEmpty(text(viewer.public_id)) ??
+    nonEmpty(text(viewer.id)) ??
+    (await currentUserPublicId(api));
+  const hasViewer = Object.keys(viewer).length > 0;
+
+  if (ownId === targetId) {
+    if (options.onOpenOwnProfile) {
+      options.onOpenOwnProfile();
+      return;
+    }
+    let currentUser: Json;
+    try {
+      const profile = await api.getMyProfile();
+      currentUser = hasViewer ? viewer : copyOf(obj(profile) ?? {});
+    } catch {
+      currentUser = hasViewer ? viewer : ((await storedUser(api)) ?? {});
+    }
+    if (!shown.current) return;
+    const params: ProfileParams = { personId: targetId, currentUser };
+    await pushPage('Profile', params);
+    return;
+  }
+
+  if (!shown.current) return;
+  const params: ProfileParams = { personId: targetId, currentUser: viewer };
+  await pushPage('Profile', params);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Reports, delete, edit
+
+async function sendReport(shown: Shown, send: () => Promise<unknown>): Promise<void> {
+  try {
+    await send();
+    if (shown.current) toast('Report sent for review');
+  } catch (error) {
+    if (shown.current) toast(errorText(error));
+  }
+}
+
+export async function reportPost(shown: Shown, api: PostActionsApi, post: Json): Promise<void> {
+  const postId = intOrNull(post.id);
+  if (postId === null) return;
+  const reason = await askReportReason('Report post', 'Tell us what is wrong with this post');
+  if (!reason) return;
+  await sendReport(shown, () => api.reportPost(postId, reason));
+}
+
+export async function reportUserFromPost(
+  shown: Shown,
+  api: PostActionsApi,
+  author: Json,
+): Promise<void> {
+  const authorId = personId(author);
+  if (authorId === '') return;
+  const reason = await askReportReason('Report user', 'Tell us what is wrong with this account');
+  if (!reason) return;
+  await sendReport(shown, () => api.reportUser(authorId, reason));
+}
+
+export async function deletePost(
+  shown: Shown,
+  api: PostActionsApi,
+  post: Json,
+  onDeleted: () => Promise<unknown> | void,
+): Promise<void> {
+  const postId = intOrNull(post.id);
+  if (postId === null) return;
+  if (!(await confirmDeletePost())) return;
+  try {
+    await api.deletePost(postId);
+    await onDeleted();
+    if (shown.current) toast('Post deleted.');
+  } catch (error) {
+    if (shown.current) toast(errorText(error));
+  }
+}
+
+export async function editPost(
+  shown: Shown,
+  api: unknown,
+  post: Json,
+  onSaved: () => Promise<unknown> | void,
+): Promise<void> {
+  if (!shown.current) return;
+  // The edit page pops with true once the change is saved; any other way back is no change.
+  const saved = await pushPage('PostEdit', { post });
+  if (saved !== true) return;
+  try {
+    await onSaved();
+    if (shown.current) toast('Post updated.');
+  } catch (error) {
+    if (shown.current) toast(errorText(error));
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Sharing
+
+/**
+ * The post's page on the service host. The username goes in as one percent-encoded path segment,
+ * so a name holding "/", "?" or "#" cannot change where the link points.
+ */
+export function postLink(post: Json, serviceHost: string = buildSettings().serviceHost): string {
+  const postId = intOrNull(post.id) ?? 0;
+  const username = text(postAuthor(post).username);
+  const userSegment = username === '' ? '' : `/${encodePathSegment(username)}`;
+  return `https://${serviceHost}${userSegment}/posts/${postId}/`;
+}
+
+export type SharePostSheetRequest = {
+  api: unknown;
+  postId: number;
+  link: string;
+  onShared: () => Promise<unknown> | void;
+  shown: Shown;
+};
+
+/** Shows the reshare sheet and completes when it has closed. */
+export type SharePostSheetPresenter = (request: SharePostSheetRequest) => Promise<void>;
+
+/** Until the reshare sheet is registered, sharing hands the link to the system share sheet. */
+const systemShare: SharePostSheetPresenter = async ({ link, shown }) => {
+  try {
+    const outcome = await deviceShare.shareText(link);
+    if (outcome === 'copied' && shown.current) toast('Post link copied.');
+  } catch (error) {
+    debugLog('Could not share a post link: ', error);
+    if (shown.current) toast('Could not open sharing options.');
+  }
+};
+
+let sharePostSheet: SharePostSheetPresenter = systemShare;
+
+/** The reshare sheet registers itself here; null goes back to the system share sheet. */
+export function setSharePostSheet(presenter: SharePostSheetPresenter | null): void {
+  sharePostSheet = presenter ?? systemShare;
+}
+
+export async function sharePost(
+  shown: Shown,
+  api: unknown,
+  post: Json,
+  onShared: () => Promise<unknown> | void,
+): Promise<void> {
+  const postId = intOrNull(post.id);
+  if (postId === null || !shown.current) return;
+  await sharePostSheet({ api, postId, link: postLink(post), onShared, shown });
+}

@@ -1,0 +1,1 @@
+export { expoClipboard as deviceClipboard } from './clipboard_expo';

@@ -58,10 +58,13 @@ export function flag(value: unknown): boolean {
   return value === true;
 }
 
-/** A list of objects: anything that is not a list gives [], items that are not objects are skipped. */
+/**
+ * A list of objects, each a shallow copy: anything that is not a list gives [], items that are not
+ * objects are skipped.
+ */
 export function maps(value: unknown): Json[] {
   if (!Array.isArray(value)) return [];
-  return value.filter(isObject);
+  return value.filter(isObject).map((item) => ({ ...item }));
 }
 
 /** A list, or [] for anything else. */

@@ -321,6 +321,32 @@ describe('event socket', () => {
     native.ws.close();
   });
 
+  it('relays typing and turns receipts and reads into status events for the sender', async () => {
+    const a = await amara();
+    const k = await kofi();
+    const sender = await openSocket(undefined, { Authorization: `Token ${a.token}` });
+    const peer = await openSocket(undefined, { Authorization: `Token ${k.token}` });
+    const sent = await call(`api/v1/conversations/${k.user.public_id}/messages/`, {
+      method: 'POST',
+      token: a.token,
+      json: { body: 'Ping' },
+    });
+    peer.ws.send(JSON.stringify({ type: 'typing', user_id: a.user.public_id, state: 'typing' }));
+    peer.ws.send(JSON.stringify({ type: 'delivery_receipt', message_id: String(sent.body.id) }));
+    const status = (s: string) => () =>
+      sender.frames.find((f) => f.type === 'message_status' && f.status === s);
+    expect(await until(status('delivered'))).toMatchObject({ id: sent.body.id });
+    expect(await until(() => sender.frames.find((f) => f.type === 'typing'))).toEqual({
+      type: 'typing',
+      sender_id: k.user.public_id,
+      state: 'typing',
+    });
+    await call(`api/v1/conversations/${a.user.public_id}/messages/?after_id=0`, { token: k.token });
+    expect(await until(status('read'))).toMatchObject({ id: sent.body.id });
+    sender.ws.close();
+    peer.ws.close();
+  });
+
   it('sends a notification event when someone reacts to a post', async () => {
     const a = await amara();
     const k = await kofi();
@@ -376,10 +402,8 @@ describe('test hooks', () => {
       headers: { 'Content-Type': 'text/plain; charset=utf-8' },
     });
     const again = await amara();
-    const socket = await openSocket([
-      'yarlo.events',
-      `token.${Buffer.from(again.token).toString('base64url')}`,
-    ]);
+    const encoded = Buffer.from(again.token).toString('base64url');
+    const socket = await openSocket(['yarlo.events', `token.${encoded}`]);
     socket.ws.send(JSON.stringify({ type: 'join_chat', user_id: 'someone' }));
 
     let log: Json[] = [];
@@ -390,6 +414,7 @@ describe('test hooks', () => {
     const text = JSON.stringify(log);
     expect(text).not.toContain(token);
     expect(text).not.toContain(again.token);
+    expect(text).not.toContain(encoded);
     expect(text).not.toContain('yarlo-demo-1');
 
     const signInEntry = log.find((e) => e.path === '/api/v1/auth/token/');

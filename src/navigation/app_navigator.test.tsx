@@ -13,10 +13,11 @@ jest.mock('../platform/back_handler', () => {
   const { FakeBackHandler: Fake } = jest.requireActual('../platform/back_handler.fake');
   return { deviceBackHandler: new Fake() };
 });
-jest.mock('@expo/vector-icons', () => ({
-  MaterialCommunityIcons: Object.assign(() => null, { glyphMap: {} }),
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({
+  __esModule: true,
+  default: Object.assign(() => null, { glyphMap: {} }),
 }));
-jest.mock('../shared/toast', () => ({ toast: jest.fn() }));
+jest.mock('../shared/toast', () => ({ showNotice: jest.fn() }));
 
 const back = deviceBackHandler as FakeBackHandler;
 
@@ -28,22 +29,24 @@ function PickPage({ route }: PageProps<'People'>) {
   );
 }
 
-function App() {
+function App({ shellShown = true }: { shellShown?: boolean }) {
   const [index, setIndex] = useState(1);
   return (
     <AppNavigator
       screens={{ People: PickPage }}
       home={
-        <AppShell
-          api={{} as YarloApi}
-          currentUser={{}}
-          currentIndex={index}
-          unreadNotificationTotal={0}
-          unreadMessageTotal={0}
-          onTabChanged={setIndex}
-          onSignOut={() => {}}
-          onAccountDeleted={() => {}}
-        />
+        shellShown && (
+          <AppShell
+            api={{} as YarloApi}
+            currentUser={{}}
+            currentIndex={index}
+            unreadNotificationTotal={0}
+            unreadMessageTotal={0}
+            onTabChanged={setIndex}
+            onSignOut={() => {}}
+            onAccountDeleted={() => {}}
+          />
+        )
       }
     />
   );
@@ -64,18 +67,23 @@ describe('AppNavigator', () => {
     groupsShown();
   });
 
-  it('closes a pushed page on back before the shell walks its tabs', async () => {
-    render(<App />);
-    let result: Promise<unknown> = Promise.resolve();
-    act(() => {
-      result = pushPage('Spaces');
-    });
-    expect(screen.getByText('Spaces')).toBeVisible();
-    act(() => void back.press());
-    await expect(result).resolves.toBeUndefined();
-    expect(screen.queryByText('Spaces')).toBeNull();
-    groupsShown();
-  });
+  it.each([false, true])(
+    'closes a pushed page on back first (shell mounted late: %p)',
+    async (lateShell) => {
+      // A late shell subscribes after the navigator, as it does after a sign-in.
+      const view = render(<App shellShown={!lateShell} />);
+      if (lateShell) view.rerender(<App />);
+      let result: Promise<unknown> = Promise.resolve();
+      act(() => {
+        result = pushPage('Spaces');
+      });
+      expect(screen.getByText('Spaces')).toBeVisible();
+      act(() => void back.press());
+      await expect(result).resolves.toBeUndefined();
+      expect(screen.queryByText('Spaces')).toBeNull();
+      groupsShown();
+    },
+  );
 
   it('pops every page after the next frame and settles their pushers', async () => {
     jest.useFakeTimers();

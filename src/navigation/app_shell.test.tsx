@@ -5,7 +5,7 @@ import { Pressable, Text } from 'react-native';
 import type { YarloApi } from '../api_client';
 import { deviceBackHandler } from '../platform/back_handler';
 import type { FakeBackHandler } from '../platform/back_handler.fake';
-import { toast } from '../shared/toast';
+import { showNotice } from '../shared/toast';
 import { AppShell, EXIT_NOTICE, type TabScreenProps } from './app_shell';
 
 jest.mock('../platform/back_handler', () => {
@@ -13,10 +13,11 @@ jest.mock('../platform/back_handler', () => {
   return { deviceBackHandler: new Fake() };
 });
 // The icon font loads asynchronously and would re-render outside act().
-jest.mock('@expo/vector-icons', () => ({
-  MaterialCommunityIcons: Object.assign(() => null, { glyphMap: {} }),
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({
+  __esModule: true,
+  default: Object.assign(() => null, { glyphMap: {} }),
 }));
-jest.mock('../shared/toast', () => ({ toast: jest.fn() }));
+jest.mock('../shared/toast', () => ({ showNotice: jest.fn() }));
 
 const back = deviceBackHandler as FakeBackHandler;
 const mounts: number[] = [];
@@ -62,7 +63,7 @@ const shown = (index: number) => expect(screen.getByTestId(`shell-tab-${index}`)
 beforeEach(() => {
   mounts.length = 0;
   back.exits = 0;
-  jest.mocked(toast).mockClear();
+  jest.mocked(showNotice).mockClear();
 });
 
 describe('AppShell', () => {
@@ -99,13 +100,17 @@ describe('AppShell', () => {
       expect(screen.getByTestId('shell-bar')).toBeVisible();
       pressBack();
       shown(0);
-      expect(toast).not.toHaveBeenCalled();
+      expect(showNotice).not.toHaveBeenCalled();
 
       pressBack();
-      expect(toast).toHaveBeenCalledWith(EXIT_NOTICE);
+      expect(showNotice).toHaveBeenCalledWith({
+        text: EXIT_NOTICE,
+        durationMs: 2000,
+        action: null,
+      });
       act(() => jest.advanceTimersByTime(2500));
       pressBack();
-      expect(toast).toHaveBeenCalledTimes(2);
+      expect(showNotice).toHaveBeenCalledTimes(2);
       expect(back.exits).toBe(0);
       act(() => jest.advanceTimersByTime(1500));
       pressBack();

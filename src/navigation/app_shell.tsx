@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { type ReactNode, useCallback, useEffect, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Badge, Text } from 'react-native-paper';
@@ -8,11 +8,12 @@ import type { YarloApi } from '../api_client';
 import { deviceBackHandler } from '../platform/back_handler';
 import type { Json } from '../shared/records';
 import { interFont, palette } from '../shared/theme';
-import { toast } from '../shared/toast';
+import { showNotice } from '../shared/toast';
 import { navigationRef } from './navigator_ref';
 import { PlaceholderScreen } from './placeholder_screen';
 import {
   badgeLabel,
+  EXIT_WINDOW_MS,
   handleBack,
   INITIAL_TAB_HISTORY,
   MESSAGES_TAB,
@@ -111,7 +112,7 @@ export function AppShell(props: AppShellProps) {
         if (outcome.kind === 'tab') {
           change(outcome.tab);
         } else if (outcome.kind === 'notice') {
-          toast(EXIT_NOTICE);
+          showNotice({ text: EXIT_NOTICE, durationMs: EXIT_WINDOW_MS, action: null });
         } else {
           // The browser stays on the page; a fresh back there should warn again, not do nothing.
           history.current = { ...history.current, lastBackPress: null };
@@ -182,7 +183,7 @@ function NavBar({
   const insets = useSafeAreaInsets();
   return (
     <View
-      accessibilityRole="tablist"
+      role="tablist"
       testID="shell-bar"
       style={[styles.bar, { height: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]}
     >
@@ -199,9 +200,9 @@ function NavBar({
         return (
           <Pressable
             key={tab.label}
-            accessibilityRole="tab"
-            accessibilityLabel={tab.label}
-            accessibilityState={{ selected: isSelected }}
+            role="tab"
+            aria-label={tab.label}
+            aria-selected={isSelected}
             onPress={() => onSelect(index)}
             style={styles.destination}
           >

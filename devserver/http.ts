@@ -42,7 +42,6 @@ export interface AppContext {
   hub: EventHub;
   log: RequestLog;
   flags: ServerFlags;
-  seedPosts: number;
   reseed: () => void;
 }
 

@@ -92,7 +92,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     hub,
     log: new RequestLog(),
     flags: { unauthorized: false, announcement: true },
-    seedPosts,
     reseed: () => {
       hub.closeAll(1012, 'Server reset');
       const store = new Store();

@@ -8,13 +8,13 @@ import { checkAppAnnouncement, recordAppVisit } from './announcements';
 import { useAnnouncementDialog } from './announcement_dialog';
 import { YarloApi, YarloApiException } from './api_client';
 import { LoginScreen } from './auth/login_screen';
-import { RegistrationScreen } from './auth/registration_screen';
 import { buildSettings } from './config';
-import { AppNavigator, type PageScreens } from './navigation/app_navigator';
+import { AppNavigator } from './navigation/app_navigator';
 import { AppShell } from './navigation/app_shell';
 import { popToRoot, pushPage } from './navigation/navigator_ref';
 import { renderTabScreen } from './navigation/tab_screens';
-import { pageScreens } from './navigation/page_screens';
+import { PAGE_SCREENS } from './navigation/page_screens';
+import { SessionProvider, type Session } from './navigation/session_context';
 import { deviceGoogleSignIn } from './platform/google_sign_in';
 import { appendUpload } from './platform/files';
 import { openEventSocket } from './platform/event_socket';
@@ -130,8 +130,8 @@ export function useYarloRoot(services: RootServices) {
     if (!mounted.current) return;
     setCurrentUser(null);
     setCurrentIndex(0);
-    // After the next frame, so the sign-in page is drawn under the pages that close.
-    requestAnimationFrame(() => popToRoot());
+    // popToRoot waits for the next frame, so the sign-in page is drawn under the pages that close.
+    popToRoot();
   }, [mounted, sessionEvents, stopListening]);
 
   const restore = useCallback(async () => {
@@ -304,21 +304,17 @@ function RootContent({ services }: { services: RootServices }) {
     );
   }
 
-  const screens: PageScreens = useMemo(
-    () => ({
-      ...pageScreens(api, root.currentUser),
-      Registration: ({ navigation }) => (
-        <RegistrationScreen api={api} onClose={() => navigation.goBack()} />
-      ),
-    }),
-    [api, root.currentUser],
+  const { setCurrentIndex } = root;
+  const session: Session = useMemo(
+    () => ({ api, currentUser: root.currentUser, openOwnProfile: () => setCurrentIndex(4) }),
+    [api, root.currentUser, setCurrentIndex],
   );
 
   return (
-    <>
-      <AppNavigator home={home} screens={screens} />
+    <SessionProvider value={session}>
+      <AppNavigator home={home} screens={PAGE_SCREENS} />
       {root.dialog}
-    </>
+    </SessionProvider>
   );
 }
 

@@ -53,3 +53,10 @@ jest.mock('expo-notifications', () => {
 import { setDebugSink } from '../src/shared/debug_log';
 
 beforeEach(() => setDebugSink(() => undefined));
+
+// The icon font loads asynchronously and would update components outside act(); icons draw
+// nothing in tests.
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({
+  __esModule: true,
+  default: Object.assign(() => null, { glyphMap: {} }),
+}));

@@ -1,11 +1,24 @@
-import type { YarloApi } from '../api_client';
-import type { Json } from '../shared/records';
-import type { PageScreens } from './app_navigator';
+import React from 'react';
+
+import { RegistrationScreen } from '../auth/registration_screen';
+import type { PageProps, PageScreens } from './app_navigator';
+import { popWithResult } from './navigator_ref';
+import { useSession } from './session_context';
+
+function RegistrationPage({ route }: PageProps<'Registration'>) {
+  const { api } = useSession();
+  return (
+    <RegistrationScreen
+      api={api}
+      onClose={(confirmation) => popWithResult(route.key, confirmation)}
+    />
+  );
+}
 
 /**
- * The screens of pushed pages, given the run's API client and the signed-in user. A route left
- * out here shows a plain titled page.
+ * The screens of pushed pages. A route left out here shows a plain titled page. Each reads the
+ * session from `useSession`, so the table itself never changes.
  */
-export function pageScreens(_api: YarloApi, _currentUser: Json | null): PageScreens {
-  return {};
-}
+export const PAGE_SCREENS: PageScreens = {
+  Registration: RegistrationPage,
+};

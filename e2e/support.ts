@@ -1,0 +1,57 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+export const DEMO = {
+  amara: { username: 'amara', password: 'yarlo-demo-1' },
+  kofi: { username: 'kofi', password: 'yarlo-demo-2' },
+} as const;
+
+/** Puts the devserver back to its seed: data, switches, request log and sockets. */
+export async function resetServer(request: APIRequestContext): Promise<void> {
+  const reply = await request.post('/__test/reset');
+  expect(reply.ok()).toBeTruthy();
+}
+
+/** Makes the devserver send one frame to a user's event sockets. */
+export async function sendEvent(
+  request: APIRequestContext,
+  username: string,
+  event: Record<string, unknown>,
+): Promise<void> {
+  const reply = await request.post('/__test/events', { data: { username, event } });
+  expect(reply.ok()).toBeTruthy();
+}
+
+export async function answerUnauthorized(request: APIRequestContext, enabled: boolean) {
+  const reply = await request.post('/__test/unauthorized', { data: { enabled } });
+  expect(reply.ok()).toBeTruthy();
+}
+
+export type LoggedRequest = {
+  method: string;
+  path: string;
+  headers?: Record<string, unknown>;
+  body?: unknown;
+  parts?: {
+    name: string;
+    filename?: string;
+    contentType?: string;
+    size?: number;
+    firstBytesHex?: string;
+  }[];
+};
+
+export async function requestLog(request: APIRequestContext): Promise<LoggedRequest[]> {
+  const reply = await request.get('/__test/requests');
+  const body = (await reply.json()) as { requests?: LoggedRequest[] } | LoggedRequest[];
+  return Array.isArray(body) ? body : (body.requests ?? []);
+}
+
+/** Signs in through the sign-in screen as a person would and waits for the Home tab. */
+export async function signIn(page: Page, account: { username: string; password: string }) {
+  await page.goto('/');
+  await expect(page.getByText('Welcome to Yarlo')).toBeVisible();
+  await page.getByLabel('Username or Email').fill(account.username);
+  await page.getByLabel('Password', { exact: true }).fill(account.password);
+  await page.getByTestId('sign-in-button').click();
+  await expect(page.getByTestId('shell-bar')).toBeVisible();
+}

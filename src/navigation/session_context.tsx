@@ -1,0 +1,28 @@
+import React, { createContext, type ReactNode, useContext } from 'react';
+
+import type { YarloApi } from '../api_client';
+import type { Json } from '../shared/records';
+
+export type Session = {
+  api: YarloApi;
+  /** The signed-in user's record; null while nobody is signed in. */
+  currentUser: Json | null;
+  /** Selects the Profile tab, as a tap on the bar would. */
+  openOwnProfile: () => void;
+};
+
+const SessionContext = createContext<Session | null>(null);
+
+/**
+ * Pushed pages are registered once with the navigator, so they read the run's API client and the
+ * signed-in user from here instead of from props that would remount them on every change.
+ */
+export function SessionProvider({ value, children }: { value: Session; children: ReactNode }) {
+  return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
+}
+
+export function useSession(): Session {
+  const session = useContext(SessionContext);
+  if (!session) throw new Error('useSession must be used inside SessionProvider');
+  return session;
+}

@@ -62,7 +62,8 @@ export const RetryingImage = memo(function RetryingImage({
 
   const onLoad = (event: ImageLoadEventData) => {
     setStatus('loaded');
-    const { width, height } = event.source;
+    const width = event.source?.width ?? 0;
+    const height = event.source?.height ?? 0;
     if (width > 0 && height > 0) onAspectRatio?.(width / height);
   };
 
@@ -88,12 +89,9 @@ export const RetryingImage = memo(function RetryingImage({
         <ActivityIndicator size="small" color={palette.accent} testID="image-retrying" />
       ) : null}
       {finalFailure ? (
-        <MaterialCommunityIcons
-          name="image-broken-variant"
-          size={32}
-          color={palette.muted}
-          testID="image-broken"
-        />
+        <View testID="image-broken">
+          <MaterialCommunityIcons name="image-broken-variant" size={32} color={palette.muted} />
+        </View>
       ) : null}
     </View>
   );

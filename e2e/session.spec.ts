@@ -102,3 +102,16 @@ test('a 401 from the server returns the app to the sign-in screen', async ({ pag
   await page.reload();
   await expect(page.getByText('Welcome to Yarlo')).toBeVisible();
 });
+
+test('the seeded update announcement shows once', async ({ page, request }) => {
+  await resetServer(request, { announcement: true });
+  await page.goto('/');
+  const dialog = page.getByTestId('announcement-dialog');
+  await expect(dialog).toBeVisible();
+  await page.getByText('Later').click();
+  await expect(dialog).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByText('Welcome to Yarlo')).toBeVisible();
+  await page.waitForTimeout(1000);
+  await expect(dialog).toHaveCount(0);
+});

@@ -5,9 +5,16 @@ export const DEMO = {
   kofi: { username: 'kofi', password: 'yarlo-demo-2' },
 } as const;
 
-/** Puts the devserver back to its seed: data, switches, request log and sockets. */
-export async function resetServer(request: APIRequestContext): Promise<void> {
-  const reply = await request.post('/__test/reset');
+/**
+ * Puts the devserver back to its seed: data, switches, request log and sockets. The seeded update
+ * announcement is switched off unless a test asks for it, since its dialog covers the page.
+ */
+export async function resetServer(
+  request: APIRequestContext,
+  { announcement = false }: { announcement?: boolean } = {},
+): Promise<void> {
+  expect((await request.post('/__test/reset')).ok()).toBeTruthy();
+  const reply = await request.post('/__test/announcement', { data: { enabled: announcement } });
   expect(reply.ok()).toBeTruthy();
 }
 

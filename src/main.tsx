@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { checkAppAnnouncement, recordAppVisit } from './announcements';
 import { useAnnouncementDialog } from './announcement_dialog';
 import { YarloApi, YarloApiException } from './api_client';
+import { DialogHost } from './shared/dialog_host';
 import { LoginScreen } from './auth/login_screen';
 import { buildSettings } from './config';
 import { AppNavigator } from './navigation/app_navigator';
@@ -336,6 +337,7 @@ export default function YarloApp() {
             <ActivityIndicator color={palette.accent} />
           </View>
         )}
+        <DialogHost />
         <ToastHost />
       </PaperProvider>
     </SafeAreaProvider>

@@ -9,7 +9,7 @@ export type RootStackParamList = {
   PostDetail: { postId: number; post?: Json };
   PostEdit: { post: Json };
   PostReactors: { postId: number };
-  Profile: { personId: string; person?: Json };
+  Profile: { personId: string; person?: Json; currentUser?: Json };
   Reels: { initialPostId?: number; initialReelId?: number };
   Spaces: undefined;
   GroupDetail: { slug: string; group?: Json };

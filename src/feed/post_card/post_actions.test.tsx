@@ -8,7 +8,7 @@ import { deviceShare } from '../../platform/share.fake';
 import { type Json } from '../../shared/records';
 import { yarloTheme } from '../../shared/theme';
 import { toast } from '../../shared/toast';
-import { DialogHost } from './dialog_host';
+import { DialogHost } from '../../shared/dialog_host';
 import {
   deletePost,
   editPost,

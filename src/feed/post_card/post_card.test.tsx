@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { type Json, text } from '../../shared/records';
 import { yarloTheme } from '../../shared/theme';
-import { DialogHost } from './dialog_host';
+import { DialogHost } from '../../shared/dialog_host';
 import { PostCard, type PostCardApi, type PostCardProps } from './index';
 
 const mockHeaderRenders: string[] = [];

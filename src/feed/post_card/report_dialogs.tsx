@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { interFont, palette, textFieldProps } from '../../shared/theme';
-import { showDialog } from './dialog_host';
+import { showDialog } from '../../shared/dialog_host';
 
 export const REASON_MAX_LENGTH = 500;
 

@@ -6,7 +6,7 @@
 import React, { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { Portal } from 'react-native-paper';
 
-import { debugLog } from '../../shared/debug_log';
+import { debugLog } from './debug_log';
 
 type Entry = {
   id: number;

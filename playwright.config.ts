@@ -1,7 +1,9 @@
 import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 
-const PORT = 8790;
+// One devserver per run; parallel runs on one machine pick their own port and web build.
+const PORT = Number(process.env.E2E_PORT ?? 8790);
+const WEB_DIR = process.env.E2E_WEB_DIR ?? 'dist-web-e2e';
 
 /** Debian's Chromium (never a downloaded browser): CHROMIUM_PATH, else the first one on PATH. */
 function chromiumPath(): string {
@@ -44,7 +46,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx tsx devserver/main.ts --port ${PORT} --host 127.0.0.1 --web dist-web-e2e`,
+    command: `npx tsx devserver/main.ts --port ${PORT} --host 127.0.0.1 --web ${WEB_DIR}`,
     url: `http://127.0.0.1:${PORT}/api/v1/app/announcement/`,
     reuseExistingServer: false,
     timeout: 60_000,

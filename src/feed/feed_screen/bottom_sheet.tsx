@@ -1,0 +1,52 @@
+/** A modal sheet rising from the bottom edge, with curved top corners and a grab handle. */
+import React, { type ReactNode } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Modal } from 'react-native-paper';
+
+import { palette } from '../../shared/theme';
+
+type Props = {
+  onDismiss: () => void;
+  children: ReactNode;
+  /** The share of the window's height the sheet may take at most. */
+  maxHeightRatio?: number;
+  testID?: string;
+};
+
+export function BottomSheet({ onDismiss, children, maxHeightRatio = 0.8, testID }: Props) {
+  const { height } = useWindowDimensions();
+  return (
+    <Modal
+      visible
+      onDismiss={onDismiss}
+      style={styles.wrapper}
+      contentContainerStyle={[styles.sheet, { maxHeight: height * maxHeightRatio }]}
+      testID={testID}
+    >
+      <View style={styles.handle} />
+      {children}
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { justifyContent: 'flex-end', marginBottom: 0 },
+  sheet: {
+    backgroundColor: palette.white,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingTop: 10,
+    paddingBottom: 16,
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: palette.border,
+    marginBottom: 12,
+  },
+});

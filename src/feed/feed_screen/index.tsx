@@ -1,0 +1,219 @@
+/**
+ * `FeedScreen`: the Home tab. The app bar with the bell, refresh and the more menu; the scope chips
+ * and the composer above the posts; one `PostCard` per post in a virtualised list.
+ */
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import React, { useCallback, useMemo } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { IconButton, Tooltip } from 'react-native-paper';
+
+import { deviceMediaPicker, type MediaPicker } from '../../platform/media_picker';
+import { deviceNetworkState, type NetworkState } from '../../platform/network_state';
+import { devicePreferences, type Preferences } from '../../platform/preferences';
+import { type Json, text } from '../../shared/records';
+import { palette } from '../../shared/theme';
+import { BrandMark, EMPTY_STATES, EmptyState } from '../../shared/ui_components';
+import { PostCard } from '../post_card';
+import { isPostOwner } from '../post_card/post_actions';
+import { Composer } from './composer';
+import { FeedBanner } from './feed_banner';
+import { FeedScopeTrigger, isOpenSpace } from './feed_scope';
+import { MoreMenu } from './more_menu';
+import { NotificationIconButton } from './notification_bell';
+import { type FeedApi, useFeed } from './use_feed';
+
+export type { FeedApi } from './use_feed';
+
+export type FeedScreenProps = {
+  api: FeedApi;
+  currentUser: Json;
+  /** Switches the shell to the Profile tab. */
+  onOpenOwnProfile: () => void;
+  /** The Home tab is the selected tab; turning true again reloads the feed. */
+  isActive: boolean;
+  unreadNotificationTotal: number;
+  preferences?: Preferences;
+  networkState?: NetworkState;
+  mediaPicker?: MediaPicker;
+};
+
+/** Each post once in the list's keys, even when the server repeats an id or leaves it out. */
+function postKeys(posts: readonly Json[]): string[] {
+  const used = new Map<string, number>();
+  return posts.map((post, index) => {
+    const id = text(post.id);
+    const base = id === '' ? `index-${index}` : `post-${id}`;
+    const seen = used.get(base) ?? 0;
+    used.set(base, seen + 1);
+    return seen === 0 ? base : `${base}#${seen}`;
+  });
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+export function FeedScreen({
+  api,
+  currentUser,
+  onOpenOwnProfile,
+  isActive,
+  unreadNotificationTotal,
+  preferences = devicePreferences,
+  networkState = deviceNetworkState,
+  mediaPicker = deviceMediaPicker,
+}: FeedScreenProps) {
+  const { feed, controller } = useFeed(
+    { api, currentUser, onOpenOwnProfile, preferences, networkState, mediaPicker },
+    isActive,
+  );
+  const { posts, spaces, loading, loadingMore } = feed;
+
+  const keys = useMemo(() => postKeys(posts), [posts]);
+  const keyOf = useCallback((_: Json, index: number) => keys[index] ?? `index-${index}`, [keys]);
+  const postableSpaces = useMemo(() => spaces.filter(isOpenSpace), [spaces]);
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<Json>) => (
+      <View style={styles.cardSlot}>
+        <PostCard
+          api={api}
+          post={item}
+          isOwner={isPostOwner(item, currentUser)}
+          cardRadius={16}
+          giftsEnabled
+          onReact={controller.react}
+          onReport={controller.reportPost}
+          onEdit={controller.editPost}
+          onDelete={controller.deletePost}
+          onAuthorTap={controller.openAuthor}
+          onImageTap={controller.openPost}
+          onVideoTap={controller.openVideoPosts}
+          onReportSpaceAuthor={
+            item.space_slug !== undefined && item.space_slug !== null
+              ? controller.reportSpaceAuthor
+              : undefined
+          }
+          onShare={controller.sharePost}
+          onComment={controller.openPost}
+        />
+      </View>
+    ),
+    [api, controller, currentUser],
+  );
+
+  const header = (
+    <View>
+      <FeedScopeTrigger
+        spaces={spaces}
+        selectedSpaceId={feed.selectedSpaceId}
+        onSelectSpace={controller.selectFeedSpace}
+        onDiscover={controller.openSpaces}
+      />
+      <View style={styles.gutter}>
+        <Composer
+          currentUser={currentUser}
+          text={feed.draft}
+          onChangeText={controller.setDraft}
+          posting={feed.posting}
+          attachments={feed.attachments}
+          onPickAttachment={controller.pickAny}
+          onRemoveAttachment={controller.removeAttachment}
+          onPost={controller.post}
+          postableSpaces={postableSpaces}
+          targetSpaceSlug={feed.targetSpaceSlug}
+          onTargetChanged={controller.setTargetSpaceSlug}
+          onPickPhotos={controller.pickPhotos}
+          onPickVideo={controller.pickVideo}
+          compact
+        />
+        {feed.offline ? <FeedBanner kind="offline" /> : null}
+        {feed.loadFailed ? <FeedBanner kind="failed" /> : null}
+      </View>
+      <View style={styles.headerGap} />
+    </View>
+  );
+
+  const body =
+    loading && posts.length === 0 ? (
+      <View style={styles.bodySpinner} testID="feed-loading">
+        <ActivityIndicator color={palette.accent} />
+      </View>
+    ) : (
+      <EmptyState {...EMPTY_STATES.feedEmpty} />
+    );
+
+  return (
+    <View style={styles.page} testID="feed-screen">
+      <View style={styles.appBar}>
+        <BrandMark height={26} />
+        <View style={styles.appBarActions}>
+          <NotificationIconButton
+            unreadNotificationTotal={unreadNotificationTotal}
+            onPressed={controller.openNotifications}
+          />
+          <Tooltip title="Refresh feed">
+            <IconButton
+              icon="refresh"
+              size={22}
+              iconColor={palette.text}
+              onPress={() => void controller.load()}
+              accessibilityLabel="Refresh feed"
+              testID="feed-refresh"
+            />
+          </Tooltip>
+          <MoreMenu
+            unreadNotificationTotal={unreadNotificationTotal}
+            onFeedChanged={controller.load}
+          />
+        </View>
+      </View>
+      <FlashList
+        data={posts}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ItemSeparatorComponent={Separator}
+        ListHeaderComponent={header}
+        ListEmptyComponent={body}
+        ListFooterComponent={
+          loadingMore ? (
+            <View style={styles.moreSpinner} testID="feed-loading-more">
+              <ActivityIndicator color={palette.accent} />
+            </View>
+          ) : null
+        }
+        onScroll={controller.onScroll}
+        scrollEventThrottle={16}
+        refreshing={feed.refreshing}
+        onRefresh={controller.refresh}
+        alwaysBounceVertical
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.content}
+        testID="feed-list"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  appBar: {
+    height: 54,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: 16,
+    paddingRight: 4,
+    backgroundColor: palette.page,
+    borderBottomWidth: 1,
+    borderBottomColor: palette.border,
+  },
+  appBarActions: { flexDirection: 'row', alignItems: 'center' },
+  gutter: { paddingHorizontal: 12 },
+  headerGap: { height: 12 },
+  cardSlot: { paddingHorizontal: 12 },
+  separator: { height: 10 },
+  bodySpinner: { minHeight: 320, alignItems: 'center', justifyContent: 'center' },
+  moreSpinner: { paddingVertical: 18, alignItems: 'center' },
+  content: { paddingBottom: 24 },
+});

@@ -1,0 +1,572 @@
+/**
+ * The Home feed's data and operations: the stored copy first, the scope reconciled between the
+ * device and the server, then the feed itself; paging; reactions and reports; the scope switch;
+ * and the composer's picking and posting. `FeedController` holds the state outside React, so its
+ * operations are stable functions that always see the latest values; the screen draws snapshots.
+ */
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Keyboard, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+
+import type { YarloApi } from '../../api_client';
+import { pushPage } from '../../navigation/navigator_ref';
+import type { RootStackParamList } from '../../navigation/routes';
+import type { PickedFile } from '../../platform/files';
+import type { MediaPicker } from '../../platform/media_picker';
+import type { NetworkState } from '../../platform/network_state';
+import type { Preferences } from '../../platform/preferences';
+import { debugLog } from '../../shared/debug_log';
+import { copyOf, intOrNull, type Json, maps, obj, personId, text } from '../../shared/records';
+import { toast } from '../../shared/toast';
+import type { PostCardApi } from '../post_card';
+import {
+  deletePost,
+  editPost,
+  errorText,
+  openMemberProfile,
+  openPostDetail,
+  reportPost,
+  sharePost,
+} from '../post_card/post_actions';
+import { mergePhotos, splitAttachments, TOO_MANY_PHOTOS } from './attachments';
+import { askForSpaceAccess, askIntruderReason } from './feed_dialogs';
+import { persistFeedSpace, readLastFeedSpace, spaceIdFromPreference } from './feed_space_store';
+import { chooseMediaKind, type MediaKind } from './media_chooser';
+
+export type FeedApi = PostCardApi &
+  Pick<
+    YarloApi,
+    | 'getFeed'
+    | 'getFeedPage'
+    | 'getFeedPreference'
+    | 'updateFeedPreference'
+    | 'getCachedResponse'
+    | 'invalidateCachedResponse'
+    | 'createPost'
+    | 'reactToPost'
+    | 'requestSpaceAccess'
+    | 'reportSpaceMember'
+  >;
+
+export type FeedServices = {
+  api: FeedApi;
+  currentUser: Json;
+  onOpenOwnProfile: () => void;
+  preferences: Preferences;
+  networkState: NetworkState;
+  mediaPicker: MediaPicker;
+};
+
+export type FeedSnapshot = {
+  readonly posts: readonly Json[];
+  readonly spaces: readonly Json[];
+  readonly selectedSpaceId: number | null;
+  readonly nextPageUrl: string | null;
+  readonly loading: boolean;
+  readonly loadingMore: boolean;
+  readonly offline: boolean;
+  readonly loadFailed: boolean;
+  readonly refreshing: boolean;
+  readonly draft: string;
+  readonly attachments: readonly PickedFile[];
+  readonly targetSpaceSlug: string | null;
+  readonly posting: boolean;
+};
+
+const INITIAL: FeedSnapshot = {
+  posts: [],
+  spaces: [],
+  selectedSpaceId: null,
+  nextPageUrl: null,
+  loading: true,
+  loadingMore: false,
+  offline: false,
+  loadFailed: false,
+  refreshing: false,
+  draft: '',
+  attachments: [],
+  targetSpaceSlug: null,
+  posting: false,
+};
+
+const FEED_PATH = 'feed/';
+const PREFERENCE_PATH = 'me/feed-preference/';
+
+/** Paging starts this many logical pixels before the end of the list. */
+export const PAGING_THRESHOLD = 500;
+
+/**
+ * After a failed page, scrolling on in the same movement does not ask again (an invalid next URL
+ * would otherwise toast on every scroll event); a scroll toward the end that starts after a pause
+ * this long does.
+ */
+export const SCROLL_PAUSE_MS = 250;
+
+const REACTION_KEYS = ['is_liked', 'like_count', 'reaction', 'reaction_count', 'top_reactions'];
+
+function nextOf(page: Json): string | null {
+  const next = text(page.next);
+  return next === '' ? null : next;
+}
+
+/** The post with the reaction fields of the server's reply; a key the reply lacks becomes null. */
+export function withReaction(post: Json, reply: Json): Json {
+  const updated = { ...post };
+  for (const key of REACTION_KEYS) updated[key] = reply[key] ?? null;
+  return updated;
+}
+
+/** The items of a page not listed yet, by id text; repeats inside the page are dropped too. */
+export function newItems(listed: readonly Json[], page: readonly Json[]): Json[] {
+  const seen = new Set<string>();
+  for (const post of listed) {
+    if (post.id !== undefined && post.id !== null) seen.add(text(post.id));
+  }
+  const taken: Json[] = [];
+  for (const item of page) {
+    const key = text(item.id);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    taken.push(item);
+  }
+  return taken;
+}
+
+/** The listed record of a post a card handed back: the same record, else the one with its id. */
+function listedIndex(posts: readonly Json[], post: Json): number {
+  const same = posts.indexOf(post);
+  if (same >= 0) return same;
+  const id = text(post.id);
+  return id === '' ? -1 : posts.findIndex((item) => text(item.id) === id);
+}
+
+export class FeedController {
+  /** Whether the screen is shown; every step after a wait checks it. */
+  readonly shown = { current: false };
+  private services: FeedServices;
+  private state: FeedSnapshot = INITIAL;
+  private readonly listeners = new Set<() => void>();
+  private active: boolean;
+  // Every full load (and scope switch) starts a new generation; a page asked for in an older one
+  // belongs to a list that has been replaced and is dropped when it arrives.
+  private generation = 0;
+  private pagingPaused = false;
+  private lastScroll = { y: 0, at: 0 };
+
+  constructor(services: FeedServices, isActive: boolean) {
+    this.services = services;
+    this.active = isActive;
+  }
+
+  // ---- Store plumbing ----
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): FeedSnapshot => this.state;
+
+  private set(patch: Partial<FeedSnapshot>): void {
+    if (!this.shown.current) return;
+    this.state = { ...this.state, ...patch };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  updateServices(services: FeedServices): void {
+    this.services = services;
+  }
+
+  attach(): void {
+    this.shown.current = true;
+    void this.load();
+  }
+
+  detach(): void {
+    this.shown.current = false;
+  }
+
+  /** The shell reports the Home tab's selection; coming back to it reloads. */
+  setActive(isActive: boolean): void {
+    const returned = isActive && !this.active;
+    this.active = isActive;
+    if (returned && this.shown.current) void this.load();
+  }
+
+  private get ownerId(): string {
+    return personId(this.services.currentUser);
+  }
+
+  // ---- Loading ----
+
+  private async setFeedLoadFailure(error: unknown): Promise<void> {
+    debugLog('Could not refresh feed posts: ', error);
+    let connected = false;
+    try {
+      connected = await this.services.networkState.hasNetworkInterface();
+    } catch {
+      connected = false;
+    }
+    this.set({ offline: !connected, loadFailed: connected });
+  }
+
+  /** The full reload; also what the post actions, the spaces page and the menu are handed. */
+  readonly load = async (): Promise<void> => {
+    const { api, preferences } = this.services;
+    this.generation += 1;
+    this.pagingPaused = false;
+    this.set({ loading: true, offline: false, loadFailed: false });
+    try {
+      const stored = readLastFeedSpace(preferences, this.ownerId);
+
+      let cachedFeed: Json | null;
+      let cachedPreference: Json | null;
+      try {
+        [cachedFeed, cachedPreference] = await Promise.all([
+          api.getCachedResponse(FEED_PATH),
+          api.getCachedResponse(PREFERENCE_PATH),
+        ]);
+      } catch (error) {
+        await this.setFeedLoadFailure(error);
+        return;
+      }
+      if (cachedFeed || cachedPreference) {
+        const shownAtOnce: { -readonly [K in keyof FeedSnapshot]?: FeedSnapshot[K] } = {
+          loading: false,
+        };
+        if (cachedFeed) {
+          shownAtOnce.posts = maps(cachedFeed.results);
+          shownAtOnce.nextPageUrl = nextOf(cachedFeed);
+        }
+        if (cachedPreference) {
+          shownAtOnce.spaces = maps(cachedPreference.spaces);
+          shownAtOnce.selectedSpaceId =
+            stored !== null ? spaceIdFromPreference(stored) : intOrNull(cachedPreference.space_id);
+        }
+        this.set(shownAtOnce);
+      }
+
+      await this.reconcileScope(stored);
+
+      try {
+        const page = await api.getFeed();
+        this.set({
+          posts: maps(page.results),
+          nextPageUrl: nextOf(page),
+          offline: false,
+          loadFailed: false,
+        });
+      } catch (error) {
+        await this.setFeedLoadFailure(error);
+      }
+    } finally {
+      this.set({ loading: false });
+    }
+  };
+
+  /**
+   * The device's stored choice wins over the server's when it is one of the server's spaces (or
+   * everyone), and is sent back to the server; a refused send makes the server's scope the
+   * device's choice.
+   */
+  private async reconcileScope(stored: string | null): Promise<void> {
+    const { api, preferences } = this.services;
+    try {
+      let preference = await api.getFeedPreference();
+      const serverSpace = intOrNull(preference.space_id);
+      const chosen = stored === null ? serverSpace : spaceIdFromPreference(stored);
+      const acceptable =
+        chosen === null || maps(preference.spaces).some((space) => intOrNull(space.id) === chosen);
+      if (stored !== null && acceptable && chosen !== serverSpace) {
+        try {
+          preference = await api.updateFeedPreference(chosen);
+        } catch (error) {
+          debugLog('Could not refresh feed preferences: ', error);
+          persistFeedSpace(preferences, serverSpace, this.ownerId);
+        }
+      }
+      this.set({
+        spaces: maps(preference.spaces),
+        selectedSpaceId: intOrNull(preference.space_id),
+      });
+    } catch (error) {
+      debugLog('Could not refresh feed preferences: ', error);
+    }
+  }
+
+  readonly refresh = async (): Promise<void> => {
+    this.set({ refreshing: true });
+    await this.load();
+    this.set({ refreshing: false });
+  };
+
+  // ---- Paging ----
+
+  readonly loadMore = async (): Promise<void> => {
+    const url = this.state.nextPageUrl;
+    if (url === null || this.state.loading || this.state.loadingMore) return;
+    const startedIn = this.generation;
+    this.set({ loadingMore: true });
+    try {
+      const page = await this.services.api.getFeedPage(url);
+      if (!this.shown.current || this.generation !== startedIn) return;
+      this.set({
+        posts: [...this.state.posts, ...newItems(this.state.posts, maps(page.results))],
+        nextPageUrl: nextOf(page),
+        offline: false,
+        loadFailed: false,
+      });
+    } catch (error) {
+      if (!this.shown.current) return;
+      if (this.generation !== startedIn) {
+        debugLog('A page of a replaced feed failed: ', error);
+        return;
+      }
+      this.pagingPaused = true;
+      await this.setFeedLoadFailure(error);
+      if (this.shown.current) toast(errorText(error));
+    } finally {
+      this.set({ loadingMore: false });
+    }
+  };
+
+  readonly onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    const y = contentOffset.y;
+    const now = Date.now();
+    const previous = this.lastScroll;
+    this.lastScroll = { y, at: now };
+    if (this.pagingPaused) {
+      const freshMovement = now - previous.at >= SCROLL_PAUSE_MS;
+      if (!freshMovement || y <= previous.y) return;
+      this.pagingPaused = false;
+    }
+    const { loading, loadingMore, nextPageUrl } = this.state;
+    if (loading || loadingMore || nextPageUrl === null) return;
+    const remaining = contentSize.height - (y + layoutMeasurement.height);
+    if (remaining <= PAGING_THRESHOLD) void this.loadMore();
+  };
+
+  // ---- Posts ----
+
+  /** Rejects when the reaction was not recorded, so the card takes its own choice back. */
+  readonly react = async (reaction: string, post: Json): Promise<void> => {
+    const postId = intOrNull(post.id);
+    if (postId === null) throw new Error('This post cannot be reacted to.');
+    try {
+      const reply = await this.services.api.reactToPost(postId, reaction);
+      const at = listedIndex(this.state.posts, post);
+      if (at < 0) return;
+      // A new record for this post only, so that only its card draws again.
+      const posts = this.state.posts.slice();
+      posts[at] = withReaction(posts[at], reply);
+      this.set({ posts });
+    } catch (error) {
+      if (this.shown.current) toast(errorText(error));
+      throw error;
+    }
+  };
+
+  readonly reportPost = (post: Json): void => {
+    void reportPost(this.shown, this.services.api, post);
+  };
+
+  readonly reportSpaceAuthor = async (post: Json): Promise<void> => {
+    const author = copyOf(obj(post.author) ?? {});
+    const authorId = text(author.public_id);
+    const slug = text(post.space_slug);
+    if (authorId === '' || slug === '') return;
+    const reason = await askIntruderReason(author);
+    if (!reason) return;
+    try {
+      await this.services.api.reportSpaceMember(slug, authorId, reason);
+      if (this.shown.current) toast('Report sent to the admin team');
+    } catch (error) {
+      if (this.shown.current) toast(errorText(error));
+    }
+  };
+
+  readonly editPost = (post: Json): void => {
+    void editPost(this.shown, this.services.api, post, this.load);
+  };
+
+  readonly deletePost = (post: Json): void => {
+    void deletePost(this.shown, this.services.api, post, this.load);
+  };
+
+  readonly sharePost = (post: Json): void => {
+    void sharePost(this.shown, this.services.api, post, this.load);
+  };
+
+  readonly openPost = (post: Json): void => {
+    void openPostDetail(this.shown, this.services.api, post);
+  };
+
+  readonly openAuthor = (post: Json): void => {
+    const { api, currentUser, onOpenOwnProfile } = this.services;
+    void openMemberProfile(this.shown, api, copyOf(obj(post.author) ?? {}), {
+      currentUserId: text(currentUser.public_id),
+      onOpenOwnProfile,
+    });
+  };
+
+  /** The reels feed, starting at this video post. */
+  readonly openVideoPosts = (post: Json): void => {
+    const at = listedIndex(this.state.posts, post);
+    const current = at >= 0 ? this.state.posts[at] : null;
+    const postId = current ? intOrNull(current.id) : null;
+    if (!current || postId === null || !this.shown.current) return;
+    const params: RootStackParamList['Reels'] & { initialPost: Json } = {
+      initialPostId: postId,
+      initialPost: copyOf(current),
+    };
+    void pushPage('Reels', params);
+  };
+
+  private async openAndReload(route: 'Notifications' | 'Spaces'): Promise<void> {
+    if (!this.shown.current) return;
+    await pushPage(route);
+    if (this.shown.current) await this.load();
+  }
+
+  readonly openNotifications = (): void => {
+    void this.openAndReload('Notifications');
+  };
+
+  readonly openSpaces = (): void => {
+    void this.openAndReload('Spaces');
+  };
+
+  // ---- Scope ----
+
+  /** Switches the feed to everyone ("global" or null) or to the space whose id is given. */
+  readonly selectFeedSpace = async (value: string | null): Promise<void> => {
+    const { api, preferences } = this.services;
+    const chosen = value === null || value === 'global' ? null : spaceIdFromPreference(value);
+    const previous = this.state.selectedSpaceId;
+    this.generation += 1;
+    this.set({ selectedSpaceId: chosen, loading: true, nextPageUrl: null });
+    try {
+      const reply = await api.updateFeedPreference(chosen);
+      persistFeedSpace(preferences, chosen, this.ownerId);
+      await api.invalidateCachedResponse(FEED_PATH);
+      await api.invalidateCachedResponse(PREFERENCE_PATH);
+      if (!this.shown.current) return;
+      this.set({
+        selectedSpaceId: intOrNull(reply.space_id),
+        spaces: maps(reply.spaces),
+        loading: true,
+      });
+      await this.load();
+    } catch (error) {
+      if (!this.shown.current) return;
+      this.set({ selectedSpaceId: previous, loading: false });
+      await this.afterRefusedScope(error, chosen);
+    }
+  };
+
+  private async afterRefusedScope(error: unknown, chosen: number | null): Promise<void> {
+    const { api, preferences } = this.services;
+    const message = errorText(error);
+    if (message.includes('request is pending')) {
+      toast('Your access request is pending admin review.');
+      return;
+    }
+    const target =
+      chosen === null ? undefined : this.state.spaces.find((s) => intOrNull(s.id) === chosen);
+    if (!target || !message.includes('needs approval')) {
+      toast(message);
+      return;
+    }
+    if (!(await askForSpaceAccess(text(target.name))) || !this.shown.current) return;
+    try {
+      const request = await api.requestSpaceAccess(text(target.slug));
+      if (text(request.status) === 'approved') {
+        await api.updateFeedPreference(chosen);
+        persistFeedSpace(preferences, chosen, this.ownerId);
+        await this.load();
+      } else {
+        if (!this.shown.current) return;
+        toast('Request sent. We will email you after review.');
+        await this.load();
+      }
+    } catch (requestError) {
+      if (this.shown.current) toast(errorText(requestError));
+    }
+  }
+
+  // ---- Composer ----
+
+  readonly setDraft = (draft: string): void => this.set({ draft });
+
+  readonly setTargetSpaceSlug = (targetSpaceSlug: string | null): void =>
+    this.set({ targetSpaceSlug });
+
+  readonly removeAttachment = (index: number): void =>
+    this.set({ attachments: this.state.attachments.filter((_, at) => at !== index) });
+
+  /** Without a kind, the user is asked first whether to pick photos or one video. */
+  readonly pickAttachment = async (kind?: MediaKind): Promise<void> => {
+    const type = kind ?? (await chooseMediaKind());
+    if (type === null || !this.shown.current) return;
+    const picker = this.services.mediaPicker;
+    try {
+      if (type === 'photos') {
+        const picked = await picker.pickPhotos();
+        if (picked.length === 0 || !this.shown.current) return;
+        const { photos, capped } = mergePhotos(this.state.attachments, picked);
+        if (capped) toast(TOO_MANY_PHOTOS);
+        this.set({ attachments: photos });
+      } else {
+        const video = await picker.pickVideo();
+        if (video) this.set({ attachments: [video] });
+      }
+    } catch (error) {
+      if (this.shown.current) toast(`Could not select media: ${errorText(error)}`);
+    }
+  };
+
+  readonly pickAny = (): void => void this.pickAttachment();
+  readonly pickPhotos = (): void => void this.pickAttachment('photos');
+  readonly pickVideo = (): void => void this.pickAttachment('video');
+
+  readonly post = async (): Promise<void> => {
+    const { draft, attachments, posting, targetSpaceSlug } = this.state;
+    const content = draft.trim();
+    if (posting || (content === '' && attachments.length === 0)) return;
+    this.set({ posting: true });
+    const { video, images } = splitAttachments(attachments);
+    try {
+      await this.services.api.createPost(content, video, images, targetSpaceSlug);
+      this.set({ draft: '', attachments: [] });
+      if (this.shown.current) Keyboard.dismiss();
+      await this.load();
+    } catch (error) {
+      // The text and the files stay for another try.
+      if (this.shown.current) toast(errorText(error));
+    } finally {
+      this.set({ posting: false });
+    }
+  };
+}
+
+/** The feed's controller for the life of the screen, and its latest snapshot. */
+export function useFeed(
+  services: FeedServices,
+  isActive: boolean,
+): { feed: FeedSnapshot; controller: FeedController } {
+  const [controller] = useState(() => new FeedController(services, isActive));
+  useEffect(() => {
+    controller.updateServices(services);
+  });
+  useEffect(() => {
+    controller.attach();
+    return () => controller.detach();
+  }, [controller]);
+  useEffect(() => {
+    controller.setActive(isActive);
+  }, [controller, isActive]);
+  const feed = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  return { feed, controller };
+}

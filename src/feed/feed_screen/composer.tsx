@@ -20,6 +20,7 @@ import { type Json, text } from '../../shared/records';
 import { interFont, palette } from '../../shared/theme';
 import { Avatar, type IconName } from '../../shared/ui_components';
 import { MediaAttachmentPreview } from './attachment_preview';
+import { LazyMenu } from './lazy_menu';
 
 export const POST_MAX_LENGTH = 10000;
 const EVERYONE = 'Everyone · Global';
@@ -209,7 +210,7 @@ function TargetMenu({ postableSpaces, targetSpaceSlug, onTargetChanged }: Target
     onTargetChanged?.(slug);
   };
   return (
-    <Menu
+    <LazyMenu
       visible={open}
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
@@ -237,7 +238,7 @@ function TargetMenu({ postableSpaces, targetSpaceSlug, onTargetChanged }: Target
           titleStyle={styles.menuItem}
         />
       ))}
-    </Menu>
+    </LazyMenu>
   );
 }
 
@@ -258,7 +259,7 @@ function TargetDropDown({ postableSpaces, targetSpaceSlug, onTargetChanged }: Ta
         size={18}
         color={palette.muted}
       />
-      <Menu
+      <LazyMenu
         visible={open}
         onDismiss={() => setOpen(false)}
         anchorPosition="bottom"
@@ -289,7 +290,7 @@ function TargetDropDown({ postableSpaces, targetSpaceSlug, onTargetChanged }: Ta
             dense
           />
         ))}
-      </Menu>
+      </LazyMenu>
     </View>
   );
 }

@@ -11,6 +11,7 @@ import { pushPage } from '../../navigation/navigator_ref';
 import type { RouteName } from '../../navigation/routes';
 import { interFont, palette } from '../../shared/theme';
 import type { IconName } from '../../shared/ui_components';
+import { LazyMenu } from './lazy_menu';
 
 export type MoreMenuValue = 'people' | 'chats' | 'activity' | 'blocked' | 'reconnect' | 'spaces';
 
@@ -50,7 +51,7 @@ export const MoreMenu = memo(function MoreMenu({ unreadNotificationTotal, onFeed
   };
 
   return (
-    <Menu
+    <LazyMenu
       visible={open}
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
@@ -80,7 +81,7 @@ export const MoreMenu = memo(function MoreMenu({ unreadNotificationTotal, onFeed
           testID={`more-menu-${entry.value}`}
         />
       ))}
-    </Menu>
+    </LazyMenu>
   );
 });
 

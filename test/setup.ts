@@ -54,9 +54,10 @@ import { setDebugSink } from '../src/shared/debug_log';
 
 beforeEach(() => setDebugSink(() => undefined));
 
-// The icon font loads asynchronously and would update components outside act(); icons draw
-// nothing in tests.
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({
-  __esModule: true,
-  default: Object.assign(() => null, { glyphMap: {} }),
-}));
+// The icon font loads asynchronously and would update components outside act(); in tests an
+// icon is a plain element that keeps its props (testID, name).
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
+  const { createElement } = require('react');
+  const Icon = (props: Record<string, unknown>) => createElement('Icon', props);
+  return { __esModule: true, default: Object.assign(Icon, { glyphMap: {} }) };
+});

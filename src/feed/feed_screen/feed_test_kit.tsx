@@ -49,6 +49,7 @@ type Method = keyof FeedApi;
 export function fakeApi(preference: Json = { space_id: null, spaces: [] }, firstPage: Json = {}) {
   const calls: string[] = [];
   const cache = new Map<string, Json>();
+  let serverPreference = preference;
   const api = {
     calls,
     cache,
@@ -61,11 +62,12 @@ export function fakeApi(preference: Json = { space_id: null, spaces: [] }, first
     }),
     getFeedPreference: jest.fn(async () => {
       calls.push('getFeedPreference');
-      return preference;
+      return serverPreference;
     }),
     updateFeedPreference: jest.fn(async (spaceId: number | null) => {
       calls.push(`updateFeedPreference ${spaceId}`);
-      return { ...preference, space_id: spaceId };
+      serverPreference = { ...serverPreference, space_id: spaceId };
+      return serverPreference;
     }),
     getFeed: jest.fn(async () => {
       calls.push('getFeed');

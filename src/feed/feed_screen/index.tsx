@@ -6,6 +6,7 @@ import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import React, { useCallback, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { deviceMediaPicker, type MediaPicker } from '../../platform/media_picker';
 import { deviceNetworkState, type NetworkState } from '../../platform/network_state';
@@ -68,6 +69,7 @@ export function FeedScreen({
     isActive,
   );
   const { posts, spaces, loading, loadingMore } = feed;
+  const insets = useSafeAreaInsets();
 
   const keys = useMemo(() => postKeys(posts), [posts]);
   const keyOf = useCallback((_: Json, index: number) => keys[index] ?? `index-${index}`, [keys]);
@@ -145,7 +147,7 @@ export function FeedScreen({
 
   return (
     <View style={styles.page} testID="feed-screen">
-      <View style={styles.appBar}>
+      <View style={[styles.appBar, { marginTop: insets.top }]}>
         <BrandMark height={26} />
         <View style={styles.appBarActions}>
           <NotificationIconButton

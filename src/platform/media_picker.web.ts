@@ -5,7 +5,8 @@ import { PlatformError } from './platform_error';
 type Choice = { accept: string; multiple: boolean; capture?: boolean };
 
 // Browsers without the input's "cancel" event only tell a closed chooser by the page getting its
-// focus back; "change" can follow that focus a moment later, so the fallback waits a little.
+// focus back after the chooser took it; "change" can follow that focus a moment later, so the
+// fallback waits a little.
 const FOCUS_FALLBACK_MS = 1000;
 
 /**
@@ -30,16 +31,22 @@ function chooseFiles({ accept, multiple, capture }: Choice): Promise<File[]> {
       if (settled) return;
       settled = true;
       if (fallback !== null) clearTimeout(fallback);
+      window.removeEventListener('blur', onBlur);
       window.removeEventListener('focus', onFocus);
       input.remove();
       resolve(Array.from(input.files ?? []));
     };
+    let chooserOpened = false;
+    const onBlur = () => {
+      chooserOpened = true;
+    };
     const onFocus = () => {
-      fallback = setTimeout(finish, FOCUS_FALLBACK_MS);
+      if (chooserOpened && fallback === null) fallback = setTimeout(finish, FOCUS_FALLBACK_MS);
     };
 
     input.addEventListener('change', finish);
     input.addEventListener('cancel', finish);
+    window.addEventListener('blur', onBlur);
     window.addEventListener('focus', onFocus);
     document.body.appendChild(input);
     input.click();

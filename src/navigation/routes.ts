@@ -10,7 +10,7 @@ export type RootStackParamList = {
   PostEdit: { post: Json };
   PostReactors: { postId: number };
   Profile: { personId: string; person?: Json; currentUser?: Json };
-  Reels: { initialPostId?: number; initialReelId?: number };
+  Reels: { initialPostId?: number; initialPost?: Json; initialReelId?: number };
   Spaces: undefined;
   GroupDetail: { slug: string; group?: Json };
   People: { query?: string };
@@ -18,6 +18,8 @@ export type RootStackParamList = {
   MessageThread: { personId: string; person?: Json };
   Notifications: undefined;
   Registration: undefined;
+  BlockedAccounts: undefined;
+  Reconnection: { query?: string };
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -37,4 +39,6 @@ export const ROUTE_TITLES: Record<RouteName, string> = {
   MessageThread: 'Messages',
   Notifications: 'Notifications',
   Registration: 'Create account',
+  BlockedAccounts: 'Blocked accounts',
+  Reconnection: 'Discover people',
 };

@@ -1,11 +1,23 @@
-import type { ReactNode } from 'react';
+import React, { type ReactNode } from 'react';
 
+import { FeedScreen } from '../feed/feed_screen';
 import type { TabScreenProps } from './app_shell';
+
+export const HOME_TAB = 0;
+export const GROUPS_TAB = 1;
+export const REELS_TAB = 2;
+export const MESSAGES_TAB = 3;
+export const PROFILE_TAB = 4;
 
 /**
  * The screen of each tab (Home, Groups, Reels, Messages, Profile). A tab whose screen is not
  * built yet gives null and the shell shows a plain titled page.
  */
-export function renderTabScreen(_index: number, _props: TabScreenProps): ReactNode {
-  return null;
+export function renderTabScreen(index: number, props: TabScreenProps): ReactNode {
+  switch (index) {
+    case HOME_TAB:
+      return <FeedScreen {...props} />;
+    default:
+      return null;
+  }
 }

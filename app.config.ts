@@ -73,6 +73,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: { bundler: 'metro', output: 'single', name: 'Yarlo' },
   plugins: [
+    'expo-status-bar',
+    '@react-native-google-signin/google-signin',
     'expo-secure-store',
     'expo-font',
     'expo-image',

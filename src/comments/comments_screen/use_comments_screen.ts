@@ -1,0 +1,314 @@
+/**
+ * The state and operations of a comment thread: loading, sending comments and replies, the photo
+ * and the voice note of the composer. `CommentsController` holds the state outside React, so its
+ * operations are stable and always see the latest values; the screen draws snapshots. Every
+ * operation checks that the screen is still shown after each wait, and a failed send keeps the
+ * text, the attachments and the reply target for another try.
+ */
+import { createRef, useEffect, useState, useSyncExternalStore } from 'react';
+import { LayoutAnimation, Platform, type TextInput } from 'react-native';
+
+import type { YarloApi } from '../../api_client';
+import { errorText, type PostActionsApi } from '../../feed/post_card/post_actions';
+import { deviceAudioRecorders, type AudioRecorder } from '../../platform/audio_recorder';
+import type { PickedFile, UploadSource } from '../../platform/files';
+import { deviceMediaPicker } from '../../platform/media_picker';
+import { copyOf, int, intOrNull, type Json, maps, obj } from '../../shared/records';
+import { toast } from '../../shared/toast';
+import { mentionPrefix, replyTarget, type ReplyTarget } from './reply_banner';
+import {
+  COMMENT_VOICE_PREFIX,
+  VOICE_RECORDING_SETTINGS,
+  voiceNoteFileName,
+} from './voice_settings';
+
+export type CommentsApi = Pick<
+  YarloApi,
+  'getComments' | 'getReelComments' | 'createComment' | 'createCommentReply' | 'createReelComment'
+> &
+  PostActionsApi;
+
+export type CommentsSource = {
+  api: CommentsApi;
+  /** The post whose thread is shown; an empty map for a reel. */
+  post: Json;
+  /** The reel whose thread is shown; none for a post. */
+  reelId?: number | null;
+};
+
+export type CommentsSnapshot = {
+  readonly text: string;
+  readonly comments: readonly Json[];
+  readonly pickedImage: PickedFile | null;
+  readonly voicePath: UploadSource | null;
+  readonly replyingTo: ReplyTarget | null;
+  readonly loading: boolean;
+  readonly refreshing: boolean;
+  readonly sending: boolean;
+  readonly recording: boolean;
+  /** Milliseconds recorded so far. */
+  readonly recordingElapsed: number;
+};
+
+const INITIAL: CommentsSnapshot = {
+  text: '',
+  comments: [],
+  pickedImage: null,
+  voicePath: null,
+  replyingTo: null,
+  loading: true,
+  refreshing: false,
+  sending: false,
+  recording: false,
+  recordingElapsed: 0,
+};
+
+const TICK_MS = 1000;
+const PHOTO_QUALITY = 0.9;
+
+// The replies of a comment grow and shrink in place when the thread changes; browsers have no
+// layout animations, so they simply redraw.
+function animateThread(): void {
+  if (Platform.OS === 'web') return;
+  LayoutAnimation.configureNext({
+    duration: 220,
+    update: { type: LayoutAnimation.Types.easeOut },
+  });
+}
+
+function idOrNull(value: unknown): number | null {
+  return value === null || value === undefined ? null : intOrNull(value);
+}
+
+export class CommentsController {
+  /** Whether the screen is shown; every step after a wait checks it. */
+  readonly shown = { current: false };
+  readonly inputRef = createRef<TextInput>();
+  private source: CommentsSource;
+  private state: CommentsSnapshot = INITIAL;
+  private readonly listeners = new Set<() => void>();
+  private recorder: AudioRecorder | null = null;
+  private ticker: ReturnType<typeof setInterval> | null = null;
+  // A microphone being asked for or opened counts as busy, so a second tap starts nothing.
+  private starting = false;
+
+  constructor(source: CommentsSource) {
+    this.source = source;
+  }
+
+  // ---- Store plumbing ----
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): CommentsSnapshot => this.state;
+
+  private set(patch: Partial<CommentsSnapshot>): void {
+    if (!this.shown.current) return;
+    this.state = { ...this.state, ...patch };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  updateSource(source: CommentsSource): void {
+    this.source = source;
+  }
+
+  attach(): void {
+    this.shown.current = true;
+    this.recorder = deviceAudioRecorders.createRecorder();
+    void this.load();
+  }
+
+  /** The screen closed: the ticker stops and the recorder lets go of the microphone. */
+  detach(): void {
+    this.shown.current = false;
+    this.stopTicker();
+    this.recorder?.release();
+    this.recorder = null;
+  }
+
+  get isReel(): boolean {
+    return this.source.reelId !== undefined && this.source.reelId !== null;
+  }
+
+  get postId(): number {
+    return int(this.source.post.id);
+  }
+
+  // ---- Thread ----
+
+  readonly load = async (): Promise<void> => {
+    const { api, reelId } = this.source;
+    try {
+      const reply =
+        reelId !== undefined && reelId !== null
+          ? await api.getReelComments(reelId)
+          : await api.getComments(this.postId);
+      if (!this.shown.current) return;
+      animateThread();
+      this.set({ comments: maps(reply.results), loading: false });
+    } catch (error) {
+      if (!this.shown.current) return;
+      this.set({ loading: false });
+      toast(errorText(error));
+    }
+  };
+
+  /** Pulling the list down: the old thread stays until the new one arrives. */
+  readonly refresh = async (): Promise<void> => {
+    this.set({ refreshing: true });
+    await this.load();
+    this.set({ refreshing: false });
+  };
+
+  // ---- Composer ----
+
+  readonly setText = (value: string): void => this.set({ text: value });
+
+  readonly focusInput = (): void => {
+    this.inputRef.current?.focus();
+  };
+
+  readonly replyToComment = (comment: Json, reply: Json | null = null): void => {
+    const target = replyTarget(comment, reply);
+    this.set({ replyingTo: target, text: mentionPrefix(target.name) });
+  };
+
+  readonly closeReply = (): void => this.set({ replyingTo: null, text: '' });
+
+  readonly removeAttachment = (): void => this.set({ pickedImage: null, voicePath: null });
+
+  readonly send = async (): Promise<void> => {
+    const { text, pickedImage, voicePath, replyingTo, sending, recording } = this.state;
+    const body = text.trim();
+    if (sending || recording || this.starting) return;
+    if (body === '' && pickedImage === null && voicePath === null) return;
+    const { api, reelId } = this.source;
+    this.set({ sending: true });
+    try {
+      if (reelId !== undefined && reelId !== null) {
+        await api.createReelComment(
+          reelId,
+          body,
+          replyingTo ? idOrNull(replyingTo.comment_id) : null,
+          replyingTo ? idOrNull(replyingTo.parent_reply_id) : null,
+        );
+        if (!this.shown.current) return;
+        this.set({ text: '', replyingTo: null, recordingElapsed: 0 });
+        await this.load();
+        return;
+      }
+      if (replyingTo) {
+        await api.createCommentReply(
+          this.postId,
+          int(replyingTo.comment_id),
+          body,
+          pickedImage,
+          idOrNull(replyingTo.parent_reply_id),
+          voicePath,
+        );
+        if (!this.shown.current) return;
+        this.clearComposer();
+        await this.load();
+        return;
+      }
+      const created = await api.createComment(this.postId, body, pickedImage, voicePath);
+      if (!this.shown.current) return;
+      animateThread();
+      this.set({ comments: [...this.state.comments, copyOf(obj(created) ?? {})] });
+      this.clearComposer();
+    } catch (error) {
+      if (this.shown.current) toast(errorText(error));
+    } finally {
+      this.set({ sending: false });
+    }
+  };
+
+  private clearComposer(): void {
+    this.set({
+      text: '',
+      pickedImage: null,
+      voicePath: null,
+      replyingTo: null,
+      recordingElapsed: 0,
+    });
+  }
+
+  readonly pickImage = async (): Promise<void> => {
+    if (this.state.sending || this.state.recording) return;
+    try {
+      const photo = await deviceMediaPicker.pickPhoto({ source: 'camera', quality: PHOTO_QUALITY });
+      if (photo && this.shown.current) this.set({ pickedImage: photo });
+    } catch (error) {
+      if (this.shown.current) toast(`Could not select image: ${errorText(error)}`);
+    }
+  };
+
+  // ---- Voice notes ----
+
+  private stopTicker(): void {
+    if (this.ticker !== null) clearInterval(this.ticker);
+    this.ticker = null;
+  }
+
+  readonly startRecording = async (): Promise<void> => {
+    const recorder = this.recorder;
+    if (!recorder || this.state.sending || this.state.recording || this.starting) return;
+    this.starting = true;
+    try {
+      if (!(await recorder.requestPermission())) {
+        if (this.shown.current) toast('Microphone permission is required.');
+        return;
+      }
+      if (!(await recorder.supportsWav())) {
+        if (this.shown.current) toast('Voice recording is not supported on this device.');
+        return;
+      }
+      await recorder.start(VOICE_RECORDING_SETTINGS, voiceNoteFileName(COMMENT_VOICE_PREFIX));
+      if (!this.shown.current) return;
+      this.stopTicker();
+      this.set({ recording: true, recordingElapsed: 0 });
+      this.ticker = setInterval(() => {
+        this.set({ recordingElapsed: this.state.recordingElapsed + TICK_MS });
+      }, TICK_MS);
+    } catch (error) {
+      if (this.shown.current) toast(`Could not start voice recording: ${errorText(error)}`);
+    } finally {
+      this.starting = false;
+    }
+  };
+
+  readonly stopRecording = async (): Promise<void> => {
+    const recorder = this.recorder;
+    if (!recorder) return;
+    try {
+      const file = await recorder.stop();
+      this.stopTicker();
+      if (!this.shown.current) return;
+      this.set(file !== null ? { recording: false, voicePath: file } : { recording: false });
+    } catch (error) {
+      // The recording stays on, so the stop control is there for another try.
+      if (this.shown.current) toast(`Could not finish voice recording: ${errorText(error)}`);
+    }
+  };
+}
+
+export function useCommentsScreen(source: CommentsSource): {
+  thread: CommentsSnapshot;
+  controller: CommentsController;
+} {
+  const [controller] = useState(() => new CommentsController(source));
+  useEffect(() => {
+    controller.updateSource(source);
+  });
+  useEffect(() => {
+    controller.attach();
+    return () => controller.detach();
+  }, [controller]);
+  const thread = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  return { thread, controller };
+}

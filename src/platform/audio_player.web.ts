@@ -1,0 +1,1 @@
+export { expoAudioPlayers as deviceAudioPlayers } from './audio_player_expo';

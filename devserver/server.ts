@@ -31,6 +31,7 @@ import { feedRoutes } from './routes/feed';
 import { groupRoutes } from './routes/groups';
 import { notificationRoutes } from './routes/notifications';
 import { peopleRoutes } from './routes/people';
+import { postExtras } from './routes/post_extras';
 import { postRoutes } from './routes/posts';
 import { spaceRoutes } from './routes/spaces';
 import { testHookRoutes } from './routes/test_hooks';
@@ -179,6 +180,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   );
 
   registerEvents(server, app);
+  postExtras(server, app);
   if (options.testHooks !== false) testHookRoutes(server, app);
 
   server.get<{ Params: { id: string } }>('/media/uploads/:id', async (req, reply) => {

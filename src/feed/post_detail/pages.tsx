@@ -1,0 +1,42 @@
+/** The navigator's pages of a post: its detail, its edit page and the list of its reactors. */
+import React from 'react';
+
+import type { PageProps } from '../../navigation/app_navigator';
+import { popWithResult } from '../../navigation/navigator_ref';
+import { useSession } from '../../navigation/session_context';
+import { PostReactorsScreen } from '../post_reactors_screen';
+import { PostDetailScreen } from './post_detail_screen';
+import { PostEditScreen } from './post_edit_screen';
+
+export function PostDetailPage({ route }: PageProps<'PostDetail'>) {
+  const { api } = useSession();
+  return (
+    <PostDetailScreen
+      api={api}
+      postId={route.params.postId}
+      onClose={() => popWithResult(route.key)}
+    />
+  );
+}
+
+export function PostEditPage({ route }: PageProps<'PostEdit'>) {
+  const { api } = useSession();
+  return (
+    <PostEditScreen
+      api={api}
+      post={route.params.post}
+      onClose={(saved) => popWithResult(route.key, saved)}
+    />
+  );
+}
+
+export function PostReactorsPage({ route }: PageProps<'PostReactors'>) {
+  const { api } = useSession();
+  return (
+    <PostReactorsScreen
+      api={api}
+      postId={route.params.postId}
+      onBack={() => popWithResult(route.key)}
+    />
+  );
+}

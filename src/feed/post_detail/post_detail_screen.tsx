@@ -1,0 +1,141 @@
+/**
+ * `PostDetailScreen`: one post, loaded by its id, as a card above its comment thread. Every change
+ * made here (a reaction, an edit, a reshare) is followed by fetching the post again.
+ */
+import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Appbar } from 'react-native-paper';
+
+import type { YarloApi } from '../../api_client';
+import { useMounted } from '../../auth/use_mounted';
+import { CommentsScreen, type CommentsScreenHandle } from '../../comments/comments_screen';
+import { copyOf, flag, obj, type Json } from '../../shared/records';
+import { appBarStyle, appBarTitleStyle, palette } from '../../shared/theme';
+import { toast } from '../../shared/toast';
+import { EMPTY_STATES, EmptyState } from '../../shared/ui_components';
+import { startGift } from '../gifts';
+import { PostCard } from '../post_card';
+import {
+  deletePost,
+  editPost,
+  errorText,
+  openMemberProfile,
+  reportPost,
+  sharePost,
+} from '../post_card/post_actions';
+
+type Props = {
+  api: YarloApi;
+  postId: number;
+  /** Closes this page (after the post was deleted, or by its back button). */
+  onClose: () => void;
+};
+
+export function PostDetailScreen({ api, postId, onClose }: Props) {
+  const mounted = useMounted();
+  const { height } = useWindowDimensions();
+  const [post, setPost] = useState<Json | null>(null);
+  const [loading, setLoading] = useState(true);
+  const commentsRef = useRef<CommentsScreenHandle | null>(null);
+
+  // Never sets `loading` again: a retry after a failure keeps the unavailable message until the
+  // reply is there.
+  const load = async () => {
+    try {
+      const reply = await api.getPost(postId);
+      if (!mounted.current) return;
+      setPost(obj(reply) ?? {});
+      setLoading(false);
+    } catch (error) {
+      if (!mounted.current) return;
+      setLoading(false);
+      toast(errorText(error));
+    }
+  };
+
+  const loadOnOpen = useEffectEvent(() => void load());
+  useEffect(() => {
+    // load() changes state only after its request has answered, not during this effect.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    loadOnOpen();
+  }, []);
+
+  const react = async (reaction: string) => {
+    try {
+      await api.reactToPost(postId, reaction);
+      await load();
+    } catch (error) {
+      if (mounted.current) toast(errorText(error));
+      // The card goes back to the reaction the post records.
+      throw error;
+    }
+  };
+
+  // The card keeps the callbacks of its last draw; each is handed the post it is about, and
+  // everything else they use stays the same for the life of the page.
+  const card = post ? (
+    <View style={styles.cardSlot}>
+      <PostCard
+        api={api}
+        post={post}
+        isOwner={flag(post.is_owner)}
+        cardRadius={16}
+        giftsEnabled
+        onReact={react}
+        onReport={(shownPost) => void reportPost(mounted, api, shownPost)}
+        onEdit={(shownPost) => void editPost(mounted, api, shownPost, load)}
+        onDelete={(shownPost) =>
+          void deletePost(mounted, api, shownPost, () => {
+            if (mounted.current) onClose();
+          })
+        }
+        onAuthorTap={(shownPost) =>
+          void openMemberProfile(mounted, api, copyOf(obj(shownPost.author) ?? {}))
+        }
+        onShare={(shownPost) => void sharePost(mounted, api, shownPost, load)}
+        onComment={() => commentsRef.current?.focusInput()}
+        onGift={(shownPost) => void startGift(mounted, api, shownPost)}
+      />
+    </View>
+  ) : null;
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={appBarStyle}>
+        <Appbar.BackAction onPress={onClose} color={palette.text} />
+        <Appbar.Content title="Post" titleStyle={appBarTitleStyle} />
+      </Appbar.Header>
+      {post && card ? (
+        <CommentsScreen ref={commentsRef} api={api} post={post} reelStyle={false} header={card} />
+      ) : (
+        <ScrollView
+          contentContainerStyle={styles.grow}
+          refreshControl={
+            <RefreshControl
+              refreshing={false}
+              onRefresh={() => void load()}
+              colors={[palette.accent]}
+              tintColor={palette.accent}
+            />
+          }
+          alwaysBounceVertical
+        >
+          <View style={[styles.centred, { height: height * 0.7 }]}>
+            {loading ? (
+              <ActivityIndicator color={palette.accent} testID="post-detail-loading" />
+            ) : (
+              <EmptyState {...EMPTY_STATES.postFailed} />
+            )}
+          </View>
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  grow: { flexGrow: 1 },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  cardSlot: { paddingLeft: 14, paddingTop: 14, paddingRight: 14 },
+});

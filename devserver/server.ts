@@ -33,6 +33,7 @@ import { notificationRoutes } from './routes/notifications';
 import { peopleRoutes } from './routes/people';
 import { postExtras } from './routes/post_extras';
 import { postRoutes } from './routes/posts';
+import { reelRoutes } from './routes/reels';
 import { spaceRoutes } from './routes/spaces';
 import { testHookRoutes } from './routes/test_hooks';
 import { DEFAULT_POST_COUNT, seed } from './seed';
@@ -180,6 +181,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   );
 
   registerEvents(server, app);
+  reelRoutes(server, app, options.testHooks !== false);
   postExtras(server, app);
   if (options.testHooks !== false) testHookRoutes(server, app);
 

@@ -1,6 +1,7 @@
 import React, { type ReactNode } from 'react';
 
 import { FeedScreen } from '../feed/feed_screen';
+import { ReelsScreen } from '../reels/reels_screen';
 import type { TabScreenProps } from './app_shell';
 
 export const HOME_TAB = 0;
@@ -17,6 +18,15 @@ export function renderTabScreen(index: number, props: TabScreenProps): ReactNode
   switch (index) {
     case HOME_TAB:
       return <FeedScreen {...props} />;
+    case REELS_TAB:
+      return (
+        <ReelsScreen
+          api={props.api}
+          currentUser={props.currentUser}
+          onOpenOwnProfile={props.onOpenOwnProfile}
+          isActive={props.isActive}
+        />
+      );
     default:
       return null;
   }

@@ -1,0 +1,190 @@
+import { YarloApiException } from '../../api_client/errors';
+import { type Json } from '../../shared/records';
+import { toast } from '../../shared/toast';
+import { ReelsController, type ReelsApi } from './use_reels';
+
+jest.mock('../../shared/toast', () => ({ toast: jest.fn() }));
+jest.mock('../../navigation/navigator_ref', () => ({ pushPage: jest.fn(async () => undefined) }));
+
+type Deferred<T> = {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (e: unknown) => void;
+};
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+const reel = (id: number, extra: Json = {}): Json => ({
+  id,
+  media_type: 'video',
+  media_url: `https://media.test/r${id}.mp4`,
+  like_count: 3,
+  is_liked: false,
+  ...extra,
+});
+const feedPost = (id: number, extra: Json = {}): Json =>
+  reel(id, { source_type: 'feed_post', ...extra });
+
+function fakeApi(first: Json[], next: string | null = null) {
+  return {
+    getCachedResponse: jest.fn(async () => null),
+    getReels: jest.fn(async () => ({ results: first, next })),
+    getReelsPage: jest.fn(async () => ({ results: [], next: null })),
+    recordReelView: jest.fn(async () => ({ views_count: 10 })),
+    recordPostVideoView: jest.fn(async () => ({ views_count: 20 })),
+    toggleReelLike: jest.fn(async () => ({ is_liked: true, like_count: 4 })),
+    toggleLike: jest.fn(async () => ({ is_liked: true, like_count: 4 })),
+    toggleReelSave: jest.fn(async () => ({ is_saved: true })),
+    toggleReelFollow: jest.fn(async () => ({ is_following: true, follower_count: 1 })),
+  } as unknown as ReelsApi & Record<keyof ReelsApi, jest.Mock>;
+}
+
+async function started(api: ReelsApi, options: { active?: boolean; initialPost?: Json } = {}) {
+  const prefetchVideo = jest.fn();
+  const controller = new ReelsController(
+    {
+      api,
+      currentUser: { public_id: 'me' },
+      prefetchVideo,
+      initialVideoId: options.initialPost ? Number(options.initialPost.id) : null,
+      initialPost: options.initialPost ?? null,
+    },
+    options.active ?? true,
+  );
+  controller.attach();
+  await flush();
+  return { controller, prefetchVideo, items: () => controller.getSnapshot().reels };
+}
+
+beforeEach(() => jest.mocked(toast).mockClear());
+
+describe('views', () => {
+  it('posts one view per item key, to the endpoint of its kind', async () => {
+    const api = fakeApi([reel(7), feedPost(7), reel(8)]);
+    const { controller, items } = await started(api);
+    expect(api.recordReelView).toHaveBeenCalledWith(7);
+    controller.pageChanged(1);
+    controller.pageChanged(0);
+    controller.pageChanged(1);
+    await flush();
+    // A reel and a post with the same number are two items.
+    expect(api.recordReelView).toHaveBeenCalledTimes(1);
+    expect(api.recordPostVideoView).toHaveBeenCalledTimes(1);
+    expect(api.recordPostVideoView).toHaveBeenCalledWith(7);
+    expect(items()[0].views_count).toBe(10);
+    expect(items()[1].views_count).toBe(20);
+  });
+
+  it('sends one request while the first is still running, and retries after a failure', async () => {
+    const api = fakeApi([reel(1), reel(2)]);
+    const failing = deferred<Json>();
+    api.recordReelView.mockImplementation((id: number) =>
+      id === 2 ? failing.promise : Promise.resolve({}),
+    );
+    const { controller } = await started(api);
+    controller.pageChanged(1);
+    controller.pageChanged(1);
+    expect(api.recordReelView.mock.calls.filter(([id]) => id === 2)).toHaveLength(1);
+    failing.reject(new YarloApiException('offline'));
+    await flush();
+    controller.pageChanged(0);
+    controller.pageChanged(1);
+    expect(api.recordReelView.mock.calls.filter(([id]) => id === 2)).toHaveLength(2);
+  });
+
+  it('waits until the screen is shown before it counts a view or prefetches', async () => {
+    const api = fakeApi([reel(1), reel(2)]);
+    const { controller, prefetchVideo } = await started(api, { active: false });
+    expect(api.recordReelView).not.toHaveBeenCalled();
+    expect(prefetchVideo).not.toHaveBeenCalled();
+    controller.setActive(true);
+    expect(api.recordReelView).toHaveBeenCalledWith(1);
+    expect(prefetchVideo).toHaveBeenCalledWith('https://media.test/r2.mp4');
+  });
+});
+
+describe('likes', () => {
+  it('changes at once and rolls the flag and count back when the server fails', async () => {
+    const api = fakeApi([reel(1, { like_count: 5 })]);
+    const reply = deferred<Json>();
+    api.toggleReelLike.mockReturnValue(reply.promise);
+    const { controller, items } = await started(api);
+    const done = controller.toggleLike(items()[0]);
+    expect(items()[0]).toMatchObject({ is_liked: true, like_count: 6 });
+    reply.reject(new YarloApiException('Server error.', 500));
+    await done;
+    expect(items()[0]).toMatchObject({ is_liked: false, like_count: 5 });
+    expect(toast).toHaveBeenCalledWith('Server error.');
+  });
+
+  it('never shows a count below zero, and undoes only what it changed', async () => {
+    const api = fakeApi([reel(1, { like_count: 0, is_liked: true })]);
+    api.toggleReelLike.mockRejectedValue(new YarloApiException('nope'));
+    const { controller, items } = await started(api);
+    const done = controller.toggleLike(items()[0]);
+    expect(items()[0]).toMatchObject({ is_liked: false, like_count: 0 });
+    await done;
+    expect(items()[0]).toMatchObject({ is_liked: true, like_count: 0 });
+  });
+
+  it('a double tap never unlikes; a feed post likes through the post endpoint', async () => {
+    const api = fakeApi([reel(1, { is_liked: true }), feedPost(2)]);
+    const { controller, items } = await started(api);
+    await controller.toggleLike(items()[0], true);
+    expect(api.toggleReelLike).not.toHaveBeenCalled();
+    await controller.toggleLike(items()[1], true);
+    expect(api.toggleLike).toHaveBeenCalledWith(2);
+    expect(items()[1]).toMatchObject({ is_liked: true, like_count: 4 });
+  });
+});
+
+describe('lists', () => {
+  it('drops repeated keys of a next page and asks at once after a one-item first page', async () => {
+    const api = fakeApi([reel(1)], 'https://api.test/reels/?page=2');
+    api.getReelsPage.mockResolvedValue({
+      results: [reel(1), feedPost(1), reel(2), reel(2)],
+      next: null,
+    });
+    const { items } = await started(api);
+    expect(api.getReelsPage).toHaveBeenCalledTimes(1);
+    expect(items().map((item) => `${item.source_type ?? 'reel'}:${item.id}`)).toEqual([
+      'reel:1',
+      'feed_post:1',
+      'reel:2',
+    ]);
+  });
+
+  it('opened from a feed video starts with that post, counted as the card counts it', async () => {
+    const api = fakeApi([reel(3), feedPost(9), reel(4)]);
+    const post = {
+      id: 9,
+      video_url: 'https://media.test/p9.mp4',
+      reaction: 'love',
+      reaction_count: 12,
+      like_count: 2,
+    };
+    const { items } = await started(api, { initialPost: post });
+    expect(items().map((item) => item.id)).toEqual([9, 3, 4]);
+    expect(items()[0]).toMatchObject({ source_type: 'feed_post', is_liked: true, like_count: 12 });
+    expect(api.recordPostVideoView).toHaveBeenCalledWith(9);
+  });
+
+  it('saves nothing for a feed post or an item without an id', async () => {
+    const api = fakeApi([feedPost(1), { media_type: 'image' }, reel(2)]);
+    const { controller, items } = await started(api);
+    await controller.toggleSave(items()[0]);
+    await controller.toggleSave(items()[1]);
+    expect(api.toggleReelSave).not.toHaveBeenCalled();
+    await controller.toggleSave(items()[2]);
+    expect(items()[2].is_saved).toBe(true);
+  });
+});

@@ -1,0 +1,360 @@
+/**
+ * The reels feed's data and operations: the cached list first, then the server's; paging; views
+ * counted once per item; the next video prefetched; likes, saves and follows written into the
+ * items. `ReelsController` keeps the state outside React, so its operations are stable functions
+ * that always see the latest list; the screen draws snapshots.
+ */
+import { useEffect, useState, useSyncExternalStore } from 'react';
+
+import type { YarloApi } from '../../api_client';
+import {
+  errorText,
+  openMemberProfile,
+  type PostActionsApi,
+} from '../../feed/post_card/post_actions';
+import { canFollowAccount } from '../../shared/accounts';
+import { debugLog } from '../../shared/debug_log';
+import {
+  flag,
+  int,
+  intOrNull,
+  isObject,
+  type Json,
+  maps,
+  personId,
+  text,
+} from '../../shared/records';
+import { toast } from '../../shared/toast';
+import { webMediaUrl } from './media_url';
+import { isFeedPost, newItems, prioritizeInitialVideo, reelKey } from './reel_items';
+
+export type ReelsApi = PostActionsApi &
+  Pick<
+    YarloApi,
+    | 'getCachedResponse'
+    | 'getReels'
+    | 'getReelsPage'
+    | 'recordReelView'
+    | 'recordPostVideoView'
+    | 'toggleReelLike'
+    | 'toggleLike'
+    | 'toggleReelSave'
+    | 'toggleReelFollow'
+    | 'createReel'
+    | 'shareReel'
+    | 'getPostDownload'
+  >;
+
+export type ReelsServices = {
+  api: ReelsApi;
+  currentUser: Json | null;
+  initialVideoId?: number | null;
+  initialPost?: Json | null;
+  onOpenOwnProfile?: () => void;
+  /** Hands the next item's video to the video cache. */
+  prefetchVideo: (url: string) => void;
+};
+
+export type ReelsSnapshot = {
+  readonly reels: readonly Json[];
+  readonly loading: boolean;
+  readonly loadingMore: boolean;
+  readonly error: string | null;
+  readonly nextPageUrl: string | null;
+};
+
+const INITIAL: ReelsSnapshot = {
+  reels: [],
+  loading: true,
+  loadingMore: false,
+  error: null,
+  nextPageUrl: null,
+};
+
+export const REELS_PATH = 'reels/';
+
+function nextOf(page: Json): string | null {
+  const next = text(page.next);
+  return next === '' ? null : next;
+}
+
+/** The reply's value of each key it carries; a key it lacks leaves the item's value alone. */
+function fieldsOf(reply: Json, keys: readonly string[]): Json {
+  const fields: Json = {};
+  for (const key of keys) if (reply[key] !== undefined) fields[key] = reply[key];
+  return fields;
+}
+
+export class ReelsController {
+  /** Whether the screen exists; every step after a wait checks it. */
+  readonly shown = { current: false };
+  private services: ReelsServices;
+  private state: ReelsSnapshot = INITIAL;
+  private readonly listeners = new Set<() => void>();
+  // Views and prefetches wait while the screen is built but not on screen (the hidden tab).
+  private active: boolean;
+  private pageIndex = 0;
+  private readonly viewedKeys = new Set<string>();
+  // A next page asked for before the list was loaded anew belongs to the old list.
+  private generation = 0;
+
+  constructor(services: ReelsServices, isActive: boolean) {
+    this.services = services;
+    this.active = isActive;
+  }
+
+  // ---- Store plumbing ----
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): ReelsSnapshot => this.state;
+
+  private set(patch: Partial<ReelsSnapshot>): void {
+    if (!this.shown.current) return;
+    this.state = { ...this.state, ...patch };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Replaces the listed item with this key by a copy with `patch` applied. */
+  private patchItem(key: string, patch: (item: Json) => Json): void {
+    let changed = false;
+    const reels = this.state.reels.map((item) => {
+      if (reelKey(item) !== key) return item;
+      changed = true;
+      return { ...item, ...patch(item) };
+    });
+    if (changed) this.set({ reels });
+  }
+
+  private listed(key: string): Json | undefined {
+    return this.state.reels.find((item) => reelKey(item) === key);
+  }
+
+  updateServices(services: ReelsServices): void {
+    this.services = services;
+  }
+
+  attach(): void {
+    this.shown.current = true;
+    void this.load();
+  }
+
+  detach(): void {
+    this.shown.current = false;
+  }
+
+  /** Coming on screen counts the page shown and prefetches the one after it. */
+  setActive(isActive: boolean): void {
+    const arrived = isActive && !this.active;
+    this.active = isActive;
+    if (!arrived || !this.shown.current) return;
+    const item = this.state.reels[this.pageIndex];
+    if (item) void this.recordView(item);
+    this.prefetchNextReel(this.pageIndex);
+  }
+
+  /** A fresh pager starts at its first page. */
+  pagerMounted(): void {
+    this.pageIndex = 0;
+  }
+
+  get currentPageIndex(): number {
+    return this.pageIndex;
+  }
+
+  private prioritized(page: Json): Json[] {
+    const { initialVideoId, initialPost } = this.services;
+    const seen = new Set<string>();
+    return newItems(prioritizeInitialVideo(maps(page.results), initialVideoId, initialPost), seen);
+  }
+
+  // ---- Loading ----
+
+  readonly load = async (): Promise<void> => {
+    const { api } = this.services;
+    this.generation += 1;
+    const generation = this.generation;
+
+    let cached: Json | null = null;
+    try {
+      cached = await api.getCachedResponse(REELS_PATH);
+    } catch (error) {
+      debugLog('Could not read cached reels: ', error);
+    }
+    if (!this.shown.current) return;
+    if (cached && generation === this.generation) {
+      this.set({ reels: this.prioritized(cached), loading: false });
+      const first = this.state.reels[0];
+      if (first) void this.recordView(first);
+    }
+
+    try {
+      const page = await api.getReels();
+      if (!this.shown.current || generation !== this.generation) return;
+      const nextPageUrl = nextOf(page);
+      this.set({ reels: this.prioritized(page), nextPageUrl, error: null, loading: false });
+      this.prefetchNextReel(this.pageIndex);
+      const first = this.state.reels[0];
+      if (first) void this.recordView(first);
+      if (this.state.reels.length === 1 && nextPageUrl !== null) void this.loadNextPage();
+    } catch (error) {
+      if (!this.shown.current || generation !== this.generation) return;
+      this.set({ error: errorText(error), loading: false });
+    }
+  };
+
+  readonly loadNextPage = async (): Promise<void> => {
+    const { nextPageUrl, loadingMore, loading } = this.state;
+    if (nextPageUrl === null || loadingMore || loading) return;
+    const generation = this.generation;
+    this.set({ loadingMore: true });
+    try {
+      const page = await this.services.api.getReelsPage(nextPageUrl);
+      if (!this.shown.current) return;
+      if (generation !== this.generation) {
+        this.set({ loadingMore: false });
+        return;
+      }
+      const seen = new Set(this.state.reels.map(reelKey));
+      const kept = newItems(maps(page.results), seen);
+      this.set({
+        reels: [...this.state.reels, ...kept],
+        nextPageUrl: nextOf(page),
+        loadingMore: false,
+      });
+      this.prefetchNextReel(this.pageIndex);
+    } catch (error) {
+      if (!this.shown.current) return;
+      this.set({ loadingMore: false });
+      toast(`Could not load more Reels: ${errorText(error)}`);
+    }
+  };
+
+  // ---- Pages ----
+
+  readonly pageChanged = (index: number): void => {
+    this.pageIndex = index;
+    const item = this.state.reels[index];
+    if (item) void this.recordView(item);
+    this.prefetchNextReel(index);
+    if (index >= this.state.reels.length - 2) void this.loadNextPage();
+  };
+
+  /** Posts the item's view once per screen; a failed post is tried again on the next visit. */
+  readonly recordView = async (item: Json): Promise<void> => {
+    if (!this.active) return;
+    const key = reelKey(item);
+    if (this.viewedKeys.has(key)) return;
+    this.viewedKeys.add(key);
+    const id = int(item.id);
+    const { api } = this.services;
+    try {
+      const reply = isFeedPost(item)
+        ? await api.recordPostVideoView(id)
+        : await api.recordReelView(id);
+      if (this.shown.current && reply.views_count !== undefined) {
+        this.patchItem(key, () => ({ views_count: reply.views_count }));
+      }
+    } catch {
+      this.viewedKeys.delete(key);
+    }
+  };
+
+  readonly prefetchNextReel = (index: number): void => {
+    if (!this.active) return;
+    const next = this.state.reels[index + 1];
+    if (!next || text(next.media_type) !== 'video') return;
+    const url = webMediaUrl(text(next.media_url));
+    if (url !== '') this.services.prefetchVideo(url);
+  };
+
+  // ---- Actions ----
+
+  readonly toggleLike = async (item: Json, fromDoubleTap = false): Promise<void> => {
+    const key = reelKey(item);
+    const current = this.listed(key) ?? item;
+    const wasLiked = flag(current.is_liked);
+    if (fromDoubleTap && wasLiked) return;
+    // The count never goes below zero; the change actually made is what a failure takes back.
+    const before = int(current.like_count);
+    const after = Math.max(0, before + (wasLiked ? -1 : 1));
+    const change = after - before;
+    this.patchItem(key, () => ({ is_liked: !wasLiked, like_count: after }));
+    const { api } = this.services;
+    const id = int(item.id);
+    try {
+      const reply = isFeedPost(item) ? await api.toggleLike(id) : await api.toggleReelLike(id);
+      if (!this.shown.current) return;
+      this.patchItem(key, () => fieldsOf(reply, ['is_liked', 'like_count']));
+    } catch (error) {
+      if (!this.shown.current) return;
+      this.patchItem(key, (listed) => ({
+        is_liked: wasLiked,
+        like_count: Math.max(0, int(listed.like_count) - change),
+      }));
+      toast(errorText(error));
+    }
+  };
+
+  readonly toggleSave = async (item: Json): Promise<void> => {
+    if (isFeedPost(item)) return;
+    // Without an id there is nothing the server could save.
+    const id = intOrNull(item.id);
+    if (id === null) return;
+    try {
+      const reply = await this.services.api.toggleReelSave(id);
+      if (!this.shown.current) return;
+      this.patchItem(reelKey(item), () => fieldsOf(reply, ['is_saved']));
+    } catch (error) {
+      if (this.shown.current) toast(errorText(error));
+    }
+  };
+
+  readonly toggleFollow = async (author: Json, item: Json): Promise<void> => {
+    const target = personId(author);
+    if (target === '' || !canFollowAccount(author)) return;
+    try {
+      const reply = await this.services.api.toggleReelFollow(target);
+      if (!this.shown.current) return;
+      const fields = fieldsOf(reply, ['is_following', 'follower_count']);
+      Object.assign(author, fields);
+      this.patchItem(reelKey(item), (listed) =>
+        isObject(listed.author) ? { author: { ...listed.author, ...fields } } : {},
+      );
+    } catch (error) {
+      if (this.shown.current) toast(errorText(error));
+    }
+  };
+
+  readonly openAuthorProfile = (author: Json): void => {
+    const { api, currentUser, onOpenOwnProfile } = this.services;
+    void openMemberProfile(this.shown, api, author, {
+      currentUserId: personId(currentUser),
+      onOpenOwnProfile,
+    });
+  };
+}
+
+export function useReels(
+  services: ReelsServices,
+  isActive: boolean,
+): { reels: ReelsSnapshot; controller: ReelsController } {
+  const [controller] = useState(() => new ReelsController(services, isActive));
+  useEffect(() => {
+    controller.updateServices(services);
+  });
+  useEffect(() => {
+    controller.attach();
+    return () => controller.detach();
+  }, [controller]);
+  useEffect(() => {
+    controller.setActive(isActive);
+  }, [controller, isActive]);
+  const reels = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  return { reels, controller };
+}

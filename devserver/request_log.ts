@@ -115,7 +115,8 @@ export function partSummary(
       filename: file.filename,
       contentType: file.contentType,
       size: file.data.length,
-      firstBytesHex: file.data.subarray(0, 16).toString('hex'),
+      // Enough for a WAV header, so a recording's format can be checked from the log.
+      firstBytesHex: file.data.subarray(0, 44).toString('hex'),
     };
   }
   const text = value ?? '';

@@ -26,6 +26,7 @@ import {
 } from './request_log';
 import { appRoutes, DOWNLOAD_PATH } from './routes/app';
 import { authRoutes } from './routes/auth';
+import { commentExtras } from './routes/comments_extras';
 import { conversationRoutes } from './routes/conversations';
 import { feedRoutes } from './routes/feed';
 import { groupRoutes } from './routes/groups';
@@ -183,6 +184,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerEvents(server, app);
   reelRoutes(server, app, options.testHooks !== false);
   postExtras(server, app);
+  commentExtras(server, app);
   if (options.testHooks !== false) testHookRoutes(server, app);
 
   server.get<{ Params: { id: string } }>('/media/uploads/:id', async (req, reply) => {

@@ -1,6 +1,7 @@
 import React from 'react';
 
 import { RegistrationScreen } from '../auth/registration_screen';
+import { ReelsPage } from '../reels/reels_screen/reels_page';
 import type { PageProps, PageScreens } from './app_navigator';
 import { popWithResult } from './navigator_ref';
 import { useSession } from './session_context';
@@ -21,4 +22,5 @@ function RegistrationPage({ route }: PageProps<'Registration'>) {
  */
 export const PAGE_SCREENS: PageScreens = {
   Registration: RegistrationPage,
+  Reels: ReelsPage,
 };

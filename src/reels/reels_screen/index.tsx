@@ -21,12 +21,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { YarloApi } from '../../api_client';
 import { errorText } from '../../feed/post_card/post_actions';
-import { reelVideoCache } from '../video_cache';
+import { VisibilityScope } from '../../platform/visibility';
 import { canFollowAccount } from '../../shared/accounts';
 import { type Json } from '../../shared/records';
 import { interFont, palette } from '../../shared/theme';
 import { toast } from '../../shared/toast';
 import type { IconName } from '../../shared/ui_components';
+import { reelVideoCache } from '../video_cache';
 import { showReelComments } from './comments_sheet';
 import { askForNewReel } from './create_reel';
 import { ReelPage } from './reel_page';
@@ -120,7 +121,7 @@ export function ReelsScreen({
 
   return (
     <View style={styles.screen} testID="reels-screen">
-      {body}
+      <VisibilityScope shown={isActive}>{body}</VisibilityScope>
       <View style={[styles.header, { top: insets.top + 12 }]} pointerEvents="none">
         <Text style={styles.headerTitle}>Reels</Text>
       </View>

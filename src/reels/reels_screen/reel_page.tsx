@@ -21,6 +21,7 @@ import { Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { InlineVideo } from '../../feed/inline_video';
 import { relative } from '../../shared/dates';
 import { flag, type Json, text } from '../../shared/records';
 import { interFont, palette } from '../../shared/theme';
@@ -32,7 +33,6 @@ import {
 } from '../../shared/ui_components';
 import { formatCount, wholeCount } from './format_count';
 import { webMediaUrl } from './media_url';
-import { ReelVideo } from './reel_video';
 
 export const HEART_GROW_MS = 600;
 export const HEART_LINGER_MS = 400;
@@ -91,8 +91,10 @@ export const ReelPage = memo(function ReelPage(props: ReelPageProps) {
   } else {
     const poster = webMediaUrl(reel.video_thumbnail_url);
     media = (
-      <ReelVideo
+      <InlineVideo
         url={mediaUrl}
+        fill
+        showControls
         thumbnailUrl={poster === '' ? undefined : poster}
         onDoubleTap={heart.onDoubleTap}
       />

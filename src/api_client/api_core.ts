@@ -150,7 +150,10 @@ export class YarloApiCore {
             init.body = '{}';
           }
         } else if (method === 'DELETE' && body !== null) {
-          headers['Content-Type'] = 'application/json';
+          // Only a request without file parts is typed as JSON. A DELETE never uploads its
+          // files, and its JSON text then goes typed as any other untyped text body.
+          headers['Content-Type'] =
+            parts.length === 0 ? 'application/json' : 'text/plain; charset=utf-8';
           init.body = JSON.stringify(body);
         }
         reply = await exchange(this.fetchImpl, target, init, this.timeouts.requestMs);

@@ -122,6 +122,9 @@ describe('request shape', () => {
     expect(first.body.length).toBe(0);
   });
 
+  const upload = join(mkdtempSync(join(tmpdir(), 'yarlo-shape-')), 'a.jpg');
+  writeFileSync(upload, 'A');
+
   it.each([
     ['POST without a body', 'POST', undefined, '{}', 'text/plain; charset=utf-8'],
     ['PATCH without a body', 'PATCH', undefined, '{}', 'text/plain; charset=utf-8'],
@@ -129,8 +132,10 @@ describe('request shape', () => {
     ['POST with fields', 'POST', { name: 'Zoë', n: 2 }, '{"name":"Zoë","n":2}', 'application/json'],
     ['DELETE with a body', 'DELETE', { token: 't' }, '{"token":"t"}', 'application/json'],
     ['DELETE without a body', 'DELETE', undefined, '', undefined],
-  ] as const)('%s', async (_, method, body, sentText, contentType) => {
-    await fx.api.send('x/', { method, body });
+    ['DELETE with a body and a file', 'DELETE', { a: 1 }, '{"a":1}', 'text/plain; charset=utf-8'],
+  ] as const)('%s', async (name, method, body, sentText, contentType) => {
+    const filePath = name.endsWith('a file') ? upload : undefined;
+    await fx.api.send('x/', { method, body, filePath });
     const request = fx.server.last();
     expect(request.method).toBe(method);
     expect(request.body.toString('utf8')).toBe(sentText);

@@ -1,6 +1,8 @@
 /**
  * One comment of a thread with its nested replies. Replies have no avatar; each level is
- * indented inside its parent's box, so the indents add up, and answering stops at depth 3.
+ * indented inside its parent's box, so the indents add up, and answering stops at depth 3. The
+ * list recycles tiles for other comments, so the parts that keep state of their own (a picture
+ * that failed, a playing note) are keyed by their URL and start afresh for another one.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
@@ -152,12 +154,18 @@ export const CommentTile = memo(function CommentTile({
         ) : null}
         {imageUrl !== '' ? (
           <View style={styles.mediaGap}>
-            <CommentPicture uri={imageUrl} height={180} failedHeight={90} radius={10} />
+            <CommentPicture
+              key={imageUrl}
+              uri={imageUrl}
+              height={180}
+              failedHeight={90}
+              radius={10}
+            />
           </View>
         ) : null}
         {voiceUrl !== '' ? (
           <View style={styles.mediaGap}>
-            <CommentVoicePlayer remoteVoiceUrl={voiceUrl} />
+            <CommentVoicePlayer key={voiceUrl} remoteVoiceUrl={voiceUrl} />
           </View>
         ) : null}
         {maps(comment.replies).map((reply, index) => (
@@ -224,12 +232,18 @@ export function ReplyTile({
         ) : null}
         {imageUrl !== '' ? (
           <View style={styles.replyMediaGap}>
-            <CommentPicture uri={imageUrl} height={100} failedHeight={64} radius={12} />
+            <CommentPicture
+              key={imageUrl}
+              uri={imageUrl}
+              height={100}
+              failedHeight={64}
+              radius={12}
+            />
           </View>
         ) : null}
         {voiceUrl !== '' ? (
           <View style={styles.replyMediaGap}>
-            <CommentVoicePlayer remoteVoiceUrl={voiceUrl} />
+            <CommentVoicePlayer key={voiceUrl} remoteVoiceUrl={voiceUrl} />
           </View>
         ) : null}
         <Footer

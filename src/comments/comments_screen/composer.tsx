@@ -74,7 +74,10 @@ export function CommentComposer({
           ) : null}
           {voicePath !== null ? (
             <View style={styles.fill}>
-              <CommentVoicePlayer localVoicePath={voicePath} />
+              <CommentVoicePlayer
+                key={typeof voicePath === 'string' ? voicePath : voicePath.uri}
+                localVoicePath={voicePath}
+              />
             </View>
           ) : null}
           {recording ? (

@@ -2,7 +2,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Menu, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 
 import { text, type Json } from '../../shared/records';
 import { interFont, palette, textFieldProps } from '../../shared/theme';
@@ -68,37 +68,46 @@ export function GiftDialog({ config, author, onClose }: Props) {
         <Text style={styles.support}>{supportLine(author)}</Text>
         {notice !== '' ? <Text style={styles.notice}>{notice}</Text> : null}
         {currencies.length > 0 ? (
-          <Menu
-            visible={menuOpen}
-            onDismiss={() => setMenuOpen(false)}
-            anchorPosition="bottom"
-            anchor={
-              <Pressable
-                onPress={() => setMenuOpen(true)}
-                accessibilityRole="button"
-                accessibilityLabel="Payment currency"
-                style={styles.dropDown}
-                testID="gift-currency"
-              >
-                <View style={styles.dropDownText}>
-                  <Text style={styles.dropDownLabel}>Payment currency</Text>
-                  <Text style={styles.dropDownValue} numberOfLines={1}>
-                    {chosen ? currencyLabel(chosen) : currency}
-                  </Text>
-                </View>
-                <MaterialCommunityIcons name="menu-down" size={22} color={palette.muted} />
-              </Pressable>
-            }
-          >
-            {currencies.map((entry, index) => (
-              <Menu.Item
-                key={`${text(entry.code)}-${index}`}
-                title={currencyLabel(entry)}
-                onPress={() => choose(text(entry.code))}
-                testID={`gift-currency-${text(entry.code)}`}
+          <View style={styles.dropDownSlot}>
+            <Pressable
+              onPress={() => setMenuOpen((open) => !open)}
+              accessibilityRole="button"
+              accessibilityLabel="Payment currency"
+              accessibilityState={{ expanded: menuOpen }}
+              style={styles.dropDown}
+              testID="gift-currency"
+            >
+              <View style={styles.dropDownText}>
+                <Text style={styles.dropDownLabel}>Payment currency</Text>
+                <Text style={styles.dropDownValue} numberOfLines={1}>
+                  {chosen ? currencyLabel(chosen) : currency}
+                </Text>
+              </View>
+              <MaterialCommunityIcons
+                name={menuOpen ? 'menu-up' : 'menu-down'}
+                size={22}
+                color={palette.muted}
               />
-            ))}
-          </Menu>
+            </Pressable>
+            {menuOpen ? (
+              <View style={styles.options} accessibilityRole="menu">
+                {currencies.map((entry, index) => {
+                  const code = text(entry.code);
+                  return (
+                    <Pressable
+                      key={`${code}-${index}`}
+                      onPress={() => choose(code)}
+                      accessibilityRole="menuitem"
+                      accessibilityState={{ selected: code === currency }}
+                      style={[styles.option, code === currency && styles.optionChosen]}
+                    >
+                      <Text style={styles.optionText}>{currencyLabel(entry)}</Text>
+                    </Pressable>
+                  );
+                })}
+              </View>
+            ) : null}
+          </View>
         ) : null}
         <TextInput
           {...textFieldProps(focused)}
@@ -141,6 +150,7 @@ const styles = StyleSheet.create({
   title: { color: palette.text, fontSize: 20, ...interFont('700') },
   support: { color: palette.text, fontSize: 14, marginBottom: 12, ...interFont('600') },
   notice: { color: NOTICE_BROWN, fontSize: 12, marginBottom: 10, ...interFont('400') },
+  dropDownSlot: { marginBottom: 12 },
   dropDown: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -149,11 +159,20 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     paddingHorizontal: 16,
     paddingVertical: 8,
-    marginBottom: 12,
   },
   dropDownText: { flex: 1 },
   dropDownLabel: { color: palette.muted, fontSize: 12, ...interFont('400') },
   dropDownValue: { color: palette.text, fontSize: 15, ...interFont('500') },
+  options: {
+    marginTop: 4,
+    borderWidth: 1,
+    borderColor: palette.border,
+    borderRadius: 12,
+    overflow: 'hidden',
+  },
+  option: { paddingHorizontal: 16, paddingVertical: 10 },
+  optionChosen: { backgroundColor: palette.tint },
+  optionText: { color: palette.text, fontSize: 14, ...interFont('500') },
   minimum: { color: palette.muted, fontSize: 12, marginTop: 6, ...interFont('400') },
   error: { color: ERROR_RED, fontSize: 13, marginTop: 8, ...interFont('500') },
 });

@@ -7,7 +7,11 @@ import { FakeImageCache, FakeSecureRandom } from './platform/fake_services';
 import { FakePreferences } from './platform/preferences.fake';
 import { FakeSecureStore } from './platform/secure_store.fake';
 import type { PushNotificationService } from './push_notifications';
+import { setDebugSink } from './shared/debug_log';
 
+// The root's own logic is under test here, not the screens its tabs and pages show.
+jest.mock('./navigation/tab_screens', () => ({ renderTabScreen: () => null }));
+jest.mock('./navigation/page_screens', () => ({ PAGE_SCREENS: {} }));
 jest.mock('./platform/google_sign_in', () => ({
   deviceGoogleSignIn: {
     initialize: jest.fn(),
@@ -189,5 +193,33 @@ describe('session changes', () => {
     });
     expect(result.current.currentUser).toBeNull();
     expect(result.current.unread).toEqual({ notifications: 0, messages: 0 });
+  });
+
+  it('logs why push is off as a setup message, not as a failure', async () => {
+    const lines: string[] = [];
+    setDebugSink((line) => lines.push(line));
+    try {
+      const push = fakePush();
+      push.start.mockResolvedValue('Push notifications are not configured for this build.');
+      const { api } = makeApi(
+        {
+          ...BACKGROUND,
+          'GET me/': { status: 200, body: USER },
+          'GET notifications/?after_id=0': COUNTS,
+        },
+        SESSION,
+      );
+      const { result } = renderRoot({ api, pushService: push });
+      await waitFor(() => expect(result.current.currentUser).toEqual(USER));
+      await waitFor(() => expect(push.start).toHaveBeenCalledTimes(1));
+      await waitFor(() =>
+        expect(lines).toContain(
+          'Push setup message: Push notifications are not configured for this build.',
+        ),
+      );
+      expect(lines.filter((line) => line.startsWith('Push notification setup failed'))).toEqual([]);
+    } finally {
+      setDebugSink(null);
+    }
   });
 });

@@ -119,11 +119,12 @@ export function useYarloRoot(services: RootServices) {
   const startPush = useCallback(() => {
     pushService
       .start(api, sessionEvents.onEvent, openPushDestination)
-      .then((problem) => {
-        if (problem) debugLog('Push notification setup failed: ', problem);
+      .then((message) => {
+        // Why push is off (not configured, permission denied) is news, not a failure.
+        if (message && mounted.current) debugLog('Push setup message: ', message);
       })
       .catch((error: unknown) => debugLog('Push notification setup failed: ', error));
-  }, [api, pushService, sessionEvents]);
+  }, [api, mounted, pushService, sessionEvents]);
 
   const handleUnauthorized = useCallback(async () => {
     stopListening();

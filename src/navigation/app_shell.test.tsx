@@ -1,11 +1,12 @@
+import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React, { useEffect, useState } from 'react';
+import React, { type ContextType, useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import type { YarloApi } from '../api_client';
 import { deviceBackHandler } from '../platform/back_handler';
 import type { FakeBackHandler } from '../platform/back_handler.fake';
-import { showNotice } from '../shared/toast';
+import { liftToasts, showNotice } from '../shared/toast';
 import { AppShell, EXIT_NOTICE, type TabScreenProps } from './app_shell';
 
 jest.mock('../platform/back_handler', () => {
@@ -17,7 +18,7 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({
   __esModule: true,
   default: Object.assign(() => null, { glyphMap: {} }),
 }));
-jest.mock('../shared/toast', () => ({ showNotice: jest.fn() }));
+jest.mock('../shared/toast', () => ({ showNotice: jest.fn(), liftToasts: jest.fn() }));
 
 const back = deviceBackHandler as FakeBackHandler;
 const mounts: number[] = [];
@@ -60,10 +61,18 @@ const choose = (label: string) => fireEvent.press(screen.getByRole('tab', { name
 const pressBack = () => act(() => void back.press());
 const shown = (index: number) => expect(screen.getByTestId(`shell-tab-${index}`)).toBeVisible();
 
+// Lifts of the toasts that are currently in force.
+const lifted = new Set<number>();
+
 beforeEach(() => {
   mounts.length = 0;
   back.exits = 0;
   jest.mocked(showNotice).mockClear();
+  lifted.clear();
+  jest.mocked(liftToasts).mockImplementation((height) => {
+    lifted.add(height);
+    return () => lifted.delete(height);
+  });
 });
 
 describe('AppShell', () => {
@@ -131,5 +140,37 @@ describe('AppShell', () => {
     const badge = screen.queryByTestId('shell-badge');
     if (label === null) expect(badge).toBeNull();
     else expect(badge).toHaveTextContent(label);
+  });
+
+  it('keeps toasts above the bar only while the bar shows and no page covers the shell', () => {
+    const focusListeners = new Set<() => void>();
+    let focused = true;
+    const navigation = {
+      isFocused: () => focused,
+      addListener: (_event: string, listener: () => void) => {
+        focusListeners.add(listener);
+        return () => focusListeners.delete(listener);
+      },
+    } as unknown as NonNullable<ContextType<typeof NavigationContext>>;
+    const setFocused = (next: boolean) =>
+      act(() => {
+        focused = next;
+        for (const listener of focusListeners) listener();
+      });
+
+    render(
+      <NavigationContext.Provider value={navigation}>
+        <Harness />
+      </NavigationContext.Provider>,
+    );
+    expect([...lifted]).toEqual([68]);
+    choose('Reels');
+    expect(lifted.size).toBe(0);
+    pressBack();
+    expect([...lifted]).toEqual([68]);
+    setFocused(false);
+    expect(lifted.size).toBe(0);
+    setFocused(true);
+    expect([...lifted]).toEqual([68]);
   });
 });

@@ -1,5 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { type ReactNode, useCallback, useEffect, useMemo, useRef } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import React, {
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Badge, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,7 +17,7 @@ import type { YarloApi } from '../api_client';
 import { deviceBackHandler } from '../platform/back_handler';
 import type { Json } from '../shared/records';
 import { interFont, palette } from '../shared/theme';
-import { showNotice } from '../shared/toast';
+import { liftToasts, showNotice } from '../shared/toast';
 import { navigationRef } from './navigator_ref';
 import { PlaceholderScreen } from './placeholder_screen';
 import {
@@ -62,6 +71,25 @@ const TABS: readonly { label: string; icon: IconName; selectedIcon: IconName }[]
 ];
 
 const BAR_HEIGHT = 68;
+
+/** Whether the shell's page is the one on top (true outside a navigator). */
+function useShellOnTop(): boolean {
+  const navigation = useContext(NavigationContext);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      if (!navigation) return () => undefined;
+      const offFocus = navigation.addListener('focus', onChange);
+      const offBlur = navigation.addListener('blur', onChange);
+      return () => {
+        offFocus();
+        offBlur();
+      };
+    },
+    [navigation],
+  );
+  const onTop = useCallback(() => navigation?.isFocused() ?? true, [navigation]);
+  return useSyncExternalStore(subscribe, onTop, onTop);
+}
 
 /** The signed-in app: five tab screens that stay alive, and the bottom bar. */
 export function AppShell(props: AppShellProps) {
@@ -123,6 +151,11 @@ export function AppShell(props: AppShellProps) {
     [change],
   );
 
+  // Toasts float above the bar while it shows; a page pushed over the shell has no bar.
+  const barShown = currentIndex !== REELS_TAB;
+  const onTop = useShellOnTop();
+  useEffect(() => (barShown && onTop ? liftToasts(BAR_HEIGHT) : undefined), [barShown, onTop]);
+
   const tabProps = useMemo(
     () =>
       TABS.map((_, index): TabScreenProps => ({
@@ -160,13 +193,13 @@ export function AppShell(props: AppShellProps) {
           </View>
         ))}
       </View>
-      {currentIndex === REELS_TAB ? null : (
+      {barShown ? (
         <NavBar
           currentIndex={currentIndex}
           unreadMessageTotal={unreadMessageTotal}
           onSelect={select}
         />
-      )}
+      ) : null}
     </View>
   );
 }

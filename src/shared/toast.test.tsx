@@ -2,7 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { dismissToast, showNotice, toast, ToastHost } from './toast';
+import { StyleSheet } from 'react-native';
+
+import { dismissToast, liftToasts, showNotice, toast, ToastHost } from './toast';
 
 describe('toast', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -45,5 +47,25 @@ describe('toast', () => {
     act(() => showNotice({ text: 'New message', durationMs: null, action: null }));
     for (let step = 0; step < 4; step += 1) act(() => jest.advanceTimersByTime(60_000));
     expect(screen.getByText('New message')).toBeTruthy();
+  });
+
+  it('floats above a bottom bar while one is lifted, and back down once it is released', () => {
+    host();
+    // The snack bar's outer wrapper is the nearest ancestor that places it on the screen.
+    const wrapperBottom = () => {
+      let node = screen.getByTestId('toast').parent;
+      while (node && StyleSheet.flatten(node.props.style)?.position !== 'absolute') {
+        node = node.parent;
+      }
+      return StyleSheet.flatten(node?.props.style)?.bottom;
+    };
+    let release = () => {};
+    act(() => {
+      release = liftToasts(68);
+    });
+    act(() => showNotice({ text: 'New activity', durationMs: null, action: null }));
+    expect(wrapperBottom()).toBe(68);
+    act(() => release());
+    expect(wrapperBottom()).toBe(0);
   });
 });

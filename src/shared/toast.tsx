@@ -61,12 +61,39 @@ const subscribe = (onChange: () => void) => {
 };
 const snapshot = () => shown;
 
+// A bar fixed to the bottom of the screen (the shell's tab bar) would sit under the toast, and a
+// notice that waits for its action would keep the bar out of reach; toasts float above it instead.
+const lifts = new Map<number, number>();
+let nextLift = 1;
+const liftListeners = new Set<() => void>();
+
+/** Floats toasts `height` above the bottom while the returned release has not been called. */
+export function liftToasts(height: number): () => void {
+  const id = nextLift;
+  nextLift += 1;
+  lifts.set(id, height);
+  for (const listener of [...liftListeners]) listener();
+  return () => {
+    if (!lifts.delete(id)) return;
+    for (const listener of [...liftListeners]) listener();
+  };
+}
+
+const subscribeLift = (onChange: () => void) => {
+  liftListeners.add(onChange);
+  return () => {
+    liftListeners.delete(onChange);
+  };
+};
+const liftSnapshot = () => Math.max(0, ...lifts.values());
+
 /** Paper's short display time. */
 const DURATION_MS = Snackbar.DURATION_SHORT;
 
 /** Rendered once by the root, inside the Paper provider. */
 export function ToastHost() {
   const current = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const lift = useSyncExternalStore(subscribeLift, liftSnapshot, liftSnapshot);
   const id = current?.id;
   const onDismiss = useCallback(() => {
     // Only the toast that timed out leaves (with its exit animation); a newer one may already
@@ -95,6 +122,7 @@ export function ToastHost() {
         }
         onDismiss={onDismiss}
         style={snackbarStyle}
+        wrapperStyle={lift > 0 ? { bottom: lift } : undefined}
         testID="toast"
         theme={{ colors: { inverseOnSurface: snackbarTextColor, inversePrimary: palette.tint } }}
       >

@@ -6,6 +6,7 @@ import { Pressable, Text } from 'react-native';
 import type { YarloApi } from '../api_client';
 import { deviceBackHandler } from '../platform/back_handler';
 import type { FakeBackHandler } from '../platform/back_handler.fake';
+import { useScopeShown } from '../platform/visibility';
 import { liftToasts, showNotice } from '../shared/toast';
 import { AppShell, EXIT_NOTICE, type TabScreenProps } from './app_shell';
 
@@ -25,6 +26,7 @@ const mounts: number[] = [];
 
 function Counter({ index, props }: { index: number; props: TabScreenProps }) {
   const [count, setCount] = useState(0);
+  const scopeShown = useScopeShown();
   useEffect(() => {
     mounts.push(index);
   }, [index]);
@@ -36,6 +38,7 @@ function Counter({ index, props }: { index: number; props: TabScreenProps }) {
       <Pressable onPress={props.onOpenOwnProfile}>
         <Text>{`own profile ${index}`}</Text>
       </Pressable>
+      {scopeShown ? <Text>{`in view ${index}`}</Text> : null}
     </>
   );
 }
@@ -76,7 +79,7 @@ beforeEach(() => {
 });
 
 describe('AppShell', () => {
-  it('keeps hidden tabs mounted with their state but does not display them', () => {
+  it('keeps hidden tabs mounted with their state, neither displayed nor in view', () => {
     render(<Harness />);
     fireEvent.press(screen.getByText('tab 0: 0'));
     choose('Groups');
@@ -87,8 +90,15 @@ describe('AppShell', () => {
       });
       expect(tab).not.toBeVisible();
     }
+    // Videos and visibility tracking of the hidden tabs stop with their scope.
+    const inView = () =>
+      screen
+        .queryAllByText(/^in view/, { includeHiddenElements: true })
+        .map((node) => node.props.children);
+    expect(inView()).toEqual(['in view 1']);
     choose('Home');
     shown(0);
+    expect(inView()).toEqual(['in view 0']);
     expect(screen.getByText('tab 0: 1')).toBeVisible();
     expect(mounts.sort()).toEqual([0, 1, 2, 3, 4]);
   });

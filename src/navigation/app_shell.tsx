@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { YarloApi } from '../api_client';
 import { deviceBackHandler } from '../platform/back_handler';
+import { VisibilityScope } from '../platform/visibility';
 import type { Json } from '../shared/records';
 import { interFont, palette } from '../shared/theme';
 import { liftToasts, showNotice } from '../shared/toast';
@@ -189,7 +190,9 @@ export function AppShell(props: AppShellProps) {
             testID={`shell-tab-${index}`}
             style={[styles.tab, index !== currentIndex && styles.hidden]}
           >
-            {renderTab?.(index, tabProps[index]) ?? <PlaceholderScreen title={tab.label} />}
+            <VisibilityScope shown={index === currentIndex}>
+              {renderTab?.(index, tabProps[index]) ?? <PlaceholderScreen title={tab.label} />}
+            </VisibilityScope>
           </View>
         ))}
       </View>

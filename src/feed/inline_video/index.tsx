@@ -115,16 +115,18 @@ export const InlineVideo = memo(function InlineVideo({
   );
   useEffect(() => {
     if (!player) return undefined;
-    return watchVideoSize(player, view.current, (next) => setSize({ player, size: next }));
-  }, [player]);
+    return watchVideoSize(player, view.current, (next) => {
+      rememberAspect(address, next.width / next.height);
+      setSize({ player, size: next });
+    });
+  }, [player, address]);
   const shape = size !== null && size.player === player ? size.size : null;
+  // A list item drawn again (scrolled back, or recycled for this post) keeps its height.
+  const aspect = ready && shape ? shape.width / shape.height : knownAspects.get(address);
 
   const frame = fill
     ? styles.fillBox
-    : [
-        styles.roundBox,
-        ready && shape ? { aspectRatio: shape.width / shape.height } : { height: BOX_HEIGHT },
-      ];
+    : [styles.roundBox, aspect ? { aspectRatio: aspect } : { height: BOX_HEIGHT }];
 
   let content: React.ReactNode;
   if (address === '' || loadError !== null) {
@@ -188,6 +190,19 @@ export const InlineVideo = memo(function InlineVideo({
     </View>
   );
 });
+
+const knownAspects = new Map<string, number>();
+const KNOWN_ASPECTS_KEPT = 200;
+
+function rememberAspect(url: string, ratio: number): void {
+  if (!(Number.isFinite(ratio) && ratio > 0)) return;
+  knownAspects.delete(url);
+  knownAspects.set(url, ratio);
+  if (knownAspects.size > KNOWN_ASPECTS_KEPT) {
+    const oldest = knownAspects.keys().next().value;
+    if (oldest !== undefined) knownAspects.delete(oldest);
+  }
+}
 
 /** A single tap, or with `onDoubleTap` also a double one (a single tap then waits briefly). */
 function TapSurface({ onTap, onDoubleTap }: { onTap: () => void; onDoubleTap?: () => void }) {

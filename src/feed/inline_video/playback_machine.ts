@@ -73,6 +73,9 @@ export class PlaybackMachine {
 
   setView(view: VideoView | null): void {
     this.view = view;
+    // In the browser a start asked for before the view existed reached no video element.
+    const player = this.player;
+    if (view && player && this.active && !player.playing) this.play(player);
   }
 
   /** A new URL starts over, loading at once when the video is active. */

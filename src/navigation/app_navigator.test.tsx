@@ -17,7 +17,7 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({
   __esModule: true,
   default: Object.assign(() => null, { glyphMap: {} }),
 }));
-jest.mock('../shared/toast', () => ({ showNotice: jest.fn() }));
+jest.mock('../shared/toast', () => ({ showNotice: jest.fn(), liftToasts: () => () => undefined }));
 
 const back = deviceBackHandler as FakeBackHandler;
 

@@ -61,3 +61,6 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
   const Icon = (props: Record<string, unknown>) => createElement('Icon', props);
   return { __esModule: true, default: Object.assign(Icon, { glyphMap: {} }) };
 });
+
+// expo-video needs its native view; screens in tests get a scripted stand-in player.
+jest.mock('expo-video', () => require('../src/feed/inline_video/fake_video_player'));

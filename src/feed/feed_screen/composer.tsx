@@ -20,7 +20,7 @@ import { type Json, text } from '../../shared/records';
 import { interFont, palette } from '../../shared/theme';
 import { Avatar, type IconName } from '../../shared/ui_components';
 import { MediaAttachmentPreview } from './attachment_preview';
-import { LazyMenu } from './lazy_menu';
+import { LazyMenu } from '../post_card/lazy_menu';
 
 export const POST_MAX_LENGTH = 10000;
 const EVERYONE = 'Everyone · Global';

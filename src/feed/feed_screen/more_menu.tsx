@@ -11,7 +11,7 @@ import { pushPage } from '../../navigation/navigator_ref';
 import type { RouteName } from '../../navigation/routes';
 import { interFont, palette } from '../../shared/theme';
 import type { IconName } from '../../shared/ui_components';
-import { LazyMenu } from './lazy_menu';
+import { LazyMenu } from '../post_card/lazy_menu';
 
 export type MoreMenuValue = 'people' | 'chats' | 'activity' | 'blocked' | 'reconnect' | 'spaces';
 

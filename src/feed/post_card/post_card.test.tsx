@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { Menu, PaperProvider } from 'react-native-paper';
 
 import { type Json, text } from '../../shared/records';
 import { yarloTheme } from '../../shared/theme';
@@ -179,6 +179,16 @@ describe('the options menu', () => {
       'Send a gift',
     ].filter((label) => screen.queryByText(label) !== null);
     expect(shown.sort()).toEqual([...entries].sort());
+  });
+
+  // A mounted menu focuses its button when its hide animation ends, even if it was never shown;
+  // in a browser that focus scrolls the page to the card.
+  it('mounts the menu only when it is first opened', async () => {
+    renderCard({ id: 7, author: {} });
+    await settle();
+    expect(screen.UNSAFE_queryAllByType(Menu)).toHaveLength(0);
+    await openMenu();
+    expect(screen.UNSAFE_queryAllByType(Menu)).toHaveLength(1);
   });
 
   it.each<[string, keyof PostCardProps, boolean]>([

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { IconButton, Menu, Tooltip } from 'react-native-paper';
 
 import { interFont, palette } from '../../shared/theme';
+import { LazyMenu } from './lazy_menu';
 
 export type PostOption = 'edit' | 'delete' | 'report' | 'report-user' | 'report-member' | 'gift';
 
@@ -58,7 +59,7 @@ export const PostOptionsMenu = memo(function PostOptionsMenu({
   };
 
   return (
-    <Menu
+    <LazyMenu
       visible={open}
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
@@ -89,7 +90,7 @@ export const PostOptionsMenu = memo(function PostOptionsMenu({
           }}
         />
       ))}
-    </Menu>
+    </LazyMenu>
   );
 });
 

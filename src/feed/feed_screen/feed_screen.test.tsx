@@ -1,3 +1,4 @@
+import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { INVALID_FEED_PAGE_URL, YarloApiException } from '../../api_client/errors';
@@ -138,6 +139,18 @@ describe('loading', () => {
     feed.rerender({ isActive: true });
     await settle();
     expect(api.getFeed).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the list', () => {
+  // Anchoring on the first visible post would keep a reloaded or just-published post above the
+  // top of the screen.
+  it('keeps its scroll offset instead of anchoring on the old first post', async () => {
+    renderFeed(fakeApi({}, { results: [post(1)] }));
+    await settle();
+    expect(screen.UNSAFE_getByType(FlashList).props.maintainVisibleContentPosition).toEqual({
+      disabled: true,
+    });
   });
 });
 

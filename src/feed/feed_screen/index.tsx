@@ -50,6 +50,8 @@ function postKeys(posts: readonly Json[]): string[] {
   });
 }
 
+const KEEP_SCROLL_OFFSET = { disabled: true } as const;
+
 function Separator() {
   return <View style={styles.separator} />;
 }
@@ -184,6 +186,9 @@ export function FeedScreen({
             </View>
           ) : null
         }
+        // The list's own anchoring keeps the old first post in place when a reload or a new post
+        // puts posts above it, so the newest posts would open out of sight above the top.
+        maintainVisibleContentPosition={KEEP_SCROLL_OFFSET}
         onScroll={controller.onScroll}
         scrollEventThrottle={16}
         refreshing={feed.refreshing}

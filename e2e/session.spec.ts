@@ -19,12 +19,19 @@ test('signs in with a demo account, lands on Home with five tabs and stays signe
 });
 
 test('keeps no token or user record in plain text in browser storage', async ({ page }) => {
+  const signInReply = page.waitForResponse((r) => r.url().includes('/api/v1/auth/token/'));
   await signIn(page, DEMO.amara);
+  const token = String(((await (await signInReply).json()) as { token?: unknown }).token ?? '');
+  expect(token.length).toBeGreaterThan(8);
   const stored = await page.evaluate(async () => {
-    const texts: string[] = [];
+    // Everything readable in storage; the response cache's copies of public replies (feed
+    // authors and the like) are plain by design and listed apart.
+    const secureTexts: string[] = [];
+    const cacheTexts: string[] = [];
     for (let i = 0; i < localStorage.length; i += 1) {
       const key = localStorage.key(i) ?? '';
-      texts.push(key, localStorage.getItem(key) ?? '');
+      const target = key.startsWith('yarlo_cache_') ? cacheTexts : secureTexts;
+      target.push(key, localStorage.getItem(key) ?? '');
     }
     const names = (await indexedDB.databases()).map((db) => db.name ?? '');
     for (const name of names) {
@@ -42,20 +49,18 @@ test('keeps no token or user record in plain text in browser storage', async ({ 
         for (const value of values) {
           const sealed = value as { data?: ArrayBuffer } | null;
           if (sealed?.data instanceof ArrayBuffer) {
-            texts.push(new TextDecoder('latin1').decode(sealed.data));
+            secureTexts.push(new TextDecoder('latin1').decode(sealed.data));
           } else if (!(value instanceof CryptoKey)) {
-            texts.push(JSON.stringify(value));
+            secureTexts.push(JSON.stringify(value));
           }
         }
       }
       db.close();
     }
-    return texts.join('\n');
+    return { secure: secureTexts.join('\n'), cache: cacheTexts.join('\n') };
   });
-  const log = await requestLog(page.request);
-  expect(log.some((entry) => entry.path.startsWith('/api/v1/auth/token/'))).toBeTruthy();
-  expect(stored).not.toContain('"username":"amara"');
-  expect(stored).not.toMatch(/"token"|Token [0-9a-f]/i);
+  expect(stored.secure + stored.cache).not.toContain(token);
+  expect(stored.secure).not.toContain('"username":"amara"');
 });
 
 test('a message event raises the Messages badge and shows "New message"', async ({

@@ -87,6 +87,20 @@ test('a like that the server refuses is taken back', async ({ page, request }) =
   await expect(like).not.toHaveAttribute('aria-label', label ?? '');
 });
 
+test('the share sheet saves the reel as a download named after its temporary file', async ({
+  page,
+}) => {
+  await signIn(page, DEMO.amara);
+  await page.getByRole('tab', { name: 'Reels' }).click();
+  await page.getByTestId('reel-share').first().click();
+  await expect(page.getByText('Share this Reel')).toBeVisible();
+  const download = page.waitForEvent('download');
+  await page.getByText('Download to device').click();
+  expect((await download).suggestedFilename()).toMatch(/^yarlo_reel_\d+\.mp4$/);
+  await expect(page.getByText('Reel saved to your gallery.')).toBeVisible();
+  await expect(page.getByText('Share this Reel')).toHaveCount(0);
+});
+
 test('a video in the feed opens the reels at that post', async ({ page, request }) => {
   await signIn(page, DEMO.amara);
   const card = page.getByTestId('post-video').first();

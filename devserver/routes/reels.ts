@@ -102,7 +102,8 @@ function seedReels(store: Store, count: number, now = Date.now()): ReelState {
       likes,
       saves: new Set(),
       views: 40 + ((id * 131) % 1900),
-      commentCount: (id * 17) % 9,
+      // Reel threads start empty on the devserver, so the count does too.
+      commentCount: 0,
     });
   }
   return { reels, postViews: new Map(), nextId: count + 1 };

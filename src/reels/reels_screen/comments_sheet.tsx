@@ -1,24 +1,27 @@
 /** The comment thread of a reels item in a tall white sheet. */
 import React from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { YarloApi } from '../../api_client';
+import { CommentsScreen } from '../../comments/comments_screen';
 import { BottomSheet } from '../../feed/feed_screen/bottom_sheet';
 import { showDialog } from '../../shared/dialog_host';
 import { copyOf, int, type Json, obj } from '../../shared/records';
-import { interFont, palette } from '../../shared/theme';
 import { isFeedPost } from './reel_items';
 
-function ThreadBox({ api: _api, post: _post, reelId: _reelId }: CommentsTarget) {
+type CommentsTarget = { api: YarloApi; post: Json; reelId: number | null };
+
+function ThreadBox({ api, post, reelId }: CommentsTarget) {
   const { height } = useWindowDimensions();
   return (
-    <View style={[styles.box, { height: height * 0.82 }]} testID="reel-comments-sheet">
-      <Text style={styles.placeholder}>Comments</Text>
-    </View>
+    <SafeAreaView edges={['bottom']}>
+      <View style={[styles.box, { height: height * 0.82 }]} testID="reel-comments-sheet">
+        <CommentsScreen api={api} post={post} reelId={reelId} reelStyle />
+      </View>
+    </SafeAreaView>
   );
 }
-
-type CommentsTarget = { api: YarloApi; post: Json; reelId: number | null };
 
 /** Opens the thread of the item; closing it changes nothing on the page. */
 export function showReelComments(api: YarloApi, item: Json): Promise<void> {
@@ -30,7 +33,7 @@ export function showReelComments(api: YarloApi, item: Json): Promise<void> {
   };
   return showDialog<void>(
     (close) => (
-      <BottomSheet onDismiss={() => close()} maxHeightRatio={0.9}>
+      <BottomSheet onDismiss={() => close()} maxHeightRatio={0.92}>
         <ThreadBox {...target} />
       </BottomSheet>
     ),
@@ -39,6 +42,5 @@ export function showReelComments(api: YarloApi, item: Json): Promise<void> {
 }
 
 const styles = StyleSheet.create({
-  box: { alignItems: 'center', justifyContent: 'center' },
-  placeholder: { color: palette.text, fontSize: 16, ...interFont('600') },
+  box: { overflow: 'hidden' },
 });

@@ -235,10 +235,7 @@ export function ReelAction({
   accessibilityLabel,
   testID,
 }: ReelActionProps) {
-  const glyph = (
-    <MaterialCommunityIcons name={icon} size={26} color={color} style={styles.iconShadow} />
-  );
-  return (
+  const action = (
     <Pressable
       onPress={onTap}
       accessibilityRole="button"
@@ -246,10 +243,12 @@ export function ReelAction({
       style={styles.action}
       testID={testID}
     >
-      {tooltip ? <Tooltip title={tooltip}>{glyph}</Tooltip> : glyph}
+      <MaterialCommunityIcons name={icon} size={26} color={color} style={styles.iconShadow} />
       {label !== '' ? <Text style={styles.actionLabel}>{label}</Text> : null}
     </Pressable>
   );
+  // The tooltip hands its taps to the child it wraps, so it wraps the whole touch area.
+  return tooltip ? <Tooltip title={tooltip}>{action}</Tooltip> : action;
 }
 
 /** The heart a double tap shows: it grows in 600 ms and goes 400 ms after it has fully grown. */

@@ -76,7 +76,7 @@ export function CreateReelDialog({ onClose, picker = deviceMediaPicker }: Props)
             onChangeText={(next) => setCaption(next.slice(0, CAPTION_MAX_LENGTH))}
             maxLength={CAPTION_MAX_LENGTH}
             multiline
-            numberOfLines={2}
+            numberOfLines={4}
             style={[styles.field, styles.caption]}
             testID="create-reel-caption"
           />
@@ -116,6 +116,8 @@ export function CreateReelDialog({ onClose, picker = deviceMediaPicker }: Props)
           }}
           disabled={!file}
           textColor={palette.tint}
+          // Paper's own disabled colour is dark, which this dark dialog would hide.
+          labelStyle={file ? undefined : styles.disabledLabel}
           testID="create-reel-share"
         >
           Share reel
@@ -144,7 +146,8 @@ const styles = StyleSheet.create({
   scrollArea: { borderColor: 'transparent', paddingHorizontal: 24 },
   content: { gap: 12, paddingVertical: 4 },
   field: { backgroundColor: FIELD_BACKGROUND },
-  // Two lines at first, growing to four before it scrolls.
-  caption: { minHeight: 64, maxHeight: 112 },
+  // Room for four lines below the label before the text scrolls.
+  caption: { height: 116 },
+  disabledLabel: { color: 'rgba(255, 255, 255, 0.38)' },
   pick: { borderColor: 'rgba(255, 255, 255, 0.3)', alignSelf: 'flex-start' },
 });

@@ -151,9 +151,9 @@ test('a scope chip narrows the feed to that space', async ({ page, request }) =>
   await expect(page.getByTestId('scope-chip-all')).not.toHaveCSS('background-color', ACCENT);
 
   const log = await requestLog(request);
-  const patched = log.findLastIndex(
-    (r) => r.method === 'PATCH' && r.path === '/api/v1/me/feed-preference/',
-  );
+  const patched = log
+    .map((r) => r.method === 'PATCH' && r.path === '/api/v1/me/feed-preference/')
+    .lastIndexOf(true);
   expect(log[patched].body).toEqual({ space_id: expect.any(Number) });
   expect(sent(log.slice(patched + 1), 'GET', '/api/v1/feed/')).not.toHaveLength(0);
 });

@@ -1,0 +1,295 @@
+/**
+ * `npm run bench:feed`: the Home feed against a devserver seeded with 1,000 posts, in Chromium.
+ * Prints (a) the time from navigation to the first stored post drawn on a warm reload, (b) the
+ * document's elements and the JS heap after scrolling through the first 20 posts and through all
+ * 1,000, and (c) the frames longer than 50 ms during that scroll. Not a test: run it by hand after
+ * changing the feed, the post card or the list.
+ *
+ * Settings: BENCH_PORT (8789), BENCH_WEB_DIR (dist-web-bench-feed, built for that port when
+ * missing, built for another port, or with --rebuild), CHROMIUM_PATH (else the first on PATH).
+ */
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+
+const PORT = Number(process.env.BENCH_PORT ?? 8789);
+const WEB_DIR = process.env.BENCH_WEB_DIR ?? 'dist-web-bench-feed';
+const BASE = `http://127.0.0.1:${PORT}`;
+const API_BASE = `${BASE}/api/v1/`;
+const POSTS = 1000;
+const FIRST_POSTS = 20;
+const WARM_RELOADS = 5;
+const LONG_FRAME_MS = 50;
+/** Pixels scrolled per frame: a brisk, steady fling. */
+const SCROLL_STEP = 160;
+/** Every loop below stops by itself at the latest after these. */
+const SCROLL_LIMIT_MS = 240_000;
+const SCROLL_LIMIT_FRAMES = 30_000;
+const SERVER_START_MS = 60_000;
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it or set CHROMIUM_PATH.');
+}
+
+/** The API base URL is fixed at build time, so a build made for another port does not do. */
+function builtForThisPort(): boolean {
+  const scripts = join(WEB_DIR, '_expo', 'static', 'js', 'web');
+  if (!existsSync(join(WEB_DIR, 'index.html')) || !existsSync(scripts)) return false;
+  return readdirSync(scripts).some(
+    (name) => name.endsWith('.js') && readFileSync(join(scripts, name), 'utf8').includes(API_BASE),
+  );
+}
+
+function ensureWebBuild(): void {
+  if (builtForThisPort() && !process.argv.includes('--rebuild')) return;
+  console.log(`Building the web app into ${WEB_DIR} for port ${PORT}…`);
+  execFileSync('bash', ['scripts/build_web.sh'], {
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: API_BASE, WEB_OUT: WEB_DIR },
+  });
+}
+
+/** A devserver of its own, in one process (no tsx wrapper), so stopping it stops all of it. */
+function startServer(): Promise<ChildProcess> {
+  const args = ['--import', 'tsx', 'devserver/main.ts'];
+  args.push('--port', String(PORT), '--host', '127.0.0.1', '--web', WEB_DIR);
+  args.push('--posts', String(POSTS));
+  const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill();
+      reject(new Error('The devserver did not start in time.'));
+    }, SERVER_START_MS);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('devserver on')) {
+        clearTimeout(timer);
+        resolve(child);
+      }
+    });
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`The devserver stopped (exit code ${code}).`));
+    });
+  });
+}
+
+async function post(path: string, body: unknown): Promise<void> {
+  const reply = await fetch(BASE + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!reply.ok) throw new Error(`${path} answered ${reply.status}`);
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto(`${BASE}/`);
+  await page.getByLabel('Username or Email').fill('amara');
+  await page.getByLabel('Password', { exact: true }).fill('yarlo-demo-1');
+  await page.getByTestId('sign-in-button').click();
+  await page.getByTestId('post-card').first().waitFor();
+}
+
+type Footprint = { elements: number; heapMb: number };
+
+async function footprint(page: Page): Promise<Footprint> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await session.send('Runtime.getHeapUsage');
+  await session.detach();
+  const elements = Number(await page.evaluate('document.getElementsByTagName("*").length'));
+  return { elements, heapMb: usedSize / (1024 * 1024) };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+// Page scripts go in as text: the runner's compiled helpers do not exist inside the page.
+
+/** Notes when the first post card is drawn (the frame after it enters the document). */
+const WATCH_FIRST_POST = `
+  window.__firstPostAt = null;
+  new MutationObserver((_, observer) => {
+    if (document.querySelector('[data-testid="post-card"]')) {
+      observer.disconnect();
+      requestAnimationFrame(() => { window.__firstPostAt = performance.now(); });
+    }
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+/** When the server's first feed page finished arriving, or null when it has not yet. */
+const FEED_REPLY_AT = `(() => {
+  const entry = performance
+    .getEntriesByType('resource')
+    .find((e) => new URL(e.name).pathname.endsWith('/api/v1/feed/') && !new URL(e.name).search);
+  return entry ? entry.responseEnd : null;
+})()`;
+
+/**
+ * Counts the posts of every feed page the app receives, notes the feed's length from the first
+ * page ("count") and whether a page ended the paging.
+ */
+const COUNT_FEED_PAGES = `
+  window.__feedPosts = 0;
+  window.__feedTotal = null;
+  window.__feedEnded = false;
+  const originalFetch = window.fetch.bind(window);
+  window.fetch = async (...args) => {
+    const reply = await originalFetch(...args);
+    const url = String(args[0] instanceof Request ? args[0].url : args[0]);
+    if (new URL(url, location.href).pathname.endsWith('/api/v1/feed/')) {
+      reply.clone().json().then((page) => {
+        if (new URL(url, location.href).searchParams.get('page') === null) {
+          window.__feedPosts = 0;
+          window.__feedTotal = typeof page.count === 'number' ? page.count : null;
+        }
+        window.__feedPosts += Array.isArray(page.results) ? page.results.length : 0;
+        if (!page.next) window.__feedEnded = true;
+      }, () => {});
+    }
+    return reply;
+  };
+`;
+
+/**
+ * Scrolls the feed a step per frame until the goal holds, recording each frame's length.
+ * goal "first": the first page's end is in reach; "all": every post listed and the end shown.
+ */
+function scrollScript(goal: 'first' | 'all'): string {
+  return `new Promise((resolve) => {
+    const list = document.querySelector('[data-testid="feed-list"]');
+    const startHeight = list.scrollHeight;
+    const started = performance.now();
+    const frames = [];
+    let last = started;
+    let settledAt = null;
+    const reached = () => {
+      const bottom = list.scrollTop + list.clientHeight;
+      if (${JSON.stringify(goal)} === 'first') return bottom >= startHeight - 600;
+      return window.__feedEnded && bottom >= list.scrollHeight - 2;
+    };
+    const step = (now) => {
+      frames.push(now - last);
+      last = now;
+      const outOfTime = now - started > ${SCROLL_LIMIT_MS} || frames.length > ${SCROLL_LIMIT_FRAMES};
+      const there = reached();
+      settledAt = there ? (settledAt ?? now) : null;
+      // The goal must hold for a moment: a page appended meanwhile moves the end again.
+      if (outOfTime || (settledAt !== null && now - settledAt > 500)) {
+        resolve({ frames: frames.slice(1), ms: now - started, reached: there,
+          posts: window.__feedPosts, total: window.__feedTotal });
+        return;
+      }
+      if (!there) list.scrollTop = list.scrollTop + ${SCROLL_STEP};
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  })`;
+}
+
+type ScrollResult = {
+  frames: number[];
+  ms: number;
+  reached: boolean;
+  posts: number;
+  total: number | null;
+};
+
+async function main(): Promise<void> {
+  ensureWebBuild();
+  const server = await startServer();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    await post('/__test/reset', {});
+    await post('/__test/announcement', { enabled: false });
+    const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+    const page = await context.newPage();
+    await signIn(page);
+    // Let the first full load finish, so that the stored copy of the feed exists.
+    await page.waitForFunction(FEED_REPLY_AT, undefined, { timeout: 30_000 });
+    await page.waitForTimeout(1000);
+
+    // (a) Warm reloads: the bundle is in the browser's cache and the feed in the app's store.
+    await page.addInitScript(WATCH_FIRST_POST);
+    const firstPost: number[] = [];
+    const feedReply: (number | null)[] = [];
+    for (let i = 0; i <= WARM_RELOADS; i += 1) {
+      await page.reload();
+      await page.waitForFunction('window.__firstPostAt !== null', undefined, { timeout: 30_000 });
+      await page.waitForFunction(FEED_REPLY_AT, undefined, { timeout: 30_000 });
+      if (i === 0) continue; // the first one warms the caches
+      firstPost.push(Number(await page.evaluate('window.__firstPostAt')));
+      feedReply.push((await page.evaluate(FEED_REPLY_AT)) as number | null);
+    }
+
+    // (b) and (c): a fresh page, scrolled through the first 20 posts, then through all of them.
+    await page.addInitScript(COUNT_FEED_PAGES);
+    await page.reload();
+    await page.waitForFunction(`window.__feedPosts >= ${FIRST_POSTS}`, undefined, {
+      timeout: 30_000,
+    });
+    await page.waitForTimeout(1000);
+    const first = (await page.evaluate(scrollScript('first'))) as ScrollResult;
+    await page.waitForTimeout(1000);
+    const atFirst = await footprint(page);
+    const all = (await page.evaluate(scrollScript('all'))) as ScrollResult;
+    await page.waitForTimeout(1000);
+    const atAll = await footprint(page);
+
+    const long = all.frames.filter((ms) => ms > LONG_FRAME_MS);
+    const worst = Math.max(0, ...all.frames);
+    const slowReplies = feedReply.filter((at, i) => at === null || at < firstPost[i]).length;
+    console.log(`Feed benchmark, ${POSTS} seeded posts, viewport 420 × 860, Chromium`);
+    // Posts of spaces the account may not view are seeded too but never listed.
+    console.log(
+      `The feed lists ${all.total ?? '?'} of them; the scroll paged through ${all.posts}.`,
+    );
+    console.log(
+      `(a) first stored post drawn after a warm reload: median ${median(firstPost).toFixed(0)} ms ` +
+        `(min ${Math.min(...firstPost).toFixed(0)}, max ${Math.max(...firstPost).toFixed(0)}, ` +
+        `${WARM_RELOADS} reloads); the server's first page arrived at median ` +
+        `${median(feedReply.map((at) => at ?? 0)).toFixed(0)} ms`,
+    );
+    if (slowReplies > 0) {
+      console.log(`    in ${slowReplies} reload(s) the server's page came before the stored one`);
+    }
+    console.log(
+      `(b) after the first ${FIRST_POSTS} posts: ${atFirst.elements} elements, ` +
+        `${atFirst.heapMb.toFixed(1)} MB JS heap; after all ${all.posts} posts: ` +
+        `${atAll.elements} elements, ${atAll.heapMb.toFixed(1)} MB JS heap`,
+    );
+    console.log(
+      `(c) scroll through all posts: ${(all.ms / 1000).toFixed(1)} s, ${all.frames.length} frames, ` +
+        `${long.length} longer than ${LONG_FRAME_MS} ms (longest ${worst.toFixed(0)} ms)`,
+    );
+    if (!first.reached || !all.reached || all.posts !== all.total) {
+      console.log(
+        `The scroll stopped at its time limit before the end (${all.posts} posts listed).`,
+      );
+      process.exitCode = 1;
+    }
+  } finally {
+    await browser.close();
+    server.kill();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

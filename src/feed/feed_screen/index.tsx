@@ -14,6 +14,7 @@ import { devicePreferences, type Preferences } from '../../platform/preferences'
 import { type Json, text } from '../../shared/records';
 import { palette } from '../../shared/theme';
 import { BrandMark, EMPTY_STATES, EmptyState } from '../../shared/ui_components';
+import { renderInlineVideo } from '../inline_video';
 import { PostCard } from '../post_card';
 import { isPostOwner } from '../post_card/post_actions';
 import { Composer } from './composer';
@@ -93,6 +94,7 @@ export function FeedScreen({
           onAuthorTap={controller.openAuthor}
           onImageTap={controller.openPost}
           onVideoTap={controller.openVideoPosts}
+          renderVideo={renderInlineVideo}
           onReportSpaceAuthor={
             item.space_slug !== undefined && item.space_slug !== null
               ? controller.reportSpaceAuthor

@@ -103,9 +103,9 @@ test('the share sheet saves the reel as a download named after its temporary fil
 
 test('a video in the feed opens the reels at that post', async ({ page, request }) => {
   await signIn(page, DEMO.amara);
-  const card = page.getByTestId('post-video').first();
-  await card.scrollIntoViewIfNeeded();
-  await card.click();
+  const video = page.getByTestId('inline-video').first();
+  await video.scrollIntoViewIfNeeded();
+  await video.getByTestId('video-tap').click();
   await expect(page.getByTestId('reels-screen').last()).toBeVisible();
 
   await expect.poll(() => viewsPosted(page)).toHaveLength(1);

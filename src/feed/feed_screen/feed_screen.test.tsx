@@ -273,6 +273,20 @@ describe('reactions', () => {
   });
 });
 
+describe('gifts', () => {
+  it('hands every card the gift flow, which asks the settings of that post', async () => {
+    const api = fakeApi({}, { results: [post(1, { author: { can_receive_gifts: true } })] });
+    renderFeed(api);
+    await settle();
+    const card = postCardProps.get('post 1') as { post: Json; onGift?: Function };
+    expect(card.onGift).toBeInstanceOf(Function);
+
+    act(() => void card.onGift?.(card.post));
+    expect(await screen.findByText('Send a gift')).toBeTruthy();
+    expect(api.getGiftConfig).toHaveBeenCalledWith(1);
+  });
+});
+
 describe('space posts', () => {
   it('offers the intruder report only for posts of a space, and sends it to that space', async () => {
     const api = fakeApi(

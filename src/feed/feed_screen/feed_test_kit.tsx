@@ -85,6 +85,8 @@ export function fakeApi(preference: Json = { space_id: null, spaces: [] }, first
     getMe: jest.fn(async () => ME),
     getCachedUser: jest.fn(async () => ME),
     getPeople: jest.fn(async () => ({ results: [] })),
+    getGiftConfig: jest.fn(async (): Promise<Json> => ({})),
+    initializeGift: jest.fn(async (): Promise<Json> => ({})),
   };
   return api as typeof api & FeedApi & Record<Method, jest.Mock>;
 }

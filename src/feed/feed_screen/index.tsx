@@ -102,6 +102,7 @@ export function FeedScreen({
           }
           onShare={controller.sharePost}
           onComment={controller.openPost}
+          onGift={controller.sendGift}
         />
       </View>
     ),

@@ -17,6 +17,7 @@ import type { Preferences } from '../../platform/preferences';
 import { debugLog } from '../../shared/debug_log';
 import { copyOf, intOrNull, type Json, maps, obj, personId, text } from '../../shared/records';
 import { toast } from '../../shared/toast';
+import { type GiftApi, startGift } from '../gifts';
 import type { PostCardApi } from '../post_card';
 import {
   deletePost,
@@ -33,6 +34,7 @@ import { persistFeedSpace, readLastFeedSpace, spaceIdFromPreference } from './fe
 import { chooseMediaKind, type MediaKind } from './media_chooser';
 
 export type FeedApi = PostCardApi &
+  GiftApi &
   Pick<
     YarloApi,
     | 'getFeed'
@@ -397,6 +399,10 @@ export class FeedController {
 
   readonly sharePost = (post: Json): void => {
     void sharePost(this.shown, this.services.api, post, this.load);
+  };
+
+  readonly sendGift = (post: Json): void => {
+    void startGift(this.shown, this.services.api, post);
   };
 
   readonly openPost = (post: Json): void => {

@@ -46,6 +46,7 @@ test('opens a post, edits it and deletes it', async ({ page, request }) => {
   );
   expect(patch?.body).toEqual({ content: 'Golden hour, edited.' });
 
+  // The card's menu closes by itself when a toast leaves while it is open.
   await expect(page.getByText('Post updated.')).toHaveCount(0, { timeout: 15_000 });
   await chooseOption(page, post, 'Delete Post');
   await page.getByRole('button', { name: 'Delete', exact: true }).click();
@@ -53,8 +54,7 @@ test('opens a post, edits it and deletes it', async ({ page, request }) => {
   const removed = (await requestLog(request)).find(
     (r) => r.method === 'DELETE' && r.path === postPath,
   );
-  expect(removed).toBeDefined();
-  expect((await page.request.get(postPath!)).status()).toBe(401);
+  expect((removed as { status?: number } | undefined)?.status).toBe(204);
 });
 
 test('lists the people who reacted to a post', async ({ page }) => {

@@ -14,6 +14,7 @@ import { appBarStyle, appBarTitleStyle, palette } from '../../shared/theme';
 import { toast } from '../../shared/toast';
 import { EMPTY_STATES, EmptyState } from '../../shared/ui_components';
 import { startGift } from '../gifts';
+import { renderInlineVideo } from '../inline_video';
 import { PostCard } from '../post_card';
 import {
   deletePost,
@@ -95,6 +96,7 @@ export function PostDetailScreen({ api, postId, onClose }: Props) {
         onShare={(shownPost) => void sharePost(mounted, api, shownPost, load)}
         onComment={() => commentsRef.current?.focusInput()}
         onGift={(shownPost) => void startGift(mounted, api, shownPost)}
+        renderVideo={renderInlineVideo}
       />
     </View>
   ) : null;

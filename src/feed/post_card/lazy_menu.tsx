@@ -5,10 +5,17 @@ import { Menu } from 'react-native-paper';
  * Paper's menu, mounted only once it has been opened. A closed menu still runs its hide animation
  * when it mounts and then focuses its anchor; in the browser that focus scrolls the page to the
  * anchor, so a list of cards would jump to whichever card's menu mounted last.
+ *
+ * Each opening mounts a fresh menu: a Paper menu that was opened while its page was still laying
+ * out, or that was closed from outside, can otherwise stay stuck hidden for good.
  */
 export function LazyMenu(props: ComponentProps<typeof Menu>) {
-  const [opened, setOpened] = useState(props.visible);
-  if (props.visible && !opened) setOpened(true);
-  if (!opened) return <>{props.anchor}</>;
-  return <Menu {...props} />;
+  const [openings, setOpenings] = useState(props.visible ? 1 : 0);
+  const [wasVisible, setWasVisible] = useState(props.visible);
+  if (props.visible !== wasVisible) {
+    setWasVisible(props.visible);
+    if (props.visible) setOpenings(openings + 1);
+  }
+  if (openings === 0) return <>{props.anchor}</>;
+  return <Menu key={openings} {...props} />;
 }

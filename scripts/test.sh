@@ -16,6 +16,7 @@ npx jest --ci
 step "android bundle"
 npm run --silent build:android
 step "web build (end-to-end)"
-EXPO_PUBLIC_API_BASE_URL="http://127.0.0.1:8790/api/v1/" WEB_OUT=dist-web-e2e bash scripts/build_web.sh
+EXPO_PUBLIC_API_BASE_URL="http://127.0.0.1:8790/api/v1/" EXPO_PUBLIC_CHECKOUT_HOST="127.0.0.1:8790" \
+  WEB_OUT=dist-web-e2e bash scripts/build_web.sh
 step "end-to-end"
 npx playwright test

@@ -10,6 +10,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
+import { Tooltip } from 'react-native-paper';
 
 import { palette } from '../../shared/theme';
 import { useGlobalVideoMuted } from '../../shared/video_mute';
@@ -37,6 +38,8 @@ export function FullControls({
   onPlayButton,
 }: FullControlsProps) {
   const muted = useGlobalVideoMuted();
+  const muteLabel = muted ? 'Unmute video' : 'Mute video';
+  const playLabel = playing ? 'Pause video' : 'Play video';
   const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
   useEffect(() => {
     const fade = Animated.timing(opacity, {
@@ -55,27 +58,35 @@ export function FullControls({
         pointerEvents={visible ? 'box-none' : 'none'}
         testID="video-controls"
       >
-        <Pressable
-          onPress={onToggleMute}
-          style={[styles.round, styles.muteRound]}
-          accessibilityRole="button"
-          accessibilityLabel={muted ? 'Unmute video' : 'Mute video'}
-        >
-          <MaterialCommunityIcons
-            name={muted ? 'volume-off' : 'volume-high'}
-            size={25}
-            color={ICON_COLOR}
-          />
-        </Pressable>
+        <Tooltip title={muteLabel}>
+          <Pressable
+            onPress={onToggleMute}
+            style={[styles.round, styles.muteRound]}
+            accessibilityRole="button"
+            accessibilityLabel={muteLabel}
+          >
+            <MaterialCommunityIcons
+              name={muted ? 'volume-off' : 'volume-high'}
+              size={25}
+              color={ICON_COLOR}
+            />
+          </Pressable>
+        </Tooltip>
         <View style={styles.gap} />
-        <Pressable
-          onPress={onPlayButton}
-          style={[styles.round, styles.playRound]}
-          accessibilityRole="button"
-          accessibilityLabel={playing ? 'Pause video' : 'Play video'}
-        >
-          <MaterialCommunityIcons name={playing ? 'pause' : 'play'} size={42} color={ICON_COLOR} />
-        </Pressable>
+        <Tooltip title={playLabel}>
+          <Pressable
+            onPress={onPlayButton}
+            style={[styles.round, styles.playRound]}
+            accessibilityRole="button"
+            accessibilityLabel={playLabel}
+          >
+            <MaterialCommunityIcons
+              name={playing ? 'pause' : 'play'}
+              size={42}
+              color={ICON_COLOR}
+            />
+          </Pressable>
+        </Tooltip>
       </Animated.View>
       <ProgressBar player={player} />
     </>

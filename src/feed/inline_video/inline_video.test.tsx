@@ -1,10 +1,12 @@
 import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { type ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
 
 import { deviceAppState } from '../../platform/app_state.fake';
 import { fakeVisibility, VisibilityScope } from '../../platform/visibility.fake';
 import { reelVideoCache } from '../../reels/video_cache';
+import { yarloTheme } from '../../shared/theme';
 import { globalVideoMuted } from '../../shared/video_mute';
 import { CONTROLS_HIDE_MS, InlineVideo, renderInlineVideo } from '.';
 import { type FakeVideoPlayer, players } from './fake_video_player';
@@ -281,5 +283,20 @@ describe('taps and controls', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('names the central buttons in tooltips that follow the switch and the player', async () => {
+    render(
+      <PaperProvider theme={yarloTheme}>
+        <InlineVideo url={URL_A} fill showControls />
+      </PaperProvider>,
+    );
+    await showAndLoad();
+    // The tap shows the controls and pauses the video.
+    fireEvent.press(screen.getByTestId('video-tap'));
+    fireEvent(screen.getByLabelText('Unmute video'), 'longPress');
+    fireEvent(screen.getByLabelText('Play video'), 'longPress');
+    expect(screen.getByText('Unmute video')).toBeTruthy();
+    expect(screen.getByText('Play video')).toBeTruthy();
   });
 });

@@ -215,7 +215,8 @@ export function ReplyTile({
 }: ReplyTileProps) {
   const mention = mentionName((parentReply ?? comment).author);
   const author = obj(reply.author) ?? {};
-  const shownBody = bodyAfterMention(text(reply.body), mention);
+  const body = text(reply.body);
+  const shownBody = bodyAfterMention(body, mention);
   const imageUrl = text(reply.image_url);
   const voiceUrl = text(reply.voice_url);
   const indent = 8 + 8 * Math.min(Math.max(depth, 0), MAX_ANSWERED_DEPTH);
@@ -224,7 +225,8 @@ export function ReplyTile({
     <View style={{ marginLeft: indent, marginTop: 4 }} testID={`reply-${text(reply.id)}`}>
       <View style={styles.replyBox}>
         {verifiedName(displayName(author), author, styles.replyName)}
-        {shownBody !== '' ? (
+        {/* Tested on the body as sent, so a reply of a bare mention still shows whom it answers. */}
+        {body !== '' ? (
           <Text style={[styles.body, lineStyle(compact ? 11 : 13), styles.replyBodyGap]}>
             <Text style={styles.mention}>{`@${mention} `}</Text>
             {shownBody}

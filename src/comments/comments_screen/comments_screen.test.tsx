@@ -285,6 +285,16 @@ describe('the thread', () => {
     expect(screen.getByTestId('reel-reply-action-14')).toBeTruthy();
   });
 
+  it('still shows whom a reply answers when its body is the bare mention', async () => {
+    const results = [
+      { id: 1, author: ada, body: 'Hi', replies: [{ id: 11, author: bob, body: '@ada' }] },
+    ];
+    const { api } = wire({ 'GET posts/7/comments/': { results } });
+    renderThread({ api });
+    await settle();
+    expect(within(screen.getByTestId('reply-11')).getAllByText('@ada').length).toBeGreaterThan(0);
+  });
+
   it('hides the reply action from depth 4 on', async () => {
     const fifth = { id: 15, author: cy, body: 'too deep', replies: [] };
     const deep = thread();

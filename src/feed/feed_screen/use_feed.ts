@@ -4,7 +4,7 @@
  * and the composer's picking and posting. `FeedController` holds the state outside React, so its
  * operations are stable functions that always see the latest values; the screen draws snapshots.
  */
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useScreenController, ScreenController } from '../../shared/screen_controller';
 import { Keyboard, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import type { YarloApi } from '../../api_client';
@@ -141,13 +141,7 @@ function listedIndex(posts: readonly Json[], post: Json): number {
   return id === '' ? -1 : posts.findIndex((item) => text(item.id) === id);
 }
 
-export class FeedController {
-  /** Whether the screen is shown; every step after a wait checks it. */
-  readonly shown = { current: false };
-  private services: FeedServices;
-  private state: FeedSnapshot = INITIAL;
-  private readonly listeners = new Set<() => void>();
-  private active: boolean;
+export class FeedController extends ScreenController<FeedSnapshot, FeedServices> {
   // Every full load (and scope switch) starts a new generation; a page asked for in an older one
   // belongs to a list that has been replaced and is dropped when it arrives.
   private generation = 0;
@@ -155,29 +149,7 @@ export class FeedController {
   private lastScroll = { y: 0, at: 0 };
 
   constructor(services: FeedServices, isActive: boolean) {
-    this.services = services;
-    this.active = isActive;
-  }
-
-  // ---- Store plumbing ----
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly getSnapshot = (): FeedSnapshot => this.state;
-
-  private set(patch: Partial<FeedSnapshot>): void {
-    if (!this.shown.current) return;
-    this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  updateServices(services: FeedServices): void {
-    this.services = services;
+    super(services, INITIAL, isActive);
   }
 
   attach(): void {
@@ -562,17 +534,10 @@ export function useFeed(
   services: FeedServices,
   isActive: boolean,
 ): { feed: FeedSnapshot; controller: FeedController } {
-  const [controller] = useState(() => new FeedController(services, isActive));
-  useEffect(() => {
-    controller.updateServices(services);
-  });
-  useEffect(() => {
-    controller.attach();
-    return () => controller.detach();
-  }, [controller]);
-  useEffect(() => {
-    controller.setActive(isActive);
-  }, [controller, isActive]);
-  const feed = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  return { feed, controller };
+  const { snapshot, controller } = useScreenController<FeedSnapshot, FeedServices, FeedController>(
+    () => new FeedController(services, isActive),
+    services,
+    isActive,
+  );
+  return { feed: snapshot, controller };
 }

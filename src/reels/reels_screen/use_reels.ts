@@ -4,7 +4,7 @@
  * items. `ReelsController` keeps the state outside React, so its operations are stable functions
  * that always see the latest list; the screen draws snapshots.
  */
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useScreenController, ScreenController } from '../../shared/screen_controller';
 
 import type { YarloApi } from '../../api_client';
 import {
@@ -85,39 +85,14 @@ function fieldsOf(reply: Json, keys: readonly string[]): Json {
   return fields;
 }
 
-export class ReelsController {
-  /** Whether the screen exists; every step after a wait checks it. */
-  readonly shown = { current: false };
-  private services: ReelsServices;
-  private state: ReelsSnapshot = INITIAL;
-  private readonly listeners = new Set<() => void>();
-  // Views and prefetches wait while the screen is built but not on screen (the hidden tab).
-  private active: boolean;
+export class ReelsController extends ScreenController<ReelsSnapshot, ReelsServices> {
   private pageIndex = 0;
   private readonly viewedKeys = new Set<string>();
   // A next page asked for before the list was loaded anew belongs to the old list.
   private generation = 0;
 
   constructor(services: ReelsServices, isActive: boolean) {
-    this.services = services;
-    this.active = isActive;
-  }
-
-  // ---- Store plumbing ----
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly getSnapshot = (): ReelsSnapshot => this.state;
-
-  private set(patch: Partial<ReelsSnapshot>): void {
-    if (!this.shown.current) return;
-    this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    super(services, INITIAL, isActive);
   }
 
   /** Replaces the listed item with this key by a copy with `patch` applied. */
@@ -133,10 +108,6 @@ export class ReelsController {
 
   private listed(key: string): Json | undefined {
     return this.state.reels.find((item) => reelKey(item) === key);
-  }
-
-  updateServices(services: ReelsServices): void {
-    this.services = services;
   }
 
   attach(): void {
@@ -344,17 +315,10 @@ export function useReels(
   services: ReelsServices,
   isActive: boolean,
 ): { reels: ReelsSnapshot; controller: ReelsController } {
-  const [controller] = useState(() => new ReelsController(services, isActive));
-  useEffect(() => {
-    controller.updateServices(services);
-  });
-  useEffect(() => {
-    controller.attach();
-    return () => controller.detach();
-  }, [controller]);
-  useEffect(() => {
-    controller.setActive(isActive);
-  }, [controller, isActive]);
-  const reels = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  return { reels, controller };
+  const { snapshot, controller } = useScreenController<
+    ReelsSnapshot,
+    ReelsServices,
+    ReelsController
+  >(() => new ReelsController(services, isActive), services, isActive);
+  return { reels: snapshot, controller };
 }

@@ -1,22 +1,9 @@
 import { defineConfig } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
+import { chromiumPath } from './e2e/chromium_path';
 
 // One devserver per run; parallel runs on one machine pick their own port and web build.
 const PORT = Number(process.env.E2E_PORT ?? 8790);
 const WEB_DIR = process.env.E2E_WEB_DIR ?? 'dist-web-e2e';
-
-/** Debian's Chromium (never a downloaded browser): CHROMIUM_PATH, else the first one on PATH. */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH.');
-}
 
 export default defineConfig({
   testDir: 'e2e',

@@ -12,6 +12,7 @@ import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
+import { chromiumPath } from './chromium_path';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8789);
 const WEB_DIR = process.env.BENCH_WEB_DIR ?? 'dist-web-bench-feed';
@@ -27,18 +28,6 @@ const SCROLL_STEP = 160;
 const SCROLL_LIMIT_MS = 240_000;
 const SCROLL_LIMIT_FRAMES = 30_000;
 const SERVER_START_MS = 60_000;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH.');
-}
 
 /** The API base URL is fixed at build time, so a build made for another port does not do. */
 function builtForThisPort(): boolean {

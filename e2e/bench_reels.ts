@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
 import { buildServer } from '../devserver/server';
+import { chromiumPath } from './chromium_path';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8793);
 const WEB_DIR = process.env.BENCH_WEB_DIR ?? 'dist-web-bench';
@@ -21,18 +22,6 @@ const MEASURE_AT = [10, 100];
 const VIDEO_GOAL = 3;
 /** How long each reel stays on screen, as a quick viewer would watch. */
 const DWELL_MS = 400;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH.');
-}
 
 function ensureWebBuild(): void {
   if (existsSync(join(WEB_DIR, 'index.html')) && !process.argv.includes('--rebuild')) return;

@@ -8,6 +8,9 @@ import { Menu } from 'react-native-paper';
  *
  * Each opening mounts a fresh menu: a Paper menu that was opened while its page was still laying
  * out, or that was closed from outside, can otherwise stay stuck hidden for good.
+ *
+ * Closing unmounts it at once for the same focus reason: the anchor would otherwise take the focus
+ * back a moment later, from the field of whatever dialog the chosen entry has just opened.
  */
 export function LazyMenu(props: ComponentProps<typeof Menu>) {
   const [openings, setOpenings] = useState(props.visible ? 1 : 0);
@@ -16,6 +19,6 @@ export function LazyMenu(props: ComponentProps<typeof Menu>) {
     setWasVisible(props.visible);
     if (props.visible) setOpenings(openings + 1);
   }
-  if (openings === 0) return <>{props.anchor}</>;
+  if (openings === 0 || !props.visible) return <>{props.anchor}</>;
   return <Menu key={openings} {...props} />;
 }

@@ -191,6 +191,16 @@ describe('the options menu', () => {
     expect(screen.UNSAFE_queryAllByType(Menu)).toHaveLength(1);
   });
 
+  // Its hide animation would end by focusing the button, taking the focus from the dialog that the
+  // chosen entry opened (the gift amount field).
+  it('unmounts the menu as soon as an entry is chosen', async () => {
+    renderCard({ id: 7, author: { can_receive_gifts: true } }, { onGift: jest.fn() });
+    await openMenu();
+    fireEvent.press(screen.getByText('Send a gift'));
+    await settle();
+    expect(screen.UNSAFE_queryAllByType(Menu)).toHaveLength(0);
+  });
+
   it.each<[string, keyof PostCardProps, boolean]>([
     ['Report Post', 'onReport', false],
     ['Report as a space intruder', 'onReportSpaceAuthor', false],

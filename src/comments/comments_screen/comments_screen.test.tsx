@@ -258,6 +258,18 @@ describe('sending', () => {
     expect(screen.getByTestId('reply-banner')).toBeTruthy();
   });
 
+  it("the keyboard's send key sends, in the browser build too", async () => {
+    const { api, posts } = wire({ 'POST posts/7/comments/': { id: 2, author: bob, body: 'Hi' } });
+    renderThread({ api });
+    await settle();
+    fireEvent.changeText(input(), 'Hi');
+    // The browser's text field submits a multi-line field on Enter only when this flag is set.
+    expect(input().props.blurOnSubmit).toBe(true);
+    fireEvent(input(), 'submitEditing');
+    await settle();
+    expect(posts('POST')).toHaveLength(1);
+  });
+
   it('sends nothing for blank text without attachments', async () => {
     const { api, posts } = wire({});
     renderThread({ api });

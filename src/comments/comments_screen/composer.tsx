@@ -145,6 +145,9 @@ export function CommentComposer({
           numberOfLines={1}
           returnKeyType="send"
           submitBehavior="submit"
+          // The browser build reads only this older flag: without it Enter adds a line instead of
+          // sending. Native builds let submitBehavior win, so the field keeps its focus there.
+          blurOnSubmit
           onSubmitEditing={onSend}
           // What is typed while a comment is on its way would be cleared with it, so the field waits.
           editable={!sending}

@@ -6,6 +6,7 @@
 import React, { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { Portal } from 'react-native-paper';
 
+import { deviceBackHandler } from '../platform/back_handler';
 import { debugLog } from './debug_log';
 
 type Entry = {
@@ -83,7 +84,16 @@ export function DialogHost() {
       if (state.hosts.length === 0) for (const entry of state.queue) entry.dismiss();
     };
   }, [hostId]);
-  const current = queue[0];
-  if (hosts[0] !== hostId || !current) return null;
+  const current = hosts[0] === hostId ? queue[0] : undefined;
+  // The browser's back button never reaches a modal, so without this it would walk the tabs and
+  // pages underneath while the dialog stays open over them. Back dismisses the dialog instead.
+  useEffect(() => {
+    if (!current) return undefined;
+    return deviceBackHandler.subscribe(() => {
+      current.dismiss();
+      return true;
+    });
+  }, [current]);
+  if (!current) return null;
   return <Portal key={current.id}>{current.render(current.finish)}</Portal>;
 }

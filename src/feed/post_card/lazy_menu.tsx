@@ -1,5 +1,7 @@
-import React, { type ComponentProps, useState } from 'react';
+import React, { type ComponentProps, useEffect, useState } from 'react';
 import { Menu } from 'react-native-paper';
+
+import { deviceBackHandler } from '../../platform/back_handler';
 
 /**
  * Paper's menu, mounted only once it has been opened. A closed menu still runs its hide animation
@@ -13,6 +15,16 @@ import { Menu } from 'react-native-paper';
  * back a moment later, from the field of whatever dialog the chosen entry has just opened.
  */
 export function LazyMenu(props: ComponentProps<typeof Menu>) {
+  const { visible, onDismiss } = props;
+  // An open menu takes the back press (the browser's back included) and closes, so back never
+  // walks the tabs or pages underneath it.
+  useEffect(() => {
+    if (!visible) return undefined;
+    return deviceBackHandler.subscribe(() => {
+      onDismiss?.();
+      return true;
+    });
+  }, [visible, onDismiss]);
   const [openings, setOpenings] = useState(props.visible ? 1 : 0);
   const [wasVisible, setWasVisible] = useState(props.visible);
   if (props.visible !== wasVisible) {

@@ -67,9 +67,15 @@ test('a message event raises the Messages badge and shows "New message"', async 
   page,
   request,
 }) => {
+  // The badge starts from the counts loaded at sign-in; read it once they have arrived.
+  const counts = page.waitForResponse((r) => r.url().includes('/api/v1/notifications/'));
   await signIn(page, DEMO.amara);
+  const { unread_message_count: seeded } = (await (await counts).json()) as {
+    unread_message_count?: number;
+  };
   const badge = page.getByTestId('shell-badge');
-  const before = (await badge.count()) ? Number(await badge.textContent()) : 0;
+  const before = seeded ?? 0;
+  if (before > 0) await expect(badge).toHaveText(String(before));
   // The event socket connects right after sign-in; wait until the server sees it.
   await expect
     .poll(async () => (await requestLog(request)).some((r) => r.path.startsWith('/ws/')))
@@ -93,7 +99,7 @@ test('a notification event shows its notice, and VIEW opens the notifications pa
     message: 'kofi reacted to your post',
   });
   await expect(page.getByText('kofi reacted to your post')).toBeVisible();
-  await page.getByText('VIEW').click();
+  await page.getByText('VIEW', { exact: true }).click();
   await expect(page.getByText('Notifications').first()).toBeVisible();
 });
 

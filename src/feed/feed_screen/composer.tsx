@@ -20,7 +20,7 @@ import { type Json, text } from '../../shared/records';
 import { interFont, palette } from '../../shared/theme';
 import { Avatar, type IconName } from '../../shared/ui_components';
 import { MediaAttachmentPreview } from './attachment_preview';
-import { LazyMenu } from '../post_card/lazy_menu';
+import { IconMenu, LazyMenu } from '../../shared/lazy_menu';
 
 export const POST_MAX_LENGTH = 10000;
 const EVERYONE = 'Everyone · Global';
@@ -210,24 +210,16 @@ function TargetMenu({ postableSpaces, targetSpaceSlug, onTargetChanged }: Target
     onTargetChanged?.(slug);
   };
   return (
-    <LazyMenu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      contentStyle={styles.menu}
-      anchor={
-        <Tooltip title="Choose where to post">
-          <IconButton
-            icon={targetSpaceSlug === null ? 'earth' : 'account-group'}
-            size={20}
-            iconColor={palette.accent}
-            onPress={() => setOpen(true)}
-            accessibilityLabel="Choose where to post"
-            accessibilityHint={targetName(postableSpaces, targetSpaceSlug)}
-            testID="composer-target"
-          />
-        </Tooltip>
-      }
+    <IconMenu
+      open={open}
+      onOpen={() => setOpen(true)}
+      onClose={() => setOpen(false)}
+      icon={targetSpaceSlug === null ? 'earth' : 'account-group'}
+      label="Choose where to post"
+      hint={targetName(postableSpaces, targetSpaceSlug)}
+      size={20}
+      iconColor={palette.accent}
+      testID="composer-target"
     >
       <Menu.Item title={EVERYONE} onPress={() => choose(null)} titleStyle={styles.menuItem} />
       {postableSpaces.map((space, index) => (
@@ -238,7 +230,7 @@ function TargetMenu({ postableSpaces, targetSpaceSlug, onTargetChanged }: Target
           titleStyle={styles.menuItem}
         />
       ))}
-    </LazyMenu>
+    </IconMenu>
   );
 }
 

@@ -4,14 +4,14 @@
  */
 import React, { memo, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { IconButton, Menu, Tooltip } from 'react-native-paper';
+import { Menu } from 'react-native-paper';
 
 import { useMounted } from '../../auth/use_mounted';
 import { pushPage } from '../../navigation/navigator_ref';
 import type { RouteName } from '../../navigation/routes';
 import { interFont, palette } from '../../shared/theme';
 import type { IconName } from '../../shared/ui_components';
-import { LazyMenu } from '../post_card/lazy_menu';
+import { IconMenu } from '../../shared/lazy_menu';
 
 export type MoreMenuValue = 'people' | 'chats' | 'activity' | 'blocked' | 'reconnect' | 'spaces';
 
@@ -51,23 +51,15 @@ export const MoreMenu = memo(function MoreMenu({ unreadNotificationTotal, onFeed
   };
 
   return (
-    <LazyMenu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      contentStyle={styles.menu}
-      anchor={
-        <Tooltip title="More Yarlo sections">
-          <IconButton
-            icon="menu"
-            size={22}
-            iconColor={palette.text}
-            onPress={() => setOpen(true)}
-            accessibilityLabel="More Yarlo sections"
-            testID="more-menu"
-          />
-        </Tooltip>
-      }
+    <IconMenu
+      open={open}
+      onOpen={() => setOpen(true)}
+      onClose={() => setOpen(false)}
+      icon="menu"
+      label="More Yarlo sections"
+      size={22}
+      iconColor={palette.text}
+      testID="more-menu"
     >
       {moreMenuEntries(unreadNotificationTotal).map((entry) => (
         <Menu.Item
@@ -81,12 +73,11 @@ export const MoreMenu = memo(function MoreMenu({ unreadNotificationTotal, onFeed
           testID={`more-menu-${entry.value}`}
         />
       ))}
-    </LazyMenu>
+    </IconMenu>
   );
 });
 
 const styles = StyleSheet.create({
-  menu: { backgroundColor: palette.white },
   item: { fontSize: 14, color: palette.text, ...interFont('500') },
   itemBox: { height: 48 },
 });

@@ -1,10 +1,10 @@
 /** The post's "more" button and its menu: edit and delete for the owner, reports for everyone else. */
 import React, { memo, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { IconButton, Menu, Tooltip } from 'react-native-paper';
+import { Menu } from 'react-native-paper';
 
 import { interFont, palette } from '../../shared/theme';
-import { LazyMenu } from './lazy_menu';
+import { IconMenu } from '../../shared/lazy_menu';
 
 export type PostOption = 'edit' | 'delete' | 'report' | 'report-user' | 'report-member' | 'gift';
 
@@ -59,24 +59,16 @@ export const PostOptionsMenu = memo(function PostOptionsMenu({
   };
 
   return (
-    <LazyMenu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      contentStyle={styles.menu}
-      anchor={
-        <Tooltip title="Post options">
-          <IconButton
-            icon="dots-horizontal"
-            size={20}
-            iconColor={mutedColor}
-            style={styles.button}
-            onPress={show}
-            accessibilityLabel="Post options"
-            testID="post-options"
-          />
-        </Tooltip>
-      }
+    <IconMenu
+      open={open}
+      onOpen={show}
+      onClose={() => setOpen(false)}
+      icon="dots-horizontal"
+      label="Post options"
+      size={20}
+      iconColor={mutedColor}
+      buttonStyle={styles.button}
+      testID="post-options"
     >
       {entries.map((entry) => (
         <Menu.Item
@@ -90,13 +82,12 @@ export const PostOptionsMenu = memo(function PostOptionsMenu({
           }}
         />
       ))}
-    </LazyMenu>
+    </IconMenu>
   );
 });
 
 const styles = StyleSheet.create({
   button: { width: 30, height: 30, margin: 0 },
-  menu: { backgroundColor: palette.white },
   item: { fontSize: 13, color: palette.text, ...interFont('400') },
   itemBox: { height: 48 },
 });

@@ -3,12 +3,12 @@ import React from 'react';
 import { Text } from 'react-native';
 import { Menu, PaperProvider } from 'react-native-paper';
 
-import { deviceBackHandler } from '../../platform/back_handler';
-import type { FakeBackHandler } from '../../platform/back_handler.fake';
+import { deviceBackHandler } from '../platform/back_handler';
+import type { FakeBackHandler } from '../platform/back_handler.fake';
 import { LazyMenu } from './lazy_menu';
 
-jest.mock('../../platform/back_handler', () => {
-  const { FakeBackHandler: Fake } = jest.requireActual('../../platform/back_handler.fake');
+jest.mock('../platform/back_handler', () => {
+  const { FakeBackHandler: Fake } = jest.requireActual('../platform/back_handler.fake');
   return { deviceBackHandler: new Fake() };
 });
 

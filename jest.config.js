@@ -7,6 +7,9 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
+  // A fresh machine transforms every module on first use; the first test of a suite can take
+  // several seconds there before it does any work of its own.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',

@@ -1,6 +1,11 @@
 // Mocks of native modules that have no Jest implementation of their own, shared by every
 // component test.
+import { configure } from '@testing-library/react-native';
 import 'react-native-gesture-handler/jestSetup';
+
+// findBy/waitFor give up after 1 s by default, which a loaded CI machine can exceed.
+configure({ asyncUtilTimeout: 5000 });
+jest.setTimeout(30000);
 
 jest.mock(
   'react-native-safe-area-context',

@@ -306,10 +306,15 @@ function RootContent({ services }: { services: RootServices }) {
     );
   }
 
-  const { setCurrentIndex } = root;
+  const { setCurrentIndex, accountDeleted } = root;
   const session: Session = useMemo(
-    () => ({ api, currentUser: root.currentUser, openOwnProfile: () => setCurrentIndex(4) }),
-    [api, root.currentUser, setCurrentIndex],
+    () => ({
+      api,
+      currentUser: root.currentUser,
+      openOwnProfile: () => setCurrentIndex(4),
+      accountDeleted,
+    }),
+    [api, root.currentUser, setCurrentIndex, accountDeleted],
   );
 
   return (

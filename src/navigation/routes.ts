@@ -20,6 +20,16 @@ export type RootStackParamList = {
   Registration: undefined;
   BlockedAccounts: undefined;
   Reconnection: { query?: string };
+  FeedPreferences: undefined;
+  Contacts: undefined;
+  Followers: { targetPublicId: string; kind: 'followers' | 'friends' };
+  ProfileReel: { reel: Json };
+  /** Pops with the server's updated profile record, or nothing when left unsaved. */
+  EditProfile: { profile: Json; pickProfilePicture?: boolean };
+  PayoutSettings: { isCreator: boolean };
+  CreatorEarnings: { isCreator: boolean; currentUserPublicId?: string };
+  /** `followers` is the list the application's "view followers" opens, when the account is known. */
+  CreatorApplication: { followers?: { targetPublicId: string; kind: 'followers' | 'friends' } };
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -41,4 +51,12 @@ export const ROUTE_TITLES: Record<RouteName, string> = {
   Registration: 'Create account',
   BlockedAccounts: 'Blocked accounts',
   Reconnection: 'Discover people',
+  FeedPreferences: 'Feed and space settings',
+  Contacts: 'Phone contacts',
+  Followers: 'Followers',
+  ProfileReel: 'Reel',
+  EditProfile: 'Edit profile',
+  PayoutSettings: 'Creator payouts',
+  CreatorEarnings: 'Creator earnings',
+  CreatorApplication: 'Become a Creator',
 };

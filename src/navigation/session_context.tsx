@@ -9,6 +9,8 @@ export type Session = {
   currentUser: Json | null;
   /** Selects the Profile tab, as a tap on the bar would. */
   openOwnProfile: () => void;
+  /** The root's handler for a deleted account: forgets the user and shows the sign-in screen. */
+  accountDeleted: () => void;
 };
 
 const SessionContext = createContext<Session | null>(null);

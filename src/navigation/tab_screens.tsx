@@ -1,6 +1,9 @@
 import React, { type ReactNode } from 'react';
 
 import { FeedScreen } from '../feed/feed_screen';
+import { renderGroupsTab } from '../groups/groups_tab';
+import { renderMessagesTab } from '../messages/messages_tab';
+import { renderProfileTab } from '../profile/profile_tab';
 import { ReelsScreen } from '../reels/reels_screen';
 import type { TabScreenProps } from './app_shell';
 
@@ -11,8 +14,8 @@ export const MESSAGES_TAB = 3;
 export const PROFILE_TAB = 4;
 
 /**
- * The screen of each tab (Home, Groups, Reels, Messages, Profile). A tab whose screen is not
- * built yet gives null and the shell shows a plain titled page.
+ * The screen of each tab (Home, Groups, Reels, Messages, Profile). A tab whose screen gives null
+ * shows a plain titled page.
  */
 export function renderTabScreen(index: number, props: TabScreenProps): ReactNode {
   switch (index) {
@@ -27,6 +30,12 @@ export function renderTabScreen(index: number, props: TabScreenProps): ReactNode
           isActive={props.isActive}
         />
       );
+    case GROUPS_TAB:
+      return renderGroupsTab(props);
+    case MESSAGES_TAB:
+      return renderMessagesTab(props);
+    case PROFILE_TAB:
+      return renderProfileTab(props);
     default:
       return null;
   }

@@ -1,0 +1,4 @@
+import type { PageScreens } from '../navigation/app_navigator';
+
+/** Pushed pages of groups. */
+export const GROUP_PAGES: PageScreens = {};

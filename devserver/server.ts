@@ -26,6 +26,7 @@ import {
 } from './request_log';
 import { appRoutes, DOWNLOAD_PATH } from './routes/app';
 import { authRoutes } from './routes/auth';
+import { blockRoutes } from './routes/blocks';
 import { commentExtras } from './routes/comments_extras';
 import { conversationRoutes } from './routes/conversations';
 import { feedRoutes } from './routes/feed';
@@ -175,6 +176,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       spaceRoutes(api, app);
       groupRoutes(api, app);
       peopleRoutes(api, app);
+      blockRoutes(api, app);
       conversationRoutes(api, app);
       notificationRoutes(api, app);
     },

@@ -35,6 +35,7 @@ import { notificationRoutes } from './routes/notifications';
 import { peopleRoutes } from './routes/people';
 import { postExtras } from './routes/post_extras';
 import { postRoutes } from './routes/posts';
+import { reconnectionRoutes } from './routes/reconnection';
 import { reelRoutes } from './routes/reels';
 import { spaceRoutes } from './routes/spaces';
 import { testHookRoutes } from './routes/test_hooks';
@@ -177,6 +178,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       groupRoutes(api, app);
       peopleRoutes(api, app);
       blockRoutes(api, app);
+      reconnectionRoutes(api, app);
       conversationRoutes(api, app);
       notificationRoutes(api, app);
     },

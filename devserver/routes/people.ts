@@ -20,8 +20,10 @@ export function peopleRoutes(api: FastifyInstance, app: AppContext): void {
     const people = app.store
       .activeUsers()
       .filter((u) =>
+        // Discovery searches by where people studied or live as well as by name; mentions
+        // look people up by username, so a text search may find the viewer too.
         q
-          ? u.name.toLowerCase().includes(q) || u.username.toLowerCase().includes(q)
+          ? [u.name, u.username, u.school, u.location].some((t) => t.toLowerCase().includes(q))
           : u.id !== user.id,
       )
       .slice(0, MAX_RESULTS);

@@ -1,4 +1,22 @@
-import type { PageScreens } from '../navigation/app_navigator';
+import React from 'react';
+
+import type { PageProps, PageScreens } from '../navigation/app_navigator';
+import { popWithResult } from '../navigation/navigator_ref';
+import { useSession } from '../navigation/session_context';
+import { GroupDetailScreen } from './group_detail_screen';
+
+function GroupDetailPage({ route }: PageProps<'GroupDetail'>) {
+  const { api, currentUser } = useSession();
+  const { slug, group } = route.params;
+  return (
+    <GroupDetailScreen
+      api={api}
+      group={{ ...group, slug }}
+      currentUser={currentUser ?? {}}
+      onBack={() => popWithResult(route.key)}
+    />
+  );
+}
 
 /** Pushed pages of groups. */
-export const GROUP_PAGES: PageScreens = {};
+export const GROUP_PAGES: PageScreens = { GroupDetail: GroupDetailPage };

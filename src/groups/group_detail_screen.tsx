@@ -1,0 +1,399 @@
+/**
+ * `GroupDetailScreen`: one group's page. The header, the members, a composer for members and the
+ * group's posts on the shared post card. Every change is followed by loading the whole page again,
+ * so what it shows (membership included) is always the server's latest answer.
+ */
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button, Tooltip } from 'react-native-paper';
+
+import { YarloApiException, type YarloApi } from '../api_client';
+import { useMounted } from '../auth/use_mounted';
+import { mergePhotos, splitAttachments, TOO_MANY_PHOTOS } from '../feed/feed_screen/attachments';
+import { Composer } from '../feed/feed_screen/composer';
+import { chooseMediaKind } from '../feed/feed_screen/media_chooser';
+import { startGift } from '../feed/gifts';
+import { renderInlineVideo } from '../feed/inline_video';
+import { PostCard } from '../feed/post_card';
+import {
+  deletePost,
+  editPost,
+  errorText,
+  isPostOwner,
+  openMemberProfile,
+  openPostDetail,
+  reportPost,
+  sharePost,
+} from '../feed/post_card/post_actions';
+import type { PickedFile } from '../platform/files';
+import { deviceMediaPicker, type MediaPicker } from '../platform/media_picker';
+import { copyOf, intOrNull, type Json, maps, obj, personId, text } from '../shared/records';
+import { appBarTitleStyle, interFont, palette } from '../shared/theme';
+import { toast } from '../shared/toast';
+import { Avatar, EMPTY_STATES, EmptyState } from '../shared/ui_components';
+import { groupDescription, groupPageCounts, isJoined, memberTooltip } from './group_labels';
+import { GroupPicture } from './group_picture';
+
+export type GroupDetailScreenProps = {
+  api: YarloApi;
+  /** The group as the caller knows it; at least its "slug". */
+  group: Json;
+  currentUser: Json;
+  onBack: () => void;
+  mediaPicker?: MediaPicker;
+};
+
+const TINT = palette.tint;
+const PHOTO_ICON = '#D9384B';
+
+function postKey(post: Json, index: number): string {
+  const id = text(post.id);
+  return id === '' ? `index-${index}` : `post-${id}#${index}`;
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+export function GroupDetailScreen({
+  api,
+  group: givenGroup,
+  currentUser,
+  onBack,
+  mediaPicker = deviceMediaPicker,
+}: GroupDetailScreenProps) {
+  const mounted = useMounted();
+  const [group, setGroup] = useState<Json>(() => copyOf(givenGroup));
+  const [posts, setPosts] = useState<Json[]>([]);
+  const [members, setMembers] = useState<Json[]>([]);
+  const [draft, setDraft] = useState('');
+  const [attachments, setAttachmentsState] = useState<readonly PickedFile[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [posting, setPosting] = useState(false);
+  const [loadError, setLoadError] = useState<string | null>(null);
+
+  // The picks and the post read these after their waits, when the render's values may be stale.
+  const latest = useRef({ draft, attachments, posting, group });
+  const changeDraft = (value: string) => {
+    latest.current.draft = value;
+    setDraft(value);
+  };
+  const setAttachments = (next: readonly PickedFile[]) => {
+    latest.current.attachments = next;
+    setAttachmentsState(next);
+  };
+
+  // A reply that names no slug must not send the next request to an empty path.
+  const givenSlug = text(givenGroup.slug);
+  const slugOf = () => text(latest.current.group.slug) || givenSlug;
+  const joined = isJoined(group);
+
+  const load = async () => {
+    try {
+      const reply = await api.getGroup(slugOf());
+      const loaded = obj(reply.group);
+      if (!loaded) throw new YarloApiException('This group could not be read.');
+      if (!mounted.current) return;
+      latest.current.group = copyOf(loaded);
+      setGroup(latest.current.group);
+      setPosts(maps(reply.posts));
+      setMembers(maps(reply.members));
+      setLoadError(null);
+      setLoading(false);
+    } catch (error) {
+      if (!mounted.current) return;
+      setLoadError(errorText(error));
+      setLoading(false);
+    }
+  };
+
+  const loadOnOpen = useEffectEvent(() => void load());
+  useEffect(() => {
+    loadOnOpen();
+  }, []);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await load();
+    if (mounted.current) setRefreshing(false);
+  };
+
+  const toggleMembership = async () => {
+    try {
+      await api.joinGroup(slugOf(), isJoined(latest.current.group));
+      await load();
+    } catch (error) {
+      if (mounted.current) toast(errorText(error));
+    }
+  };
+
+  const pickMedia = async () => {
+    const kind = await chooseMediaKind();
+    if (kind === null || !mounted.current) return;
+    try {
+      if (kind === 'photos') {
+        const picked = await mediaPicker.pickPhotos();
+        if (picked.length === 0 || !mounted.current) return;
+        const { photos, capped } = mergePhotos(latest.current.attachments, picked);
+        if (capped) toast(TOO_MANY_PHOTOS);
+        setAttachments(photos);
+      } else {
+        const video = await mediaPicker.pickVideo();
+        if (video && mounted.current) setAttachments([video]);
+      }
+    } catch (error) {
+      if (mounted.current) toast(`Could not select media: ${errorText(error)}`);
+    }
+  };
+
+  const removeAttachment = (index: number) => {
+    setAttachments(latest.current.attachments.filter((_, at) => at !== index));
+  };
+
+  const post = async () => {
+    const content = latest.current.draft.trim();
+    const files = latest.current.attachments;
+    if (latest.current.posting || (content === '' && files.length === 0)) return;
+    latest.current.posting = true;
+    setPosting(true);
+    const { video, images } = splitAttachments(files);
+    try {
+      await api.createGroupPost(slugOf(), content, video, images);
+      if (mounted.current) {
+        changeDraft('');
+        setAttachments([]);
+      }
+      await load();
+    } catch (error) {
+      // The text and the files stay for another try.
+      if (mounted.current) toast(errorText(error));
+    } finally {
+      latest.current.posting = false;
+      if (mounted.current) setPosting(false);
+    }
+  };
+
+  // The card keeps the callbacks of its last draw; each is handed the post it is about.
+  const react = async (reaction: string, shownPost: Json) => {
+    try {
+      const postId = intOrNull(shownPost.id);
+      if (postId === null) throw new YarloApiException('This post cannot be reacted to.');
+      await api.reactToPost(postId, reaction);
+      await load();
+    } catch (error) {
+      if (mounted.current) toast(errorText(error));
+      // The card goes back to the reaction the post records.
+      throw error;
+    }
+  };
+
+  const reloadPage = () => load();
+
+  const renderItem = ({ item }: ListRenderItemInfo<Json>) => (
+    <View style={styles.gutter}>
+      <PostCard
+        api={api}
+        post={item}
+        isOwner={isPostOwner(item, currentUser)}
+        accentColor={palette.accent}
+        cardRadius={8}
+        tintColor={TINT}
+        inkColor={palette.text}
+        mutedColor={palette.muted}
+        borderColor={palette.border}
+        giftsEnabled
+        onReact={react}
+        onReport={(shown) => void reportPost(mounted, api, shown)}
+        onEdit={(shown) => void editPost(mounted, api, shown, reloadPage)}
+        onDelete={(shown) => void deletePost(mounted, api, shown, reloadPage)}
+        onAuthorTap={(shown) =>
+          void openMemberProfile(mounted, api, copyOf(obj(shown.author) ?? {}))
+        }
+        onImageTap={(shown) => void openPostDetail(mounted, api, shown)}
+        onShare={(shown) => void sharePost(mounted, api, shown, reloadPage)}
+        onComment={(shown) => void openPostDetail(mounted, api, shown)}
+        onGift={(shown) => void startGift(mounted, api, shown)}
+        renderVideo={renderInlineVideo}
+      />
+    </View>
+  );
+
+  const header = (
+    <View>
+      <View style={styles.gutter}>
+        <GroupHeader group={group} />
+        {joined ? (
+          <Composer
+            currentUser={currentUser}
+            text={draft}
+            onChangeText={changeDraft}
+            posting={posting}
+            attachments={attachments}
+            onPickAttachment={() => void pickMedia()}
+            onRemoveAttachment={removeAttachment}
+            onPost={() => void post()}
+            postableSpaces={NO_SPACES}
+            targetSpaceSlug={null}
+            compact={false}
+            cornerRadius={8}
+            photoIconColor={PHOTO_ICON}
+            avatarBackgroundColor={TINT}
+          />
+        ) : (
+          <Button
+            mode="contained"
+            icon="account-plus"
+            onPress={() => void toggleMembership()}
+            buttonColor={palette.accent}
+            textColor={palette.white}
+            style={styles.joinButton}
+            testID="group-join"
+          >
+            Join group
+          </Button>
+        )}
+      </View>
+      {members.length > 0 ? (
+        <View>
+          <Text style={[styles.sectionHeading, styles.gutter]}>Members</Text>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={styles.memberStrip}
+            contentContainerStyle={styles.memberRow}
+            testID="group-members"
+          >
+            {members.map((member, index) => {
+              const tooltip = memberTooltip(member);
+              return (
+                <Tooltip key={`${personId(member.user)}#${index}`} title={tooltip}>
+                  <View accessible accessibilityLabel={tooltip}>
+                    <Avatar
+                      person={obj(member.user) ?? {}}
+                      size={42}
+                      backgroundColor={TINT}
+                      iconColor={palette.accent}
+                    />
+                  </View>
+                </Tooltip>
+              );
+            })}
+          </ScrollView>
+        </View>
+      ) : null}
+      <Text style={[styles.sectionHeading, styles.gutter]}>Posts</Text>
+    </View>
+  );
+
+  let body: React.ReactNode;
+  if (loading) {
+    body = (
+      <View style={styles.centred} testID="group-loading">
+        <ActivityIndicator color={palette.accent} />
+      </View>
+    );
+  } else if (loadError !== null) {
+    body = (
+      <View style={styles.centred}>
+        <EmptyState {...EMPTY_STATES.groupFailed} message={loadError} />
+      </View>
+    );
+  } else {
+    body = (
+      <FlashList
+        data={posts}
+        keyExtractor={postKey}
+        renderItem={renderItem}
+        ItemSeparatorComponent={Separator}
+        ListHeaderComponent={header}
+        ListEmptyComponent={<EmptyState {...EMPTY_STATES.groupPostsEmpty} tileColor={TINT} />}
+        refreshing={refreshing}
+        onRefresh={() => void refresh()}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.content}
+        testID="group-page-list"
+      />
+    );
+  }
+
+  const membershipLabel = joined ? 'Leave group' : 'Join group';
+  return (
+    <View style={styles.page} testID="group-page">
+      <Appbar.Header style={styles.appBar}>
+        <Appbar.BackAction onPress={onBack} color={palette.text} />
+        <Appbar.Content title="Yarlo" titleStyle={appBarTitleStyle} />
+        <Tooltip title={membershipLabel}>
+          <Appbar.Action
+            icon={joined ? 'logout' : 'account-plus'}
+            color={joined ? palette.darkAccent : palette.accent}
+            onPress={() => void toggleMembership()}
+            accessibilityLabel={membershipLabel}
+            testID="group-membership-toggle"
+          />
+        </Tooltip>
+      </Appbar.Header>
+      {body}
+    </View>
+  );
+}
+
+const NO_SPACES: readonly Json[] = [];
+
+function GroupHeader({ group }: { group: Json }) {
+  const name = text(group.name);
+  return (
+    <View style={styles.headerCard} testID="group-header">
+      <View style={styles.headerStrip} />
+      <View style={styles.headerBody}>
+        <View style={styles.headerTop}>
+          <GroupPicture group={group} size={64} iconSize={28} />
+          <Text style={styles.headerName} accessibilityRole="header">
+            {name === '' ? 'Group' : name}
+          </Text>
+        </View>
+        <Text style={styles.headerDescription}>{groupDescription(group)}</Text>
+        <Text style={styles.headerCounts}>{groupPageCounts(group)}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  appBar: {
+    backgroundColor: palette.white,
+    elevation: 0,
+    borderBottomWidth: 1,
+    borderBottomColor: palette.border,
+  },
+  content: { paddingTop: 12, paddingBottom: 32 },
+  gutter: { paddingHorizontal: 12 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  separator: { height: 11 },
+  headerCard: {
+    marginBottom: 12,
+    borderRadius: 8,
+    overflow: 'hidden',
+    backgroundColor: palette.white,
+    borderWidth: 1,
+    borderColor: palette.border,
+  },
+  headerStrip: { height: 4, backgroundColor: palette.accent },
+  headerBody: { padding: 14, gap: 8 },
+  headerTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  headerName: { flex: 1, fontSize: 22, color: palette.text, ...interFont('800') },
+  headerDescription: { fontSize: 14, lineHeight: 20, color: palette.text, ...interFont('400') },
+  headerCounts: { fontSize: 13, color: palette.muted, ...interFont('600') },
+  joinButton: { borderRadius: 8 },
+  sectionHeading: {
+    marginTop: 16,
+    marginBottom: 8,
+    fontSize: 16,
+    color: palette.text,
+    ...interFont('700'),
+  },
+  memberStrip: { height: 52, flexGrow: 0 },
+  memberRow: { gap: 9, paddingHorizontal: 12, alignItems: 'center' },
+});

@@ -1,0 +1,39 @@
+/** A group's picture, or the groups tile while it has none or its image fails to load. */
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Image } from 'expo-image';
+import React, { memo, useState } from 'react';
+import { View } from 'react-native';
+
+import { type Json, text } from '../shared/records';
+import { palette } from '../shared/theme';
+
+type Props = { group: Json; size: number; iconSize: number };
+
+export const GroupPicture = memo(function GroupPicture({ group, size, iconSize }: Props) {
+  const url = text(group.image_url);
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const box = { width: size, height: size, borderRadius: 8, overflow: 'hidden' as const };
+
+  if (url !== '' && failedUrl !== url) {
+    return (
+      <Image
+        source={{ uri: url }}
+        style={box}
+        contentFit="cover"
+        onError={() => setFailedUrl(url)}
+        testID="group-picture"
+      />
+    );
+  }
+  return (
+    <View
+      style={[
+        box,
+        { backgroundColor: palette.tint, alignItems: 'center', justifyContent: 'center' },
+      ]}
+      testID="group-picture-placeholder"
+    >
+      <MaterialCommunityIcons name="account-group" size={iconSize} color={palette.accent} />
+    </View>
+  );
+});

@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import React, { type ReactNode } from 'react';
 
 import type { TabScreenProps } from '../navigation/app_shell';
+import { ChatsScreen } from './chats_screen';
 
 /** The Messages tab's screen. */
-export function renderMessagesTab(_props: TabScreenProps): ReactNode {
-  return null;
+export function renderMessagesTab(props: TabScreenProps): ReactNode {
+  return <ChatsScreen api={props.api} currentUser={props.currentUser} />;
 }

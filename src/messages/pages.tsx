@@ -1,4 +1,25 @@
-import type { PageScreens } from '../navigation/app_navigator';
+import React from 'react';
+
+import type { PageProps, PageScreens } from '../navigation/app_navigator';
+import { popWithResult } from '../navigation/navigator_ref';
+import { useSession } from '../navigation/session_context';
+import { ChatsScreen } from './chats_screen';
+import { ContactsScreen } from './contacts_screen';
+
+function ChatsPage({ route }: PageProps<'Chats'>) {
+  const { api, currentUser } = useSession();
+  return (
+    <ChatsScreen
+      api={api}
+      currentUser={currentUser ?? {}}
+      onBack={() => popWithResult(route.key)}
+    />
+  );
+}
+
+function ContactsPage({ route }: PageProps<'Contacts'>) {
+  return <ContactsScreen onBack={() => popWithResult(route.key)} />;
+}
 
 /** Pushed pages of the conversation list and the phone contacts. */
-export const MESSAGE_PAGES: PageScreens = {};
+export const MESSAGE_PAGES: PageScreens = { Chats: ChatsPage, Contacts: ContactsPage };

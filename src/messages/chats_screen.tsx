@@ -1,0 +1,458 @@
+/**
+ * `ChatsScreen`: the signed-in user's one-to-one conversations, newest first as the server orders
+ * them. It shows the device's offline copy at once, then the server's list, and reloads on every
+ * chat message that arrives over the event channel, also while another tab is shown.
+ */
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { format } from 'date-fns';
+import React, { memo, useEffect, useEffectEvent, useState } from 'react';
+import {
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { ActivityIndicator, Appbar, IconButton, Tooltip } from 'react-native-paper';
+
+import type { YarloApi } from '../api_client';
+import { useMounted } from '../auth/use_mounted';
+import { pushPage } from '../navigation/navigator_ref';
+import { parseIsoDate } from '../shared/dates';
+import { flag, int, maps, obj, personId, text, type Json } from '../shared/records';
+import { VerifiedName } from '../shared/shared_widgets';
+import { interFont, palette } from '../shared/theme';
+import { Avatar, ROSE_FILL, type IconName } from '../shared/ui_components';
+
+export type ChatsApi = Pick<YarloApi, 'getConversations' | 'getCachedConversations' | 'events'>;
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const ONLINE_GREEN = '#22B573';
+const AVATAR_SIZE = 40;
+const ROW_PADDING = 16;
+const AVATAR_GAP = 12;
+
+// ---------------------------------------------------------------------------------------------
+// Reading the list
+
+/** A conversation's other person; a missing or broken "user" reads as an empty record. */
+export function conversationUser(conversation: Json): Json {
+  return obj(conversation.user) ?? {};
+}
+
+/** The name a conversation row shows: the person's name, else the username. */
+export function conversationName(user: Json): string {
+  return text(user.name) || text(user.username);
+}
+
+/** The rows whose person's name or username holds the trimmed query, in any letter case. */
+export function filterConversations(conversations: Json[], query: string): Json[] {
+  const needle = query.trim().toLowerCase();
+  if (needle === '') return conversations;
+  return conversations.filter((conversation) => {
+    const user = conversationUser(conversation);
+    return (
+      text(user.name).toLowerCase().includes(needle) ||
+      text(user.username).toLowerCase().includes(needle)
+    );
+  });
+}
+
+/** Unread messages over every conversation, whatever the search hides. */
+export function unreadTotal(conversations: Json[]): number {
+  return conversations.reduce((sum, conversation) => sum + int(conversation.unread_count), 0);
+}
+
+/** The title's pill text: the count up to 99, then "99+". */
+export function unreadBadgeText(total: number): string {
+  return total >= 100 ? '99+' : String(total);
+}
+
+/**
+ * A message time for the list: the clock time today, the weekday within the last week (and for
+ * a clock that runs ahead), the date beyond that; "" when the value is not a date.
+ */
+export function chatTime(value: unknown, now: Date = new Date()): string {
+  const moment = parseIsoDate(text(value));
+  if (!moment) return '';
+  const sameDay =
+    moment.getFullYear() === now.getFullYear() &&
+    moment.getMonth() === now.getMonth() &&
+    moment.getDate() === now.getDate();
+  if (sameDay) return format(moment, 'HH:mm');
+  const days = Math.trunc((now.getTime() - moment.getTime()) / DAY_MS);
+  return format(moment, days > 6 ? 'dd/MM/yy' : 'EEE');
+}
+
+// ---------------------------------------------------------------------------------------------
+// Pieces
+
+type ChatAvatarProps = { user: Json | null | undefined; size: number; online: boolean };
+
+/** A person's picture with the green dot of someone online; the thread's header uses it too. */
+export const ChatAvatar = memo(function ChatAvatar({ user, size, online }: ChatAvatarProps) {
+  const dot = size * 0.28;
+  return (
+    <View style={{ width: size, height: size }}>
+      <Avatar person={user} size={size} backgroundColor={ROSE_FILL} iconColor={palette.accent} />
+      {online ? (
+        <View
+          testID="chat-avatar-online"
+          style={[
+            styles.onlineDot,
+            { width: dot, height: dot, borderRadius: dot / 2, right: -1, bottom: -1 },
+          ]}
+        />
+      ) : null}
+    </View>
+  );
+});
+
+/** What fills the list's place when there is no row to show. */
+export function ChatsEmpty({ query }: { query: string }) {
+  const searching = query.trim() !== '';
+  const icon: IconName = searching ? 'magnify-close' : 'message-text-outline';
+  return (
+    <View style={styles.empty}>
+      <View style={styles.emptyCircle}>
+        <MaterialCommunityIcons name={icon} size={30} color={palette.accent} />
+      </View>
+      <Text style={styles.emptyTitle}>
+        {searching ? 'No people found' : 'No conversations yet'}
+      </Text>
+      <Text style={styles.emptyLine}>
+        {searching ? 'Try a different name or username.' : 'Search for someone to say hello.'}
+      </Text>
+    </View>
+  );
+}
+
+type RowProps = { conversation: Json; onOpen: (conversation: Json) => void };
+
+const ConversationRow = memo(function ConversationRow({ conversation, onOpen }: RowProps) {
+  const user = conversationUser(conversation);
+  const last = obj(conversation.last_message);
+  const body = last ? text(last.body) : '';
+  const unread = int(conversation.unread_count) >= 1;
+  return (
+    <Pressable
+      onPress={() => onOpen(conversation)}
+      style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
+      accessibilityRole="button"
+      testID="conversation-row"
+    >
+      <ChatAvatar user={user} size={AVATAR_SIZE} online={flag(user.is_online)} />
+      <View style={styles.rowText}>
+        <View style={styles.rowLine}>
+          <View style={styles.rowName}>
+            <VerifiedName
+              name={conversationName(user)}
+              person={user}
+              style={styles.name}
+              numberOfLines={1}
+              ellipsizeMode="tail"
+            />
+          </View>
+          {last ? <Text style={styles.time}>{chatTime(last.created_at)}</Text> : null}
+        </View>
+        <View style={styles.rowLine}>
+          <Text
+            style={[styles.preview, unread ? styles.previewUnread : null]}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+          >
+            {body !== '' ? body : 'Start a conversation'}
+          </Text>
+          {unread ? <View style={styles.unreadDot} testID="conversation-unread" /> : null}
+        </View>
+      </View>
+    </Pressable>
+  );
+});
+
+function RowDivider() {
+  return <View style={styles.divider} />;
+}
+
+function rowKey(conversation: Json, index: number): string {
+  const id = text(conversation.id);
+  return id !== '' ? `c-${id}` : `i-${index}`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Screen
+
+type Props = {
+  api: ChatsApi;
+  /** Only handed on to people discovery; an empty record when the opener has none. */
+  currentUser: Json;
+  /** Shows a back button when the list is a pushed page rather than the Messages tab. */
+  onBack?: () => void;
+};
+
+export function ChatsScreen({ api, onBack }: Props) {
+  const mounted = useMounted();
+  const [conversations, setConversations] = useState<Json[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [query, setQuery] = useState('');
+
+  // Loads are not serialised: each one replaces the list when its replies arrive.
+  const load = async () => {
+    try {
+      const cached = await api.getCachedConversations();
+      if (cached && mounted.current) {
+        setConversations(maps(cached.results));
+        setLoading(false);
+      }
+      const reply = await api.getConversations();
+      if (!mounted.current) return;
+      setConversations(maps(reply.results));
+      setLoading(false);
+    } catch {
+      // The rows already shown stay; the next trigger tries again.
+      if (mounted.current) setLoading(false);
+    }
+  };
+
+  const loadNow = useEffectEvent(() => void load());
+  useEffect(() => {
+    // Every state change of a load happens after its first await, never during the effect.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    loadNow();
+    return api.events.subscribe((event) => {
+      if (text(event.type) === 'message') loadNow();
+    });
+  }, [api]);
+
+  const openConversation = async (conversation: Json) => {
+    const user = conversationUser(conversation);
+    const id = personId(user);
+    // Without an id there is no thread to address.
+    if (id === '') return;
+    await pushPage('MessageThread', { personId: id, person: { ...user } });
+    if (mounted.current) void load();
+  };
+
+  const shown = filterConversations(conversations, query);
+  const total = unreadTotal(conversations);
+  const refresh = () => void load();
+
+  const renderItem = ({ item }: ListRenderItemInfo<Json>) => (
+    <ConversationRow conversation={item} onOpen={(c) => void openConversation(c)} />
+  );
+
+  let body: React.ReactNode;
+  if (loading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator size={28} color={palette.accent} />
+      </View>
+    );
+  } else if (shown.length > 0) {
+    body = (
+      <FlashList
+        data={shown}
+        renderItem={renderItem}
+        keyExtractor={rowKey}
+        ItemSeparatorComponent={RowDivider}
+        refreshing={false}
+        onRefresh={refresh}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.list}
+      />
+    );
+  } else {
+    body = (
+      <ScrollView
+        contentContainerStyle={styles.grow}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
+        keyboardShouldPersistTaps="handled"
+      >
+        <ChatsEmpty query={query} />
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.appBar} statusBarHeight={onBack ? undefined : 0}>
+        {onBack ? (
+          <Appbar.BackAction onPress={onBack} color={palette.text} accessibilityLabel="Back" />
+        ) : null}
+        <View style={styles.titleRow}>
+          <Text style={styles.title} accessibilityRole="header">
+            Messages
+          </Text>
+          {total > 0 ? (
+            <View style={styles.pill} testID="chats-unread-total">
+              <Text style={styles.pillText}>{unreadBadgeText(total)}</Text>
+            </View>
+          ) : null}
+        </View>
+        <TitleAction
+          icon="account-search-outline"
+          label="Discover people"
+          onPress={() => void pushPage('Reconnection', {})}
+        />
+        <TitleAction
+          icon="contacts-outline"
+          label="Phone contacts and invites"
+          onPress={() => void pushPage('Contacts')}
+        />
+        <TitleAction icon="refresh" label="Refresh" onPress={refresh} />
+      </Appbar.Header>
+      <View style={styles.search}>
+        <MaterialCommunityIcons name="magnify" size={20} color={palette.muted} />
+        <TextInput
+          value={query}
+          onChangeText={setQuery}
+          placeholder="Find people"
+          placeholderTextColor={palette.muted}
+          accessibilityLabel="Find people"
+          style={styles.searchInput}
+          autoCorrect={false}
+          autoCapitalize="none"
+          returnKeyType="search"
+        />
+        {query !== '' ? (
+          <IconButton
+            icon="close"
+            size={18}
+            iconColor={palette.muted}
+            onPress={() => setQuery('')}
+            accessibilityLabel="Clear search"
+            style={styles.clear}
+          />
+        ) : null}
+      </View>
+      <Text style={styles.section}>RECENT</Text>
+      <View style={styles.body}>{body}</View>
+    </View>
+  );
+}
+
+function TitleAction({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Tooltip title={label}>
+      <IconButton
+        icon={icon}
+        iconColor={palette.text}
+        onPress={onPress}
+        accessibilityLabel={label}
+      />
+    </Tooltip>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  appBar: { backgroundColor: palette.page, elevation: 0 },
+  titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: 12 },
+  title: { color: palette.text, fontSize: 22, ...interFont('600') },
+  pill: {
+    marginLeft: 8,
+    minWidth: 22,
+    height: 22,
+    paddingHorizontal: 7,
+    borderRadius: 11,
+    backgroundColor: palette.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pillText: { color: palette.white, fontSize: 12, ...interFont('700') },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginTop: 4,
+    paddingLeft: 12,
+    height: 46,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: palette.border,
+    backgroundColor: palette.white,
+  },
+  searchInput: {
+    flex: 1,
+    height: '100%',
+    marginLeft: 8,
+    color: palette.text,
+    fontSize: 15,
+    ...interFont('400'),
+  },
+  clear: { margin: 0 },
+  section: {
+    marginTop: 18,
+    marginBottom: 6,
+    marginHorizontal: ROW_PADDING,
+    color: palette.muted,
+    fontSize: 11,
+    letterSpacing: 1.2,
+    ...interFont('700'),
+  },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  grow: { flexGrow: 1 },
+  list: { paddingBottom: 24 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: ROW_PADDING,
+    paddingVertical: 10,
+  },
+  rowPressed: { backgroundColor: palette.tint },
+  rowText: { flex: 1, marginLeft: AVATAR_GAP },
+  rowLine: { flexDirection: 'row', alignItems: 'center' },
+  rowName: { flex: 1 },
+  name: { color: palette.text, fontSize: 15, ...interFont('600') },
+  time: { marginLeft: 8, color: palette.muted, fontSize: 12, ...interFont('400') },
+  preview: { flex: 1, marginTop: 2, color: palette.muted, fontSize: 13, ...interFont('400') },
+  previewUnread: { color: palette.text, ...interFont('600') },
+  unreadDot: {
+    marginLeft: 8,
+    width: 9,
+    height: 9,
+    borderRadius: 4.5,
+    backgroundColor: palette.accent,
+  },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    marginLeft: ROW_PADDING + AVATAR_SIZE + AVATAR_GAP,
+    backgroundColor: palette.border,
+  },
+  onlineDot: {
+    position: 'absolute',
+    backgroundColor: ONLINE_GREEN,
+    borderWidth: 2,
+    borderColor: palette.white,
+  },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28 },
+  emptyCircle: {
+    width: 68,
+    height: 68,
+    borderRadius: 34,
+    backgroundColor: palette.tint,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 14,
+  },
+  emptyTitle: { color: palette.text, fontSize: 17, ...interFont('700'), textAlign: 'center' },
+  emptyLine: {
+    marginTop: 6,
+    color: palette.muted,
+    fontSize: 13,
+    textAlign: 'center',
+    ...interFont('400'),
+  },
+});

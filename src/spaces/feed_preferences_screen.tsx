@@ -1,0 +1,237 @@
+/**
+ * `FeedPreferencesScreen` ("Feed and space settings"): whether the Home feed shows everyone's posts
+ * or one space's. Only the account's preference on the server is written here.
+ */
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useEffect, useEffectEvent, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Menu, ProgressBar, Text } from 'react-native-paper';
+
+import type { YarloApi } from '../api_client';
+import { useMounted } from '../auth/use_mounted';
+import { askForSpaceAccess } from '../feed/feed_screen/feed_dialogs';
+import { errorText } from '../feed/post_card/post_actions';
+import { LazyMenu } from '../shared/lazy_menu';
+import { intOrNull, type Json, maps, text } from '../shared/records';
+import { appBarStyle, appBarTitleStyle, interFont, palette } from '../shared/theme';
+import { toast } from '../shared/toast';
+
+export type FeedPreferencesApi = Pick<
+  YarloApi,
+  'getFeedPreference' | 'updateFeedPreference' | 'requestSpaceAccess'
+>;
+
+type Props = {
+  api: FeedPreferencesApi;
+  onClose: () => void;
+  /** Opens the spaces directory; nothing is reloaded when it closes. */
+  onExploreSpaces: () => unknown;
+};
+
+export const EVERYONE_LABEL = 'Everyone · Global';
+
+export function FeedPreferencesScreen({ api, onClose, onExploreSpaces }: Props) {
+  const mounted = useMounted();
+  const [spaces, setSpaces] = useState<Json[]>([]);
+  const [selectedSpaceId, setSelectedSpaceId] = useState<number | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  const load = async () => {
+    try {
+      const reply = await api.getFeedPreference();
+      if (!mounted.current) return;
+      setSpaces(maps(reply.spaces));
+      setSelectedSpaceId(intOrNull(reply.space_id));
+      setLoadError(null);
+      setLoading(false);
+    } catch (error) {
+      if (!mounted.current) return;
+      setLoadError(errorText(error));
+      setLoading(false);
+    }
+  };
+
+  const loadOnOpen = useEffectEvent(() => void load());
+  useEffect(() => {
+    // load() changes state only after its request has answered.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    loadOnOpen();
+  }, []);
+
+  // `known` is the list the choice was made from: a second save after an approval runs before
+  // the state of the first has been redrawn.
+  const save = async (spaceId: number | null, known: Json[] = spaces): Promise<void> => {
+    setSaving(true);
+    try {
+      const reply = await api.updateFeedPreference(spaceId);
+      if (!mounted.current) return;
+      setSelectedSpaceId(intOrNull(reply.space_id));
+      setSpaces(maps(reply.spaces));
+      toast('Feed preference updated');
+    } catch (error) {
+      if (!mounted.current) return;
+      const message = errorText(error);
+      const target =
+        spaceId === null ? undefined : known.find((space) => intOrNull(space.id) === spaceId);
+      if (message.includes('request is pending')) {
+        toast('Your access request is pending admin review.');
+      } else if (spaceId !== null && target && message.includes('needs approval')) {
+        await requestAccess(target, spaceId, known);
+      } else {
+        toast(message);
+      }
+    }
+    if (mounted.current) setSaving(false);
+  };
+
+  const requestAccess = async (target: Json, spaceId: number, known: Json[]): Promise<void> => {
+    const asked = await askForSpaceAccess(text(target.name));
+    if (!asked || !mounted.current) return;
+    try {
+      const reply = await api.requestSpaceAccess(text(target.slug));
+      if (!mounted.current) return;
+      if (text(reply.status) === 'approved') {
+        await save(spaceId, known);
+      } else {
+        toast('Request sent for admin review.');
+        await load();
+      }
+    } catch (failure) {
+      if (mounted.current) toast(errorText(failure));
+    }
+  };
+
+  const choose = (spaceId: number | null) => {
+    setMenuOpen(false);
+    void save(spaceId);
+  };
+
+  // A space without a usable id cannot be chosen: picking it would send "everyone" instead.
+  const choices = spaces.flatMap((space): [number, string][] => {
+    const spaceId = intOrNull(space.id);
+    return spaceId === null ? [] : [[spaceId, text(space.name)]];
+  });
+  const selected = spaces.find((space) => intOrNull(space.id) === selectedSpaceId);
+  const selectedLabel =
+    selectedSpaceId === null || !selected ? EVERYONE_LABEL : text(selected.name);
+
+  let body: React.ReactNode;
+  if (loading) {
+    body = (
+      <View style={styles.centred}>
+        <ActivityIndicator color={palette.accent} testID="feed-preferences-loading" />
+      </View>
+    );
+  } else if (loadError !== null) {
+    body = (
+      <View style={styles.centred}>
+        <Text style={styles.errorText}>{`Could not load settings: ${loadError}`}</Text>
+        <Button onPress={() => void load()} textColor={palette.accent}>
+          Retry
+        </Button>
+      </View>
+    );
+  } else {
+    body = (
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.card}>
+          <Text style={styles.heading}>Choose what appears in your feed</Text>
+          <Text style={styles.note}>
+            The same feed shows either posts for everyone or posts shared with one community.
+          </Text>
+          <LazyMenu
+            visible={menuOpen}
+            onDismiss={() => setMenuOpen(false)}
+            anchorPosition="bottom"
+            contentStyle={styles.menu}
+            anchor={
+              <Pressable
+                onPress={() => setMenuOpen(true)}
+                disabled={saving}
+                accessibilityRole="button"
+                accessibilityLabel="Show me"
+                accessibilityState={{ disabled: saving }}
+                style={[styles.field, saving && styles.fieldDisabled]}
+                testID="feed-preference-field"
+              >
+                <View style={styles.fieldText}>
+                  <Text style={styles.fieldLabel}>Show me</Text>
+                  <Text style={styles.fieldValue} numberOfLines={1}>
+                    {selectedLabel}
+                  </Text>
+                </View>
+                <MaterialCommunityIcons name="menu-down" size={24} color={palette.muted} />
+              </Pressable>
+            }
+          >
+            <Menu.Item title={EVERYONE_LABEL} onPress={() => choose(null)} />
+            {choices.map(([spaceId, label], index) => (
+              <Menu.Item
+                key={`${spaceId}:${index}`}
+                title={label}
+                onPress={() => choose(spaceId)}
+              />
+            ))}
+          </LazyMenu>
+          {saving ? (
+            <ProgressBar indeterminate color={palette.accent} testID="feed-preference-saving" />
+          ) : null}
+        </View>
+        <Button
+          mode="outlined"
+          icon="map-marker"
+          onPress={() => void onExploreSpaces()}
+          textColor={palette.accent}
+          style={styles.explore}
+        >
+          Explore and request Spaces
+        </Button>
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={appBarStyle}>
+        <Appbar.BackAction onPress={onClose} color={palette.text} />
+        <Appbar.Content title="Feed and space settings" titleStyle={appBarTitleStyle} />
+      </Appbar.Header>
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
+  errorText: { color: palette.text, textAlign: 'center', ...interFont('500') },
+  content: { padding: 16, gap: 16 },
+  card: {
+    backgroundColor: palette.white,
+    borderRadius: 16,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: palette.border,
+    padding: 16,
+    gap: 10,
+  },
+  heading: { color: palette.text, fontSize: 17, ...interFont('700') },
+  note: { color: palette.muted, fontSize: 13, lineHeight: 19, ...interFont('400') },
+  menu: { backgroundColor: palette.white },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: palette.border,
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  fieldDisabled: { opacity: 0.5 },
+  fieldText: { flex: 1 },
+  fieldLabel: { color: palette.muted, fontSize: 12, ...interFont('500') },
+  fieldValue: { color: palette.text, fontSize: 15, ...interFont('500') },
+  explore: { borderRadius: 14, borderColor: palette.border },
+});

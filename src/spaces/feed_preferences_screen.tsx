@@ -167,12 +167,17 @@ export function FeedPreferencesScreen({ api, onClose, onExploreSpaces }: Props) 
               </Pressable>
             }
           >
-            <Menu.Item title={EVERYONE_LABEL} onPress={() => choose(null)} />
+            <Menu.Item
+              title={EVERYONE_LABEL}
+              onPress={() => choose(null)}
+              testID={`show-me:${EVERYONE_LABEL}`}
+            />
             {choices.map(([spaceId, label], index) => (
               <Menu.Item
                 key={`${spaceId}:${index}`}
                 title={label}
                 onPress={() => choose(spaceId)}
+                testID={`show-me:${label}`}
               />
             ))}
           </LazyMenu>

@@ -1,4 +1,23 @@
-import type { PageScreens } from '../navigation/app_navigator';
+import React from 'react';
+
+import type { PageProps, PageScreens } from '../navigation/app_navigator';
+import { popWithResult } from '../navigation/navigator_ref';
+import { useSession } from '../navigation/session_context';
+import { ReconnectionSearchScreen } from './reconnection_search_screen';
+
+function ReconnectionPage({ route }: PageProps<'Reconnection'>) {
+  const { api, currentUser } = useSession();
+  return (
+    <ReconnectionSearchScreen
+      api={api}
+      currentUser={currentUser}
+      initialQuery={route.params?.query ?? ''}
+      onBack={() => popWithResult(route.key)}
+    />
+  );
+}
 
 /** Pushed pages of people discovery. */
-export const DISCOVERY_PAGES: PageScreens = {};
+export const DISCOVERY_PAGES: PageScreens = {
+  Reconnection: ReconnectionPage,
+};

@@ -1,0 +1,129 @@
+/**
+ * The on-device rules of the discovery screen: which people and communities show, what a
+ * friend button reads, and how a reconnection search's card labels are made. Pure functions, so
+ * the screen and its tests share one definition.
+ */
+import { format } from 'date-fns';
+
+import { parseIsoDate } from '../../shared/dates';
+import { intOrNull, text, type Json } from '../../shared/records';
+
+export const CATEGORIES = [
+  'All',
+  'School',
+  'Neighbors',
+  'Childhood',
+  'Work',
+  'University',
+  'City',
+  'Year',
+] as const;
+
+export type Category = (typeof CATEGORIES)[number];
+
+const WORK_KEYS = ['workplace', 'occupation', 'company', 'job_title'] as const;
+const HIGHER_EDUCATION = /university|college|institute/i;
+
+function passesCategory(person: Json, category: Category): boolean {
+  const school = text(person.school).trim();
+  const location = text(person.location).trim();
+  switch (category) {
+    case 'School':
+    case 'Childhood':
+      return school !== '';
+    case 'Neighbors':
+    case 'City':
+      return location !== '';
+    case 'Work':
+      return WORK_KEYS.some((key) => text(person[key]).trim() !== '');
+    case 'University':
+      return HIGHER_EDUCATION.test(school);
+    case 'Year':
+      return text(person.graduation_year) !== '';
+    case 'All':
+      return true;
+  }
+}
+
+// The name and username are left out when missing, but school, location and year always take a
+// slot, so a query that spans two of them must match their blanks too.
+function searchableText(person: Json): string {
+  const parts: string[] = [];
+  if (person.name !== undefined && person.name !== null) parts.push(text(person.name));
+  if (person.username !== undefined && person.username !== null) parts.push(text(person.username));
+  parts.push(
+    text(person.school).trim(),
+    text(person.location).trim(),
+    text(person.graduation_year),
+  );
+  return parts.join(' ').toLowerCase();
+}
+
+/** The people that the chip and the typed text let through, in the server's order. */
+export function visiblePeople(people: Json[], category: Category, fieldText: string): Json[] {
+  const query = fieldText.trim().toLowerCase();
+  return people.filter(
+    (person) =>
+      passesCategory(person, category) && (query === '' || searchableText(person).includes(query)),
+  );
+}
+
+/** Communities that can be joined: inactive ones and those still awaiting approval are hidden. */
+export function visibleSpaces(spaces: Json[]): Json[] {
+  return spaces.filter(
+    (space) => space.is_active !== false && text(space.creation_status) !== 'pending',
+  );
+}
+
+export type FriendButton = { label: string; enabled: boolean };
+
+export function friendButton(state: string, pending: boolean): FriendButton {
+  if (pending) return { label: 'Sending', enabled: false };
+  switch (state) {
+    case 'friends':
+      return { label: 'Friends', enabled: false };
+    case 'outgoing':
+      return { label: 'Requested', enabled: false };
+    case 'incoming':
+      return { label: 'Accept', enabled: true };
+    default:
+      return { label: 'Add', enabled: true };
+  }
+}
+
+/** "N people" for a present count; there is deliberately no singular. */
+export function memberLabel(record: Json): string | null {
+  const count = record.member_count;
+  if (count === undefined || count === null) return null;
+  return `${text(count)} people`;
+}
+
+/** The years a search covers: "2008–2012", a single year, "–2012", or "". */
+export function yearRange(start: string, end: string): string {
+  if (start === '' && end === '') return '';
+  if (start === '') return `\u2013${end}`;
+  if (end === '' || end === start) return start;
+  return `${start}\u2013${end}`;
+}
+
+/** The publication date of a search ("Mar 5, 2024" in local time), or "" when unreadable. */
+export function createdLabel(value: unknown): string {
+  const date = parseIsoDate(value);
+  return date ? format(date, 'MMM d, y') : '';
+}
+
+/** A search's id; null when it is not an integer, in which case its card's actions do nothing. */
+export function searchId(search: Json): number | null {
+  return intOrNull(text(search.id));
+}
+
+/** The card's second line: school, city and years, the empty ones left out. */
+export function memoryFacts(search: Json): string {
+  return [
+    text(search.school).trim(),
+    text(search.location).trim(),
+    yearRange(text(search.start_year), text(search.end_year)),
+  ]
+    .filter((part) => part !== '')
+    .join(' · ');
+}

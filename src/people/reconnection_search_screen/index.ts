@@ -1,0 +1,1 @@
+export { ReconnectionSearchScreen, type DiscoveryApi } from './reconnection_search_screen';

@@ -33,6 +33,7 @@ import { feedRoutes } from './routes/feed';
 import { groupRoutes } from './routes/groups';
 import { notificationRoutes } from './routes/notifications';
 import { peopleRoutes } from './routes/people';
+import { profileRoutes } from './routes/profiles';
 import { postExtras } from './routes/post_extras';
 import { postRoutes } from './routes/posts';
 import { reconnectionRoutes } from './routes/reconnection';
@@ -177,6 +178,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       spaceRoutes(api, app);
       groupRoutes(api, app);
       peopleRoutes(api, app);
+      profileRoutes(api, app);
       blockRoutes(api, app);
       reconnectionRoutes(api, app);
       conversationRoutes(api, app);

@@ -1,4 +1,45 @@
-import type { PageScreens } from '../navigation/app_navigator';
+import React from 'react';
+
+import type { PageProps, PageScreens } from '../navigation/app_navigator';
+import { popWithResult } from '../navigation/navigator_ref';
+import { useSession } from '../navigation/session_context';
+import { FollowersScreen } from './followers_screen';
+import { ProfileReelViewer } from './profile_reel_viewer';
+import { ProfileScreen } from './profile_screen';
+
+function ProfilePage({ route }: PageProps<'Profile'>) {
+  const { api, currentUser } = useSession();
+  const close = () => popWithResult(route.key);
+  return (
+    <ProfileScreen
+      api={api}
+      targetPublicId={route.params.personId}
+      currentUser={route.params.currentUser ?? currentUser ?? {}}
+      onBack={close}
+      onClose={close}
+    />
+  );
+}
+
+function FollowersPage({ route }: PageProps<'Followers'>) {
+  const { api } = useSession();
+  return (
+    <FollowersScreen
+      api={api}
+      targetPublicId={route.params.targetPublicId}
+      kind={route.params.kind}
+      onBack={() => popWithResult(route.key)}
+    />
+  );
+}
+
+function ProfileReelPage({ route }: PageProps<'ProfileReel'>) {
+  return <ProfileReelViewer reel={route.params.reel} onBack={() => popWithResult(route.key)} />;
+}
 
 /** Pushed pages of profiles, their followers and reels. */
-export const PROFILE_PAGES: PageScreens = {};
+export const PROFILE_PAGES: PageScreens = {
+  Profile: ProfilePage,
+  Followers: FollowersPage,
+  ProfileReel: ProfileReelPage,
+};

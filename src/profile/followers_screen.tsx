@@ -1,0 +1,111 @@
+/** `FollowersScreen`: the followers of a followable account, or the friends of a person. */
+import React, { useEffect, useEffectEvent, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Appbar } from 'react-native-paper';
+
+import type { YarloApi } from '../api_client';
+import { useMounted } from '../auth/use_mounted';
+import { errorText, openMemberProfile } from '../feed/post_card/post_actions';
+import { maps, obj, text, type Json } from '../shared/records';
+import { appBarStyle, appBarTitleStyle, interFont, palette } from '../shared/theme';
+import { Avatar, ROSE_FILL } from '../shared/ui_components';
+
+type Props = {
+  api: YarloApi;
+  targetPublicId: string;
+  kind: 'followers' | 'friends';
+  onBack: () => void;
+};
+
+export function FollowersScreen({ api, targetPublicId, kind, onBack }: Props) {
+  const mounted = useMounted();
+  const [people, setPeople] = useState<Json[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const followers = kind === 'followers';
+
+  const load = async () => {
+    try {
+      const reply = await api.getUserFollowers(targetPublicId);
+      if (!mounted.current) return;
+      setPeople(maps(obj(reply)?.results));
+      setError(null);
+    } catch (failure) {
+      if (!mounted.current) return;
+      setError(errorText(failure));
+    }
+    setLoading(false);
+  };
+  const loadOnOpen = useEffectEvent(() => void load());
+  useEffect(() => {
+    // load() sets state only once its request has answered.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    loadOnOpen();
+  }, []);
+
+  let body: React.ReactNode;
+  if (loading) {
+    body = <ActivityIndicator color={palette.accent} testID="followers-loading" />;
+  } else if (error !== null) {
+    body = <Text style={styles.centreText}>{error}</Text>;
+  } else if (people.length === 0) {
+    body = (
+      <Text style={[styles.centreText, styles.muted]}>
+        {followers ? 'No followers yet.' : 'No friends yet.'}
+      </Text>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={appBarStyle}>
+        <Appbar.BackAction onPress={onBack} color={palette.text} />
+        <Appbar.Content title={followers ? 'Followers' : 'Friends'} titleStyle={appBarTitleStyle} />
+      </Appbar.Header>
+      {body !== undefined ? (
+        <View style={styles.centre}>{body}</View>
+      ) : (
+        <FlatList
+          data={people}
+          keyExtractor={(person, index) => text(person.public_id) || text(person.id) || `${index}`}
+          contentContainerStyle={styles.list}
+          ItemSeparatorComponent={() => <View style={styles.divider} />}
+          renderItem={({ item }) => (
+            <Pressable
+              style={styles.row}
+              onPress={() => void openMemberProfile(mounted, api, item)}
+              accessibilityRole="button"
+              testID="follower-row"
+            >
+              <Avatar
+                person={item}
+                size={44}
+                backgroundColor={ROSE_FILL}
+                iconColor={palette.accent}
+              />
+              <View style={styles.names}>
+                <Text style={styles.name} numberOfLines={1}>
+                  {text(item.name) || text(item.username) || 'Yarlo member'}
+                </Text>
+                <Text style={styles.username} numberOfLines={1}>{`@${text(item.username)}`}</Text>
+              </View>
+            </Pressable>
+          )}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centreText: { color: palette.text, fontSize: 14, textAlign: 'center', ...interFont('400') },
+  muted: { color: palette.muted },
+  list: { padding: 14 },
+  divider: { height: 1, backgroundColor: palette.border },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
+  names: { flex: 1, marginLeft: 12 },
+  name: { color: palette.text, fontSize: 15, ...interFont('600') },
+  username: { color: palette.muted, fontSize: 13, ...interFont('400') },
+});

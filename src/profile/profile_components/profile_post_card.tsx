@@ -1,0 +1,68 @@
+/** A post of the Posts or Tagged list; every change made from it reloads the profile page. */
+import React, { memo } from 'react';
+
+import type { YarloApi } from '../../api_client';
+import { useMounted } from '../../auth/use_mounted';
+import { startGift } from '../../feed/gifts';
+import { renderInlineVideo } from '../../feed/inline_video';
+import { PostCard } from '../../feed/post_card';
+import {
+  deletePost,
+  editPost,
+  errorText,
+  openMemberProfile,
+  openPostDetail,
+  reportPost,
+  sharePost,
+} from '../../feed/post_card/post_actions';
+import { copyOf, flag, intOrNull, obj, type Json } from '../../shared/records';
+import { palette } from '../../shared/theme';
+import { toast } from '../../shared/toast';
+
+type Props = {
+  api: YarloApi;
+  post: Json;
+  onChanged: () => Promise<void>;
+};
+
+export const ProfilePostCard = memo(function ProfilePostCard({ api, post, onChanged }: Props) {
+  const mounted = useMounted();
+
+  const react = async (reaction: string) => {
+    const postId = intOrNull(post.id);
+    if (postId === null) return;
+    try {
+      await api.reactToPost(postId, reaction);
+      await onChanged();
+    } catch (error) {
+      if (mounted.current) toast(errorText(error));
+      // The card goes back to the reaction the post records.
+      throw error;
+    }
+  };
+
+  return (
+    <PostCard
+      api={api}
+      post={post}
+      isOwner={flag(post.is_owner)}
+      accentColor={palette.accent}
+      cardRadius={16}
+      tintColor={palette.tint}
+      inkColor={palette.text}
+      mutedColor={palette.muted}
+      borderColor={palette.border}
+      giftsEnabled
+      onReact={react}
+      onReport={(shown) => void reportPost(mounted, api, shown)}
+      onEdit={(shown) => void editPost(mounted, api, shown, onChanged)}
+      onDelete={(shown) => void deletePost(mounted, api, shown, onChanged)}
+      onAuthorTap={(shown) => void openMemberProfile(mounted, api, copyOf(obj(shown.author) ?? {}))}
+      onImageTap={(shown) => void openPostDetail(mounted, api, shown)}
+      onComment={(shown) => void openPostDetail(mounted, api, shown)}
+      onShare={(shown) => void sharePost(mounted, api, shown, onChanged)}
+      onGift={(shown) => void startGift(mounted, api, shown)}
+      renderVideo={renderInlineVideo}
+    />
+  );
+});

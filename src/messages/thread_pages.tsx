@@ -1,4 +1,26 @@
-import type { PageScreens } from '../navigation/app_navigator';
+import React, { useMemo } from 'react';
+
+import type { PageProps, PageScreens } from '../navigation/app_navigator';
+import { popWithResult } from '../navigation/navigator_ref';
+import { useSession } from '../navigation/session_context';
+import { copyOf } from '../shared/records';
+import { MessageScreen } from './message_screen';
+
+function MessageThreadPage({ route }: PageProps<'MessageThread'>) {
+  const { api } = useSession();
+  const { personId, person } = route.params;
+  // The peer is read once: the thread never refreshes it while it is open.
+  const peer = useMemo(
+    () =>
+      person
+        ? { ...copyOf(person), public_id: person.public_id ?? personId }
+        : { public_id: personId },
+    [person, personId],
+  );
+  return <MessageScreen api={api} peer={peer} onBack={() => popWithResult(route.key)} />;
+}
 
 /** Pushed pages of the message thread. */
-export const THREAD_PAGES: PageScreens = {};
+export const THREAD_PAGES: PageScreens = {
+  MessageThread: MessageThreadPage,
+};

@@ -1,0 +1,269 @@
+/**
+ * One message of the thread: its quote, text, voice note, picture or file, time, delivery mark
+ * and reply action (the Reply button, or a drag to the right). Memoised: a status change makes a
+ * new record for that message alone, so only its bubble draws again.
+ */
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Image } from 'expo-image';
+import React, { memo, useEffect, useMemo, useState } from 'react';
+import { PanResponder, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Tooltip } from 'react-native-paper';
+
+import { CommentVoicePlayer } from '../../comments/comments_screen/voice_note_player';
+import { deviceHeaderImages, type HeaderImageSource } from '../../platform/header_image';
+import type { Json } from '../../shared/records';
+import { text } from '../../shared/records';
+import { interFont, palette } from '../../shared/theme';
+import { bubbleView, deliveryMark, dragEndsInReply, UNNAMED_ATTACHMENT } from './message_rules';
+
+const PEER_FILL = '#FAE9EC';
+const READ_BLUE = '#56C8F4';
+const MINE_META = 'rgba(255,255,255,0.72)';
+// A drag becomes ours only once it is clearly sideways, so the list keeps its vertical scroll.
+const DRAG_SLOP = 8;
+
+export type MessageBubbleProps = {
+  message: Json;
+  isMine: boolean;
+  /** The headers an attachment picture at this address is loaded with. */
+  attachmentHeaders: (url: string) => Record<string, string>;
+  onReply: (message: Json) => void;
+  onDownload: (url: string, name: string) => void;
+};
+
+export const MessageBubble = memo(function MessageBubble({
+  message,
+  isMine,
+  attachmentHeaders,
+  onReply,
+  onDownload,
+}: MessageBubbleProps) {
+  const { width } = useWindowDimensions();
+  const view = bubbleView(message);
+  const metaColor = isMine ? MINE_META : palette.muted;
+  const textColor = isMine ? palette.white : palette.text;
+  const hasQuote = Object.keys(view.quote).length > 0;
+
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_event, gesture) =>
+          Math.abs(gesture.dx) > DRAG_SLOP && Math.abs(gesture.dx) > Math.abs(gesture.dy),
+        onPanResponderRelease: (_event, gesture) => {
+          // The responder reports pixels per millisecond.
+          if (dragEndsInReply(gesture.dx, gesture.vx * 1000)) onReply(message);
+        },
+        onPanResponderTerminationRequest: () => true,
+      }),
+    [onReply, message],
+  );
+
+  const mark = isMine ? deliveryMark(view.status) : null;
+  const bodyGap = view.body !== '';
+
+  return (
+    <View
+      {...responder.panHandlers}
+      style={[styles.row, isMine ? styles.rowMine : styles.rowPeer]}
+      testID="message-bubble"
+    >
+      <View style={[styles.bubble, { maxWidth: width * 0.78 }, isMine ? styles.mine : styles.peer]}>
+        {hasQuote ? (
+          <View style={[styles.quote, isMine ? styles.quoteMine : styles.quotePeer]}>
+            <View
+              style={[
+                styles.quoteBar,
+                { backgroundColor: isMine ? palette.white : palette.accent },
+              ]}
+            />
+            <View style={styles.quoteText}>
+              <Text style={[styles.quoteName, { color: textColor }]} numberOfLines={1}>
+                {text(view.quote.sender_name) || 'member'}
+              </Text>
+              <Text style={[styles.quoteBody, { color: textColor }]} numberOfLines={2}>
+                {text(view.quote.body)}
+              </Text>
+            </View>
+          </View>
+        ) : null}
+        {view.body !== '' ? (
+          <Text style={[styles.body, { color: textColor }]} selectable>
+            {view.body}
+          </Text>
+        ) : null}
+        {view.hasVoice ? (
+          <View style={bodyGap ? styles.gap : null}>
+            {view.voiceFile !== '' ? (
+              <CommentVoicePlayer localVoicePath={view.voiceFile} />
+            ) : (
+              <CommentVoicePlayer remoteVoiceUrl={view.voiceUrl} />
+            )}
+          </View>
+        ) : null}
+        {view.hasAttachment ? (
+          <View style={bodyGap || view.hasVoice ? styles.gap : null}>
+            {view.isPicture ? (
+              <AttachmentPicture
+                file={view.attachmentFile}
+                url={view.attachmentUrl}
+                headers={attachmentHeaders}
+              />
+            ) : (
+              <Pressable
+                onPress={
+                  view.attachmentUrl !== ''
+                    ? () =>
+                        onDownload(view.attachmentUrl, view.attachmentName || UNNAMED_ATTACHMENT)
+                    : undefined
+                }
+                disabled={view.attachmentUrl === ''}
+                style={[styles.chip, isMine ? styles.chipMine : styles.chipPeer]}
+                accessibilityRole="button"
+                testID="message-file-chip"
+              >
+                <MaterialCommunityIcons name="download" size={18} color={textColor} />
+                <Text style={[styles.chipName, { color: textColor }]} numberOfLines={1}>
+                  {view.attachmentName || 'Download file'}
+                </Text>
+              </Pressable>
+            )}
+          </View>
+        ) : null}
+        <View style={styles.footer}>
+          <Pressable
+            onPress={() => onReply(message)}
+            hitSlop={6}
+            accessibilityRole="button"
+            testID="message-reply"
+          >
+            <Text style={[styles.reply, { color: isMine ? palette.white : palette.accent }]}>
+              Reply
+            </Text>
+          </Pressable>
+          <View style={styles.footerEnd}>
+            <Text style={[styles.time, { color: metaColor }]}>{view.time}</Text>
+            {mark ? (
+              <Tooltip title={mark.tooltip}>
+                <View
+                  accessible
+                  accessibilityLabel={mark.tooltip}
+                  testID="message-mark"
+                  style={styles.mark}
+                >
+                  <MaterialCommunityIcons
+                    name={mark.icon}
+                    size={14}
+                    color={mark.read ? READ_BLUE : metaColor}
+                  />
+                </View>
+              </Tooltip>
+            ) : null}
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+});
+
+type PictureProps = {
+  file: string;
+  url: string;
+  headers: (url: string) => Record<string, string>;
+};
+
+/** A picture attachment: the local file while it is being sent, else the server's copy. */
+function AttachmentPicture({ file, url, headers }: PictureProps) {
+  const [source, setSource] = useState<HeaderImageSource | null>(
+    file !== '' ? { uri: file } : null,
+  );
+  const [broken, setBroken] = useState(false);
+
+  useEffect(() => {
+    if (file !== '' || url === '') return undefined;
+    let live = true;
+    let release: (() => void) | null = null;
+    deviceHeaderImages.load(url, headers(url)).then(
+      (loaded) => {
+        if (!live) {
+          loaded.release();
+          return;
+        }
+        release = loaded.release;
+        setSource(loaded.source);
+      },
+      () => {
+        if (live) setBroken(true);
+      },
+    );
+    return () => {
+      live = false;
+      release?.();
+    };
+  }, [file, url, headers]);
+
+  return (
+    <View style={styles.picture} testID="message-picture">
+      {source !== null && !broken ? (
+        <Image
+          source={source}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          onError={() => setBroken(true)}
+        />
+      ) : null}
+      {broken || (file === '' && url === '') ? (
+        <View style={styles.brokenPicture}>
+          <MaterialCommunityIcons name="image-broken-variant" size={32} color={palette.muted} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { width: '100%', flexDirection: 'row', paddingBottom: 8 },
+  rowMine: { justifyContent: 'flex-end' },
+  rowPeer: { justifyContent: 'flex-start' },
+  bubble: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 16 },
+  mine: { backgroundColor: palette.accent, borderBottomRightRadius: 4 },
+  peer: { backgroundColor: PEER_FILL, borderBottomLeftRadius: 4 },
+  quote: { flexDirection: 'row', borderRadius: 8, marginBottom: 6, overflow: 'hidden' },
+  quoteMine: { backgroundColor: 'rgba(255,255,255,0.16)' },
+  quotePeer: { backgroundColor: 'rgba(184,32,61,0.08)' },
+  quoteBar: { width: 3 },
+  quoteText: { flexShrink: 1, paddingHorizontal: 8, paddingVertical: 5 },
+  quoteName: { ...interFont('700'), fontSize: 12 },
+  quoteBody: { ...interFont('400'), fontSize: 12 },
+  body: { ...interFont('400'), fontSize: 15, lineHeight: 20 },
+  gap: { marginTop: 6 },
+  picture: {
+    width: 220,
+    height: 180,
+    borderRadius: 8,
+    overflow: 'hidden',
+    backgroundColor: 'rgba(0,0,0,0.06)',
+  },
+  brokenPicture: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    borderRadius: 12,
+  },
+  chipMine: { backgroundColor: 'rgba(255,255,255,0.18)' },
+  chipPeer: { backgroundColor: palette.white },
+  chipName: { flexShrink: 1, ...interFont('600'), fontSize: 13 },
+  footer: {
+    marginTop: 6,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+  },
+  footerEnd: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  reply: { ...interFont('600'), fontSize: 12 },
+  time: { ...interFont('400'), fontSize: 11 },
+  mark: { paddingLeft: 2 },
+});

@@ -1,0 +1,180 @@
+/**
+ * The thread's rules on plain records: the pending copy of a message being sent, the cursor of
+ * the next poll, how a bubble reads its message, and the names of downloaded files.
+ */
+import type { PickedFile, UploadSource } from '../../platform/files';
+import { parseIsoDate, time } from '../../shared/dates';
+import { intOrNull, isObject, type Json, obj, text } from '../../shared/records';
+
+export const MESSAGE_MAX_LENGTH = 4000;
+export const UNNAMED_ATTACHMENT = 'yarlo_attachment';
+
+const PICTURE_NAME = /\.(png|jpe?g|gif|webp|bmp|heic|heif)$/i;
+
+/** Microseconds since the epoch, the unit of pending ids and of temporary file names. */
+export function nowMicros(nowMs: number = Date.now()): number {
+  return Math.trunc(nowMs) * 1000;
+}
+
+/** The current local time as ISO 8601 without a zone designator, as pending messages carry it. */
+export function localIsoNow(now: Date = new Date()): string {
+  const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+  return (
+    `${pad(now.getFullYear(), 4)}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}` +
+    `T${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}` +
+    `.${pad(now.getMilliseconds(), 3)}`
+  );
+}
+
+/** The largest id shown; pending messages (negative ids) and missing ids never raise it. */
+export function cursorOf(messages: readonly Json[]): number {
+  let cursor = 0;
+  for (const message of messages) {
+    const id = intOrNull(message.id) ?? 0;
+    if (id > cursor) cursor = id;
+  }
+  return cursor;
+}
+
+/** Where a file or recording waiting in the composer is on this device, or "" when it has none. */
+export function localPathOf(source: UploadSource | null): string {
+  if (source === null) return '';
+  return typeof source === 'string' ? source : source.uri;
+}
+
+/** A picked file the upload can read: a path on the device, or the browser's own File. */
+export function isUploadable(file: PickedFile): boolean {
+  return file.uri !== '' || file.file !== undefined;
+}
+
+/** The name shown for whom a message answers: its sender's name, "member" without one. */
+function senderName(message: Json): string {
+  const sender = obj(message.sender);
+  return text(sender?.name) || 'member';
+}
+
+export type PendingParts = {
+  tempId: number;
+  body: string;
+  voicePath: UploadSource | null;
+  pickedFile: PickedFile | null;
+  replyTo: Json | null;
+  createdAt: string;
+};
+
+/** The message shown at once while it is being sent. */
+export function pendingMessage(parts: PendingParts): Json {
+  const { tempId, body, voicePath, pickedFile, replyTo, createdAt } = parts;
+  return {
+    id: tempId,
+    body,
+    voice_path: voicePath === null ? null : localPathOf(voicePath),
+    attachment_path: pickedFile === null ? null : localPathOf(pickedFile),
+    attachment_name: pickedFile === null ? null : pickedFile.name,
+    created_at: createdAt,
+    status: 'pending',
+    is_mine: true,
+    reply_to:
+      replyTo === null ? null : { body: text(replyTo.body), sender_name: senderName(replyTo) },
+  };
+}
+
+function instant(message: Json): number {
+  const date = parseIsoDate(message.created_at);
+  // A message without a readable time goes last rather than jumping to the top.
+  return date ? date.getTime() : Number.POSITIVE_INFINITY;
+}
+
+/** Earliest first; messages at the same instant keep their order. */
+export function sortedByTime(messages: readonly Json[]): Json[] {
+  return messages
+    .map((message, index) => ({ message, index, at: instant(message) }))
+    .sort((a, b) => (a.at === b.at ? a.index - b.index : a.at < b.at ? -1 : 1))
+    .map((entry) => entry.message);
+}
+
+export type DeliveryMark = {
+  icon: 'clock-outline' | 'check-all' | 'check';
+  tooltip: 'Sending' | 'Delivered' | 'Read' | 'Sent';
+  read: boolean;
+};
+
+export type BubbleView = {
+  body: string;
+  voiceUrl: string;
+  voiceFile: string;
+  attachmentUrl: string;
+  attachmentFile: string;
+  attachmentName: string;
+  quote: Json;
+  time: string;
+  status: string;
+  hasVoice: boolean;
+  hasAttachment: boolean;
+  isPicture: boolean;
+};
+
+export function isPictureName(name: string): boolean {
+  return PICTURE_NAME.test(name);
+}
+
+/** What a bubble shows, read from its message on every drawing. */
+export function bubbleView(message: Json): BubbleView {
+  const read =
+    (message.read_at !== undefined && message.read_at !== null) ||
+    message.is_read === true ||
+    message.seen === true;
+  const voiceUrl = text(message.voice_url);
+  const voiceFile = text(message.voice_path);
+  const attachmentUrl = text(message.attachment_url);
+  const attachmentFile = text(message.attachment_path);
+  const attachmentName = text(message.attachment_name);
+  return {
+    body: text(message.body),
+    voiceUrl,
+    voiceFile,
+    attachmentUrl,
+    attachmentFile,
+    attachmentName,
+    quote: isObject(message.reply_to) ? { ...message.reply_to } : {},
+    time: time(message.created_at),
+    status: text(message.status) || (read ? 'read' : 'sent'),
+    hasVoice: voiceUrl !== '' || voiceFile !== '',
+    hasAttachment: attachmentUrl !== '' || attachmentFile !== '',
+    isPicture: isPictureName(attachmentName),
+  };
+}
+
+export function deliveryMark(status: string): DeliveryMark {
+  switch (status) {
+    case 'pending':
+      return { icon: 'clock-outline', tooltip: 'Sending', read: false };
+    case 'delivered':
+      return { icon: 'check-all', tooltip: 'Delivered', read: false };
+    case 'read':
+      return { icon: 'check-all', tooltip: 'Read', read: true };
+    default:
+      return { icon: 'check', tooltip: 'Sent', read: false };
+  }
+}
+
+/** The first line of the composer's banner. */
+export function bannerTitle(pickedFile: PickedFile | null, replyTo: Json | null): string {
+  if (pickedFile !== null) return 'Attaching file';
+  const sender = replyTo === null ? null : obj(replyTo.sender);
+  if (sender === null) return 'Replying to message';
+  return `Replying to ${text(sender.name) || 'message author'}`;
+}
+
+/** A received file's name as it may be written to disk: only letters, digits, ".", "_" and "-". */
+export function safeFileName(name: string): string {
+  return name.replace(/[^A-Za-z0-9._-]/g, '_');
+}
+
+export const SWIPE_REPLY_DISTANCE = 64;
+export const SWIPE_REPLY_VELOCITY = 500;
+
+/** Whether a finished horizontal drag (pixels, pixels per second; rightwards positive) replies. */
+export function dragEndsInReply(distance: number, velocity: number): boolean {
+  return distance >= SWIPE_REPLY_DISTANCE || velocity >= SWIPE_REPLY_VELOCITY;
+}

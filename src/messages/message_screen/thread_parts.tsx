@@ -1,0 +1,97 @@
+/** The small pieces of the thread: the peer's picture with its online dot, the empty thread. */
+import React, { memo } from 'react';
+import { ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { IconButton, Tooltip } from 'react-native-paper';
+
+import { type Json, text } from '../../shared/records';
+import { interFont, palette } from '../../shared/theme';
+import { Avatar } from '../../shared/ui_components';
+
+export const ONLINE_GREEN = '#22B573';
+const AVATAR_FILL = '#F0DDE1';
+
+type PeerAvatarProps = { user: Json; size: number; online: boolean };
+
+/** A person's picture; a green dot on its bottom-right corner while they are online. */
+export const PeerAvatar = memo(function PeerAvatar({ user, size, online }: PeerAvatarProps) {
+  const dot = size * 0.28;
+  const dotStyle: ViewStyle = {
+    position: 'absolute',
+    right: -1,
+    bottom: -1,
+    width: dot,
+    height: dot,
+    borderRadius: dot / 2,
+    borderWidth: 2,
+    borderColor: palette.white,
+    backgroundColor: ONLINE_GREEN,
+  };
+  return (
+    <View style={{ width: size, height: size }}>
+      <Avatar person={user} size={size} backgroundColor={AVATAR_FILL} iconColor={palette.accent} />
+      {online ? <View style={dotStyle} testID="online-dot" /> : null}
+    </View>
+  );
+});
+
+/** An empty thread; scrollable and at least as tall as its space, so pull-to-refresh works on it. */
+export function ThreadStart({ peer }: { peer: Json }) {
+  const name = text(peer.name) || text(peer.username);
+  return (
+    <ScrollView contentContainerStyle={styles.start} testID="thread-start">
+      <PeerAvatar user={peer} size={64} online={peer.is_online === true} />
+      <Text style={styles.startName}>{name}</Text>
+      <Text style={styles.startHandle}>{`@${text(peer.username) || 'member'}`}</Text>
+      <Text style={styles.startLine}>
+        Say hello — your messages are private between you and this person.
+      </Text>
+    </ScrollView>
+  );
+}
+
+type ComposerIconButtonProps = {
+  tooltip: string;
+  icon: string;
+  enabled: boolean;
+  onPressed: () => void;
+};
+
+export function ComposerIconButton({ tooltip, icon, enabled, onPressed }: ComposerIconButtonProps) {
+  return (
+    <View style={styles.iconBox}>
+      <Tooltip title={tooltip}>
+        <IconButton
+          icon={icon}
+          size={20}
+          iconColor={enabled ? palette.accent : palette.muted}
+          style={[styles.icon, enabled ? null : styles.disabled]}
+          disabled={!enabled}
+          onPress={onPressed}
+          accessibilityLabel={tooltip}
+        />
+      </Tooltip>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  start: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+    paddingVertical: 24,
+  },
+  startName: { marginTop: 12, ...interFont('700'), fontSize: 18, color: palette.text },
+  startHandle: { marginTop: 2, ...interFont('400'), fontSize: 13, color: palette.muted },
+  startLine: {
+    marginTop: 12,
+    textAlign: 'center',
+    ...interFont('400'),
+    fontSize: 14,
+    color: palette.muted,
+  },
+  iconBox: { width: 38, height: 42, alignItems: 'center', justifyContent: 'center' },
+  icon: { margin: 0 },
+  disabled: { opacity: 0.5 },
+});

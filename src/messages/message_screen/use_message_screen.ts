@@ -1,0 +1,450 @@
+/**
+ * The state and operations of one chat thread. Four sources feed it: the offline copy (first
+ * load only), the server's messages (every 5 s and on demand, only those newer than the cursor),
+ * the event channel (the peer's new messages, status changes, typing) and the user's own sends,
+ * shown at once as pending. The controller lives outside React so its timers and awaits always
+ * see the latest list; everything it started stops when the page closes.
+ */
+import type { FlashListRef } from '@shopify/flash-list';
+
+import type { YarloApi } from '../../api_client';
+import {
+  errorText,
+  openMemberProfile,
+  type PostActionsApi,
+} from '../../feed/post_card/post_actions';
+import { deviceAudioRecorders, type AudioRecorder } from '../../platform/audio_recorder';
+import { deviceDocumentPicker } from '../../platform/document_picker';
+import { deviceFileShare } from '../../platform/file_share';
+import type { PickedFile, UploadSource } from '../../platform/files';
+import { intOrNull, type Json, maps, obj, text } from '../../shared/records';
+import { ScreenController, useScreenController } from '../../shared/screen_controller';
+import { toast } from '../../shared/toast';
+import {
+  MESSAGE_VOICE_PREFIX,
+  VOICE_RECORDING_SETTINGS,
+  voiceNoteFileName,
+} from '../../comments/comments_screen/voice_settings';
+import {
+  cursorOf,
+  isUploadable,
+  localIsoNow,
+  MESSAGE_MAX_LENGTH,
+  nowMicros,
+  pendingMessage,
+  safeFileName,
+  sortedByTime,
+} from './message_rules';
+
+export type ThreadApi = Pick<
+  YarloApi,
+  | 'joinChat'
+  | 'leaveChat'
+  | 'sendChatTyping'
+  | 'acknowledgeMessageDelivered'
+  | 'getCachedMessages'
+  | 'getMessages'
+  | 'sendMessage'
+  | 'messageAttachmentHeaders'
+  | 'downloadMessageAttachment'
+  | 'events'
+> &
+  PostActionsApi;
+
+export type ThreadServices = { api: ThreadApi; peer: Json };
+
+export type PeerActivity = 'typing' | 'recording' | null;
+
+export type ThreadSnapshot = {
+  readonly text: string;
+  readonly messages: readonly Json[];
+  readonly loading: boolean;
+  readonly refreshing: boolean;
+  readonly sending: boolean;
+  readonly recording: boolean;
+  readonly voicePath: UploadSource | null;
+  readonly pickedFile: PickedFile | null;
+  readonly replyTo: Json | null;
+  /** Milliseconds recorded so far, in whole seconds. */
+  readonly recordingElapsed: number;
+  readonly peerActivity: PeerActivity;
+};
+
+const INITIAL: ThreadSnapshot = {
+  text: '',
+  messages: [],
+  loading: true,
+  refreshing: false,
+  sending: false,
+  recording: false,
+  voicePath: null,
+  pickedFile: null,
+  replyTo: null,
+  recordingElapsed: 0,
+  peerActivity: null,
+};
+
+export const POLL_MS = 5000;
+export const TYPING_IDLE_MS = 2000;
+export const PEER_TYPING_MS = 4000;
+const TICK_MS = 1000;
+
+type Timer = ReturnType<typeof setTimeout>;
+
+export class MessageController extends ScreenController<ThreadSnapshot, ThreadServices> {
+  /** The chat's id everywhere: the peer's public id as text. */
+  readonly userId: string;
+  private list: FlashListRef<Json> | null = null;
+  private recorder: AudioRecorder | null = null;
+  private pollTimer: ReturnType<typeof setInterval> | null = null;
+  private recordingTicker: ReturnType<typeof setInterval> | null = null;
+  private typingIdleTimer: Timer | null = null;
+  private peerTypingTimer: Timer | null = null;
+  private unsubscribe: (() => void) | null = null;
+  private typingSent = false;
+  // The microphone being asked for or opened counts as busy, so a second tap starts nothing.
+  private starting = false;
+
+  constructor(services: ThreadServices) {
+    super(services, INITIAL, true);
+    this.userId = text(services.peer.public_id);
+  }
+
+  get cursor(): number {
+    return cursorOf(this.state.messages);
+  }
+
+  // ---- Lifecycle ----
+
+  attach(): void {
+    this.shown.current = true;
+    const { api } = this.services;
+    this.recorder = deviceAudioRecorders.createRecorder();
+    api.joinChat(this.userId);
+    void this.load();
+    // No guard against a load still running: each load filters what it appends by id.
+    this.pollTimer = setInterval(() => void this.load(), POLL_MS);
+    this.unsubscribe = api.events.subscribe(this.onEvent);
+  }
+
+  detach(): void {
+    this.shown.current = false;
+    const { api } = this.services;
+    if (this.pollTimer !== null) clearInterval(this.pollTimer);
+    this.pollTimer = null;
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    this.stopTicker();
+    this.cancelTypingIdle();
+    this.cancelPeerTyping();
+    api.sendChatTyping(this.userId, null);
+    api.leaveChat(this.userId);
+    this.recorder?.release();
+    this.recorder = null;
+  }
+
+  setActive(): void {}
+
+  // ---- Loading ----
+
+  readonly load = async (): Promise<void> => {
+    const { api } = this.services;
+    api.joinChat(this.userId);
+    try {
+      const wasEmpty = this.state.messages.length === 0;
+      if (wasEmpty) {
+        const cached = maps(obj(await api.getCachedMessages(this.userId))?.results);
+        if (cached.length > 0 && this.shown.current) {
+          this.set({ messages: [...this.state.messages, ...cached], loading: false });
+          this.jumpBottom();
+        }
+      }
+      const afterId = wasEmpty ? 0 : this.cursor;
+      const reply = await api.getMessages(this.userId, afterId);
+      if (!this.shown.current) return;
+      // Decided against the list as it is now, so two overlapping loads never add a message twice.
+      const shownIds = new Set(this.state.messages.map((message) => message.id));
+      const fresh = maps(obj(reply)?.results).filter((message) => !shownIds.has(message.id));
+      if (fresh.length > 0) {
+        this.set({ messages: [...this.state.messages, ...fresh], loading: false });
+        this.jumpBottom();
+      } else {
+        this.set({ loading: false });
+      }
+    } catch {
+      this.set({ loading: false });
+    }
+  };
+
+  /** Pulling the list down; the list stays as it is until new messages arrive. */
+  readonly refresh = async (): Promise<void> => {
+    this.set({ refreshing: true });
+    await this.load();
+    this.set({ refreshing: false });
+  };
+
+  /** The list view's handle, given by the list as it mounts and unmounts. */
+  readonly bindList = (list: FlashListRef<Json> | null): void => {
+    this.list = list;
+  };
+
+  /** Scrolls to the newest message once the next frame has been drawn. */
+  readonly jumpBottom = (): void => {
+    requestAnimationFrame(() => {
+      if (!this.shown.current) return;
+      this.list?.scrollToEnd({ animated: true });
+    });
+  };
+
+  // ---- Events ----
+
+  private readonly onEvent = (event: Json): void => {
+    const { api } = this.services;
+    const type = text(event.type);
+    if (type === 'message') {
+      if (text(event.sender_id) !== this.userId) return;
+      if (event.id !== undefined && event.id !== null) api.acknowledgeMessageDelivered(event.id);
+      void this.load();
+      return;
+    }
+    if (!this.shown.current) return;
+    if (type === 'message_status') {
+      this.applyStatus(text(event.id), text(event.status));
+      return;
+    }
+    if (type === 'typing' && text(event.sender_id) === this.userId) {
+      this.cancelPeerTyping();
+      const state = text(event.state);
+      if (state === 'typing') {
+        this.set({ peerActivity: 'typing' });
+        this.peerTypingTimer = setTimeout(() => {
+          this.peerTypingTimer = null;
+          this.set({ peerActivity: null });
+        }, PEER_TYPING_MS);
+      } else if (state === 'recording') {
+        this.set({ peerActivity: 'recording' });
+      } else {
+        this.set({ peerActivity: null });
+      }
+    }
+  };
+
+  private applyStatus(id: string, status: string): void {
+    if (id === '' || status === '') return;
+    let changed = false;
+    const messages = this.state.messages.map((message) => {
+      if (text(message.id) !== id) return message;
+      changed = true;
+      // A new record, so only this bubble draws again.
+      const updated: Json = { ...message, status };
+      if (status === 'read') {
+        updated.read_at = localIsoNow();
+        updated.is_read = true;
+      }
+      return updated;
+    });
+    if (changed) this.set({ messages });
+  }
+
+  private cancelPeerTyping(): void {
+    if (this.peerTypingTimer !== null) clearTimeout(this.peerTypingTimer);
+    this.peerTypingTimer = null;
+  }
+
+  // ---- Composer ----
+
+  readonly onTextChanged = (value: string): void => {
+    const next = value.slice(0, MESSAGE_MAX_LENGTH);
+    this.set({ text: next });
+    const { api } = this.services;
+    if (next.trim() !== '') {
+      if (!this.typingSent) {
+        this.typingSent = true;
+        api.sendChatTyping(this.userId, 'typing');
+      }
+      this.cancelTypingIdle();
+      this.typingIdleTimer = setTimeout(() => {
+        this.typingIdleTimer = null;
+        this.typingSent = false;
+        api.sendChatTyping(this.userId, null);
+      }, TYPING_IDLE_MS);
+      return;
+    }
+    this.cancelTypingIdle();
+    if (this.typingSent) {
+      this.typingSent = false;
+      api.sendChatTyping(this.userId, null);
+    }
+  };
+
+  private cancelTypingIdle(): void {
+    if (this.typingIdleTimer !== null) clearTimeout(this.typingIdleTimer);
+    this.typingIdleTimer = null;
+  }
+
+  readonly replyToMessage = (message: Json): void => this.set({ replyTo: message });
+
+  /** The banner's close button: neither the file nor the reply target stays. */
+  readonly closeBanner = (): void => this.set({ pickedFile: null, replyTo: null });
+
+  readonly removeVoiceNote = (): void => this.set({ voicePath: null, recordingElapsed: 0 });
+
+  readonly send = async (): Promise<void> => {
+    const { text: typed, voicePath, pickedFile, replyTo, sending, recording } = this.state;
+    const body = typed.trim();
+    if (body === '' && voicePath === null && pickedFile === null) return;
+    if (sending || recording || this.starting) return;
+    if (pickedFile !== null && !isUploadable(pickedFile)) {
+      toast('This file cannot be uploaded from this device.');
+      return;
+    }
+    const { api } = this.services;
+    const tempId = -nowMicros();
+    const pending = pendingMessage({
+      tempId,
+      body,
+      voicePath,
+      pickedFile,
+      replyTo,
+      createdAt: localIsoNow(),
+    });
+    this.cancelTypingIdle();
+    this.typingSent = false;
+    api.sendChatTyping(this.userId, null);
+    this.set({
+      sending: true,
+      messages: [...this.state.messages, pending],
+      voicePath: null,
+      pickedFile: null,
+      replyTo: null,
+      recordingElapsed: 0,
+      text: '',
+    });
+    this.jumpBottom();
+    try {
+      const replyToId = replyTo === null ? null : intOrNull(replyTo.id);
+      const reply = obj(await api.sendMessage(this.userId, body, pickedFile, replyToId, voicePath));
+      if (!this.shown.current) return;
+      const replyId = text(reply?.id);
+      // A poll may have brought the server's copy in meanwhile: it goes with the pending one.
+      const kept = this.state.messages.filter(
+        (message) => message.id !== tempId && (replyId === '' || text(message.id) !== replyId),
+      );
+      this.set({ messages: sortedByTime(reply ? [...kept, { ...reply }] : kept) });
+      this.jumpBottom();
+    } catch (error) {
+      if (!this.shown.current) return;
+      const now = this.state;
+      this.set({
+        messages: now.messages.filter((message) => message.id !== tempId),
+        pickedFile: now.pickedFile ?? pickedFile,
+        voicePath: now.voicePath ?? voicePath,
+        text: now.text === '' ? body : now.text,
+      });
+      toast(errorText(error));
+    } finally {
+      this.set({ sending: false });
+    }
+  };
+
+  readonly openProfile = async (): Promise<void> => {
+    const { api, peer } = this.services;
+    if (text(peer.public_id) === '') return;
+    await openMemberProfile(this.shown, api, peer);
+  };
+
+  // ---- Voice notes, files ----
+
+  private stopTicker(): void {
+    if (this.recordingTicker !== null) clearInterval(this.recordingTicker);
+    this.recordingTicker = null;
+  }
+
+  readonly toggleRecording = async (): Promise<void> => {
+    if (this.state.sending) return;
+    if (this.state.recording) {
+      await this.stopRecording();
+      return;
+    }
+    // A waiting voice note must be sent or removed before another can be recorded.
+    if (this.state.voicePath !== null || this.starting) return;
+    await this.startRecording();
+  };
+
+  private async startRecording(): Promise<void> {
+    const recorder = this.recorder;
+    if (!recorder) return;
+    const { api } = this.services;
+    this.starting = true;
+    try {
+      if (!(await recorder.requestPermission())) {
+        if (this.shown.current) toast('Microphone permission is required.');
+        return;
+      }
+      if (!(await recorder.supportsWav())) {
+        if (this.shown.current) toast('Voice recording is not supported on this device.');
+        return;
+      }
+      await recorder.start(VOICE_RECORDING_SETTINGS, voiceNoteFileName(MESSAGE_VOICE_PREFIX));
+      if (!this.shown.current) return;
+      this.stopTicker();
+      this.set({ recording: true, recordingElapsed: 0 });
+      api.sendChatTyping(this.userId, 'recording');
+      this.recordingTicker = setInterval(() => {
+        this.set({ recordingElapsed: this.state.recordingElapsed + TICK_MS });
+      }, TICK_MS);
+    } catch (error) {
+      if (this.shown.current) toast(`Could not start voice recording: ${errorText(error)}`);
+    } finally {
+      this.starting = false;
+    }
+  }
+
+  private async stopRecording(): Promise<void> {
+    const recorder = this.recorder;
+    if (!recorder) return;
+    try {
+      const file = await recorder.stop();
+      this.stopTicker();
+      this.services.api.sendChatTyping(this.userId, null);
+      this.set(file !== null ? { recording: false, voicePath: file } : { recording: false });
+    } catch (error) {
+      // The recording stays on, so the stop control is there for another try.
+      if (this.shown.current) toast(`Could not finish voice recording: ${errorText(error)}`);
+    }
+  }
+
+  /** Must start the picker within the tap: the browser opens its chooser only then. */
+  readonly pickAttachment = async (): Promise<void> => {
+    if (this.state.sending || this.state.recording) return;
+    try {
+      const file = await deviceDocumentPicker.pickAnyFile();
+      if (file !== null) this.set({ pickedFile: file });
+    } catch (error) {
+      if (this.shown.current) toast(`Could not select a file: ${errorText(error)}`);
+    }
+  };
+
+  readonly downloadAttachment = async (url: string, name: string): Promise<void> => {
+    try {
+      const bytes = await this.services.api.downloadMessageAttachment(url);
+      const path = `${deviceFileShare.temporaryDirectory()}/yarlo_${nowMicros()}_${safeFileName(name)}`;
+      await deviceFileShare.writeFile(path, bytes);
+      await deviceFileShare.shareFile(path, name);
+    } catch (error) {
+      if (this.shown.current) toast(`Could not download file: ${errorText(error)}`);
+    }
+  };
+}
+
+export function useMessageScreen(services: ThreadServices): {
+  thread: ThreadSnapshot;
+  controller: MessageController;
+} {
+  const { snapshot, controller } = useScreenController<
+    ThreadSnapshot,
+    ThreadServices,
+    MessageController
+  >(() => new MessageController(services), services, true);
+  return { thread: snapshot, controller };
+}

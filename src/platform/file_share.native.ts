@@ -1,0 +1,29 @@
+import { File, Paths } from 'expo-file-system';
+import * as Sharing from 'expo-sharing';
+
+import type { FileShare } from './file_share';
+import { PlatformError, platformCall } from './platform_error';
+
+export const deviceFileShare: FileShare = {
+  temporaryDirectory() {
+    return Paths.cache.uri.replace(/\/+$/, '');
+  },
+
+  writeFile(path, bytes) {
+    return platformCall('Could not save the file', async () => {
+      const file = new File(path);
+      if (file.exists) file.delete();
+      file.create();
+      file.write(bytes);
+    });
+  },
+
+  shareFile(path, subject) {
+    return platformCall('Could not open the share sheet', async () => {
+      if (!(await Sharing.isAvailableAsync())) {
+        throw new PlatformError('Sharing is not available on this device.');
+      }
+      await Sharing.shareAsync(path, { dialogTitle: subject });
+    });
+  },
+};

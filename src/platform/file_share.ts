@@ -1,0 +1,15 @@
+/**
+ * Received files handed to the system share sheet: bytes are written to a file of the temporary
+ * directory, which is then shared with a subject. The file stays where it was written. Failures
+ * reject with a PlatformError whose message can follow the screen's own prefix.
+ */
+export interface FileShare {
+  /** The directory for short-lived files, without a trailing "/". */
+  temporaryDirectory(): string;
+  /** Writes `bytes` to the file at `path`, replacing any file there, and flushes it. */
+  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  /** Opens the share sheet with the one file at `path`. */
+  shareFile(path: string, subject: string): Promise<void>;
+}
+
+export declare const deviceFileShare: FileShare;

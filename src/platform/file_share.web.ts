@@ -1,0 +1,75 @@
+import type { FileShare } from './file_share';
+import { PlatformError, platformCall } from './platform_error';
+import { webTemporaryFiles } from './web_temporary_files';
+
+// Long enough for the browser to have started reading the file before its address is let go.
+const RELEASE_AFTER_MS = 60_000;
+
+function baseName(path: string): string {
+  const segments = path.split('/');
+  return segments[segments.length - 1] || 'download';
+}
+
+function isAbort(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { name?: unknown }).name === 'AbortError'
+  );
+}
+
+function download(data: Blob, name: string): void {
+  if (typeof document === 'undefined' || typeof URL.createObjectURL !== 'function') {
+    throw new PlatformError('This browser cannot save files.');
+  }
+  const address = URL.createObjectURL(data);
+  const link = document.createElement('a');
+  link.href = address;
+  link.download = name;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+    setTimeout(() => URL.revokeObjectURL(address), RELEASE_AFTER_MS);
+  }
+}
+
+// Browsers that cannot share files (most desktop ones) save the file as a download instead.
+export const deviceFileShare: FileShare = {
+  temporaryDirectory() {
+    return '/tmp';
+  },
+
+  async writeFile(path, bytes) {
+    const copy = new Uint8Array(bytes.byteLength);
+    copy.set(bytes);
+    webTemporaryFiles.put(path, new Blob([copy.buffer]));
+  },
+
+  async shareFile(path, subject) {
+    const data = webTemporaryFiles.get(path);
+    if (!data) throw new PlatformError('The downloaded file is no longer there.');
+    const name = baseName(path);
+    const file = typeof File === 'function' ? new File([data], name) : null;
+    const canShare =
+      file !== null &&
+      typeof navigator !== 'undefined' &&
+      typeof navigator.share === 'function' &&
+      typeof navigator.canShare === 'function' &&
+      navigator.canShare({ files: [file] });
+    if (!canShare || file === null) {
+      download(data, name);
+      return;
+    }
+    try {
+      await navigator.share({ files: [file], title: subject });
+    } catch (error) {
+      // A share sheet the user closed is no failure.
+      if (isAbort(error)) return;
+      await platformCall('Could not open the share sheet', () => Promise.reject(error));
+    }
+  },
+};

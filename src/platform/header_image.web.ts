@@ -1,0 +1,18 @@
+import type { HeaderImages } from './header_image';
+import { PlatformError } from './platform_error';
+
+export const deviceHeaderImages: HeaderImages = {
+  async load(url, headers) {
+    // A picture that needs no header loads as any other, straight from its address.
+    if (Object.keys(headers).length === 0) return { source: { uri: url }, release() {} };
+    let reply: Response;
+    try {
+      reply = await fetch(url, { headers });
+    } catch (error) {
+      throw new PlatformError('Could not load the picture.', { cause: error });
+    }
+    if (!reply.ok) throw new PlatformError('Could not load the picture.');
+    const address = URL.createObjectURL(await reply.blob());
+    return { source: { uri: address }, release: () => URL.revokeObjectURL(address) };
+  },
+};

@@ -44,7 +44,7 @@ export const ROUTE_TITLES: Record<RouteName, string> = {
   Reels: 'Reels',
   Spaces: 'Spaces',
   GroupDetail: 'Group',
-  People: 'People',
+  People: 'Find an old friend',
   Chats: 'Messages',
   MessageThread: 'Messages',
   Notifications: 'Notifications',

@@ -1,0 +1,143 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { YarloApiException } from '../api_client/errors';
+import type { Json } from '../shared/records';
+import { yarloTheme } from '../shared/theme';
+import { toast } from '../shared/toast';
+import {
+  BlockedAccountsScreen,
+  blockedUsers,
+  type BlockedAccountsApi,
+} from './blocked_accounts_screen';
+
+jest.mock('../shared/toast', () => ({ toast: jest.fn() }));
+
+const ADA = { public_id: 'p-ada', name: 'Ada Obi', username: 'ada' };
+const BO = { public_id: 'p-bo', username: 'bo' };
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function renderScreen(api: Partial<Record<keyof BlockedAccountsApi, jest.Mock>>) {
+  const full = {
+    getBlockedUsers: jest.fn(async () => ({ results: [] })),
+    blockUser: jest.fn(async () => ({})),
+    ...api,
+  };
+  render(
+    <PaperProvider theme={yarloTheme}>
+      <BlockedAccountsScreen api={full as unknown as BlockedAccountsApi} onBack={jest.fn()} />
+    </PaperProvider>,
+  );
+  return full;
+}
+
+/** Runs the list's pull-to-refresh, as the finger would. */
+async function pullToRefresh() {
+  const list = screen.UNSAFE_root.findAll(
+    (node) => typeof node.props.onRefresh === 'function' && 'refreshing' in node.props,
+  )[0];
+  await act(async () => list.props.onRefresh());
+}
+
+beforeEach(() => jest.mocked(toast).mockClear());
+
+describe('blockedUsers', () => {
+  it('copies each item\'s "user", skipping items that are not objects', () => {
+    const user = { ...ADA };
+    const rows = blockedUsers({ results: [{ user }, 'junk', null] });
+    expect(rows).toEqual([ADA]);
+    expect(rows[0]).not.toBe(user);
+  });
+
+  it.each([[{ results: [{ user: ADA }, { user: 'p-bo' }] }], [{ results: [{}] }]])(
+    'refuses a reply with an item without its person: %j',
+    (reply) => {
+      expect(() => blockedUsers(reply as Json)).toThrow();
+    },
+  );
+
+  it.each([[{}], [{ results: null }], [{ results: 'none' }]])('reads %j as no rows', (reply) => {
+    expect(blockedUsers(reply as Json)).toEqual([]);
+  });
+});
+
+describe('BlockedAccountsScreen', () => {
+  it('lists the rows in server order', async () => {
+    renderScreen({
+      getBlockedUsers: jest.fn(async () => ({ results: [{ user: ADA }, { user: BO }] })),
+    });
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(await screen.findByText('Ada Obi')).toBeTruthy();
+    const usernames = screen.getAllByText(/^@/).map((node) => node.props.children);
+    expect(usernames).toEqual(['@ada', '@bo']);
+    expect(screen.getAllByTestId('blocked-row')).toHaveLength(2);
+  });
+
+  it('removes a row only once the server agreed, and shows the empty state after the last', async () => {
+    const reply = deferred<Json>();
+    const api = renderScreen({
+      getBlockedUsers: jest.fn(async () => ({ results: [{ user: ADA }] })),
+      blockUser: jest.fn(() => reply.promise),
+    });
+    fireEvent.press(await screen.findByText('Unblock'));
+    expect(api.blockUser).toHaveBeenCalledWith('p-ada', true);
+    expect(screen.getByText('Ada Obi')).toBeTruthy();
+    await act(async () => reply.resolve({}));
+    expect(screen.queryByText('Ada Obi')).toBeNull();
+    expect(screen.getByText('No blocked accounts')).toBeTruthy();
+    expect(screen.getByText('Accounts you block will be listed here.')).toBeTruthy();
+    expect(toast).toHaveBeenCalledWith('Account unblocked');
+  });
+
+  it('handles two quick unblocks on their own: one fails and keeps its row', async () => {
+    const first = deferred<Json>();
+    const second = deferred<Json>();
+    const api = renderScreen({
+      getBlockedUsers: jest.fn(async () => ({ results: [{ user: ADA }, { user: BO }] })),
+      blockUser: jest.fn().mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise),
+    });
+    await screen.findByText('Ada Obi');
+    fireEvent.press(screen.getByLabelText('Unblock Ada Obi'));
+    fireEvent.press(screen.getByLabelText('Unblock Ada Obi'));
+    expect(api.blockUser).toHaveBeenCalledTimes(2);
+    await act(async () => first.reject(new YarloApiException('No internet connection.')));
+    expect(toast).toHaveBeenLastCalledWith('No internet connection.');
+    expect(screen.getByText('Ada Obi')).toBeTruthy();
+    await act(async () => second.resolve({}));
+    expect(screen.queryByText('Ada Obi')).toBeNull();
+    expect(screen.getByText('@bo')).toBeTruthy();
+    expect(toast).toHaveBeenLastCalledWith('Account unblocked');
+  });
+
+  it('keeps the rows when a pull-to-refresh fails, and shows the empty state when the first load fails', async () => {
+    const load = jest
+      .fn()
+      .mockResolvedValueOnce({ results: [{ user: ADA }] })
+      .mockRejectedValueOnce(new YarloApiException('Our servers are having a moment.', 500));
+    renderScreen({ getBlockedUsers: load });
+    await screen.findByText('Ada Obi');
+    await pullToRefresh();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(toast).toHaveBeenCalledWith('Our servers are having a moment.');
+    expect(screen.getByText('Ada Obi')).toBeTruthy();
+
+    screen.unmount();
+    renderScreen({
+      getBlockedUsers: jest.fn(async () => ({ results: [{ user: 'not a person' }] })),
+    });
+    expect(await screen.findByText('No blocked accounts')).toBeTruthy();
+    expect(toast).toHaveBeenLastCalledWith(
+      'The server sent a blocked account without its details.',
+    );
+  });
+});

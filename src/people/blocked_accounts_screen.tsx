@@ -1,0 +1,159 @@
+/**
+ * `BlockedAccountsScreen`: the accounts the signed-in user has blocked, each with an "Unblock"
+ * button. Blocking itself happens on a profile.
+ */
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import React, { memo, useEffect, useEffectEvent, useState } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
+
+import type { YarloApi } from '../api_client';
+import { useMounted } from '../auth/use_mounted';
+import { errorText } from '../feed/post_card/post_actions';
+import { copyOf, maps, obj, text, type Json } from '../shared/records';
+import { appBarStyle, appBarTitleStyle, interFont, palette } from '../shared/theme';
+import { toast } from '../shared/toast';
+import { Avatar, EMPTY_STATES, EmptyState, surface } from '../shared/ui_components';
+
+export type BlockedAccountsApi = Pick<YarloApi, 'getBlockedUsers' | 'blockUser'>;
+
+/** The blocked people of a reply; an item without its person makes the whole reply unusable. */
+export function blockedUsers(reply: Json): Json[] {
+  return maps(reply.results).map((item) => {
+    const user = obj(item.user);
+    if (!user) throw new Error('The server sent a blocked account without its details.');
+    return copyOf(user);
+  });
+}
+
+type RowProps = { user: Json; onUnblock: (user: Json) => void };
+
+const BlockedRow = memo(function BlockedRow({ user, onUnblock }: RowProps) {
+  const name = text(user.name);
+  return (
+    <View style={styles.row} testID="blocked-row">
+      <Avatar person={user} size={44} />
+      <View style={styles.rowText}>
+        <Text style={styles.name} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text style={styles.username} numberOfLines={1}>{`@${text(user.username)}`}</Text>
+      </View>
+      <Button
+        mode="text"
+        textColor={palette.accent}
+        onPress={() => onUnblock(user)}
+        accessibilityLabel={name !== '' ? `Unblock ${name}` : 'Unblock'}
+      >
+        Unblock
+      </Button>
+    </View>
+  );
+});
+
+type Props = {
+  api: BlockedAccountsApi;
+  onBack: () => void;
+};
+
+export function BlockedAccountsScreen({ api, onBack }: Props) {
+  const mounted = useMounted();
+  const { height } = useWindowDimensions();
+  const [users, setUsers] = useState<Json[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const load = async () => {
+    try {
+      const next = blockedUsers(await api.getBlockedUsers());
+      if (!mounted.current) return;
+      setUsers(next);
+      setLoading(false);
+    } catch (error) {
+      if (!mounted.current) return;
+      setLoading(false);
+      toast(errorText(error));
+    }
+  };
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await load();
+    if (mounted.current) setRefreshing(false);
+  };
+
+  const loadOnOpen = useEffectEvent(() => void load());
+  useEffect(() => {
+    // The screen opens in the loading state and load() sets nothing until its request answers.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    loadOnOpen();
+  }, []);
+
+  const unblock = async (user: Json) => {
+    const publicId = text(user.public_id);
+    try {
+      await api.blockUser(publicId, true);
+      if (!mounted.current) return;
+      setUsers((current) => current.filter((row) => text(row.public_id) !== publicId));
+      toast('Account unblocked');
+    } catch (error) {
+      if (mounted.current) toast(errorText(error));
+    }
+  };
+
+  const renderItem = ({ item }: ListRenderItemInfo<Json>) => (
+    <BlockedRow user={item} onUnblock={(user) => void unblock(user)} />
+  );
+
+  const stateBox = { height: height * 0.7 };
+  const empty = loading ? (
+    <View style={[styles.state, stateBox]}>
+      <ActivityIndicator color={palette.accent} accessibilityLabel="Loading" />
+    </View>
+  ) : (
+    <View style={[styles.state, stateBox]}>
+      <EmptyState {...EMPTY_STATES.blockedEmpty} />
+    </View>
+  );
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={appBarStyle} statusBarHeight={0}>
+        <Appbar.BackAction onPress={onBack} color={palette.text} accessibilityLabel="Back" />
+        <Appbar.Content title="Blocked accounts" titleStyle={appBarTitleStyle} />
+      </Appbar.Header>
+      <FlashList
+        data={loading ? [] : users}
+        renderItem={renderItem}
+        keyExtractor={(item, index) => `${text(item.public_id)}-${index}`}
+        ItemSeparatorComponent={Separator}
+        ListEmptyComponent={empty}
+        contentContainerStyle={styles.list}
+        refreshing={refreshing}
+        onRefresh={() => void refresh()}
+        alwaysBounceVertical
+      />
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  list: { paddingHorizontal: 14, paddingVertical: 8 },
+  separator: { height: 8 },
+  state: { alignItems: 'center', justifyContent: 'center' },
+  row: {
+    ...surface(),
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  rowText: { flex: 1, marginHorizontal: 12 },
+  name: { color: palette.text, fontSize: 15, ...interFont('700') },
+  username: { color: palette.muted, fontSize: 13, marginTop: 2, ...interFont('400') },
+});

@@ -51,15 +51,15 @@ type Replies = { people?: Json[]; spaces?: Json[]; requests?: Json[]; posts?: Js
 
 function fakeApi(replies: Replies = {}) {
   const api = {
-    getPeople: jest.fn(async () => ({ results: replies.people ?? [ANN, BEN] })),
-    getSpaces: jest.fn(async () => ({ results: replies.spaces ?? [] })),
-    getSpace: jest.fn(async () => ({})),
-    searchReconnections: jest.fn(async () => ({
+    getPeople: jest.fn(async (): Promise<Json> => ({ results: replies.people ?? [ANN, BEN] })),
+    getSpaces: jest.fn(async (): Promise<Json> => ({ results: replies.spaces ?? [] })),
+    getSpace: jest.fn(async (): Promise<Json> => ({})),
+    searchReconnections: jest.fn(async (): Promise<Json> => ({
       requests: replies.requests ?? [],
       matching_posts: replies.posts ?? [],
     })),
     updateFriendRequest: jest.fn(async (): Promise<Json> => ({})),
-    updateReconnectionSearch: jest.fn(async () => ({})),
+    updateReconnectionSearch: jest.fn(async (): Promise<Json> => ({})),
     deleteReconnectionSearch: jest.fn(async () => undefined),
   };
   return api as typeof api & DiscoveryApi;

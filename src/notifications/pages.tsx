@@ -1,4 +1,25 @@
-import type { PageScreens } from '../navigation/app_navigator';
+import React from 'react';
+
+import type { PageProps, PageScreens } from '../navigation/app_navigator';
+import { popWithResult } from '../navigation/navigator_ref';
+import { useSession } from '../navigation/session_context';
+import { NotificationsScreen } from './notifications_screen';
+
+// The Profile tab lies under this page, so the page closes once the tab is switched; otherwise a
+// tap on the user's own notification would seem to do nothing.
+function NotificationsPage({ route }: PageProps<'Notifications'>) {
+  const { api, openOwnProfile } = useSession();
+  return (
+    <NotificationsScreen
+      api={api}
+      onOpenOwnProfile={() => {
+        openOwnProfile();
+        popWithResult(route.key);
+      }}
+      onClose={() => popWithResult(route.key)}
+    />
+  );
+}
 
 /** Pushed pages of the activity notifications. */
-export const NOTIFICATION_PAGES: PageScreens = {};
+export const NOTIFICATION_PAGES: PageScreens = { Notifications: NotificationsPage };

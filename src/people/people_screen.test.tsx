@@ -1,0 +1,210 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { YarloApiException } from '../api_client/errors';
+import { deviceMediaPicker } from '../platform/media_picker.fake';
+import type { Json } from '../shared/records';
+import { yarloTheme } from '../shared/theme';
+import { toast } from '../shared/toast';
+import {
+  PeopleScreen,
+  publishedSearchId,
+  reconnectionShareLink,
+  type PeopleApi,
+} from './people_screen';
+import { showReconnectionShareCard } from './reconnection_share_card';
+
+jest.mock('../shared/toast', () => ({ toast: jest.fn() }));
+jest.mock('../platform/media_picker', () => require('../platform/media_picker.fake'));
+jest.mock('./reconnection_share_card', () => ({ showReconnectionShareCard: jest.fn() }));
+
+const NAME = 'Name of the person you are looking for';
+const DETAILS = 'What do you remember?';
+const PHOTO = { uri: 'blob:ada', name: 'ada.jpg', type: 'image/jpeg' };
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((res) => {
+    resolve = res;
+  });
+  return { promise, resolve };
+}
+
+function renderScreen(create: jest.Mock, currentUser: Json | null = { username: 'amara' }) {
+  const api = { createReconnectionSearch: create } as unknown as PeopleApi;
+  render(
+    <PaperProvider theme={yarloTheme}>
+      <PeopleScreen api={api} currentUser={currentUser} onBack={jest.fn()} />
+    </PaperProvider>,
+  );
+}
+
+function fill(fields: Record<string, string>) {
+  for (const [label, value] of Object.entries(fields)) {
+    fireEvent.changeText(screen.getByLabelText(label), value);
+  }
+}
+
+const valueOf = (label: string) => screen.getByLabelText(label).props.value as string;
+
+beforeEach(() => {
+  jest.mocked(toast).mockClear();
+  jest.mocked(showReconnectionShareCard).mockReset();
+  jest.mocked(showReconnectionShareCard).mockResolvedValue(undefined);
+  deviceMediaPicker.singles = [];
+  deviceMediaPicker.failure = null;
+});
+
+describe('share links and ids', () => {
+  it.each([
+    ['57', 'https://yarlo.app/yarlo/reconnect/share/57/'],
+    ['../../x?y#z', 'https://yarlo.app/yarlo/reconnect/share/%2E%2E%2F%2E%2E%2Fx%3Fy%23z/'],
+    ['a@evil.example', 'https://yarlo.app/yarlo/reconnect/share/a%40evil%2Eexample/'],
+  ])('id %j links to %s', (id, link) => {
+    expect(reconnectionShareLink(id, 'yarlo.app')).toBe(link);
+  });
+
+  it.each<[Json, string | null]>([
+    [{ request: { id: 57 } }, '57'],
+    [{ id: 57 }, '57'],
+    [{ request: 'x', id: 8 }, '8'],
+    [{ request: { id: null }, id: 9 }, null],
+    [{}, null],
+    [{ id: '' }, null],
+  ])('reply %j gives id %j', (reply, id) => {
+    if (id === null)
+      expect(() => publishedSearchId(reply)).toThrow(
+        'The server did not return the new search ID.',
+      );
+    else expect(publishedSearchId(reply)).toBe(id);
+  });
+});
+
+describe('PeopleScreen', () => {
+  it.each([
+    [{ [DETAILS]: 'We sat together in maths' }],
+    [{ [NAME]: '   ', 'School / University': ' ', City: '  ', [DETAILS]: 'maths' }],
+  ])('asks for a clue before anything else: %j', (fields) => {
+    const create = jest.fn();
+    renderScreen(create);
+    fill(fields);
+    fireEvent.press(screen.getByText('Post search'));
+    expect(toast).toHaveBeenCalledWith('Add a name, school, workplace, or location.');
+    expect(screen.queryByText('Add a detail to help them recognize you.')).toBeNull();
+    expect(create).not.toHaveBeenCalled();
+  });
+
+  it('shows the details rule under the field and sends nothing', () => {
+    const create = jest.fn();
+    renderScreen(create);
+    fill({ [NAME]: 'Ada', [DETAILS]: '   ' });
+    fireEvent.press(screen.getByText('Post search'));
+    expect(screen.getByText('Add a detail to help them recognize you.')).toBeTruthy();
+    expect(create).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('keeps only digits in the year fields', () => {
+    renderScreen(jest.fn());
+    fill({ 'From year': '20ab0 8', 'To year': 'x' });
+    expect(valueOf('From year')).toBe('2008');
+    expect(valueOf('To year')).toBe('');
+  });
+
+  it('publishes the trimmed texts, opens the card, and empties the form only once it closed', async () => {
+    const closed = deferred<void>();
+    jest.mocked(showReconnectionShareCard).mockReturnValue(closed.promise);
+    const create = jest.fn(async () => ({ request: { id: 57 } }));
+    renderScreen(create, {});
+    fill({
+      [NAME]: ' Ada Obi ',
+      'School / University': 'North College ',
+      City: ' Lagos',
+      'From year': '2008',
+      'To year': '2012',
+      [DETAILS]: ' Maths club ',
+    });
+    await act(async () => fireEvent.press(screen.getByText('Post search')));
+    expect(create).toHaveBeenCalledWith(
+      'Ada Obi',
+      'North College',
+      'Lagos',
+      '2008',
+      '2012',
+      'Maths club',
+      null,
+    );
+    const card = jest.mocked(showReconnectionShareCard).mock.calls[0][0];
+    expect(card).toMatchObject({
+      personName: 'Ada Obi',
+      school: 'North College',
+      location: 'Lagos',
+      username: '',
+      photoPath: null,
+    });
+    expect(card.shareUrl).toMatch(/^https:\/\/[^/]+\/yarlo\/reconnect\/share\/57\/$/);
+    expect(valueOf(NAME)).toBe(' Ada Obi ');
+    expect(screen.getByText('Post search')).toBeTruthy();
+    await act(async () => closed.resolve());
+    expect(valueOf(NAME)).toBe('');
+    expect(valueOf(DETAILS)).toBe('');
+    expect(valueOf('To year')).toBe('');
+  });
+
+  it.each<[string, () => Promise<Json>, string]>([
+    [
+      'a reply without an id',
+      async () => ({ request: {} }),
+      'The server did not return the new search ID.',
+    ],
+    [
+      'a connection failure',
+      async () => Promise.reject(new YarloApiException('No internet connection.')),
+      'No internet connection.',
+    ],
+  ])('keeps the form after %s', async (_name, reply, message) => {
+    const create = jest.fn(reply);
+    renderScreen(create);
+    fill({ [NAME]: 'Ada', [DETAILS]: 'Maths club' });
+    await act(async () => fireEvent.press(screen.getByText('Post search')));
+    expect(toast).toHaveBeenCalledWith(message);
+    expect(showReconnectionShareCard).not.toHaveBeenCalled();
+    expect(valueOf(NAME)).toBe('Ada');
+    expect(screen.getByText('Post search')).toBeTruthy();
+  });
+
+  it('sends the photo picked when the publish started, even if it is removed meanwhile', async () => {
+    const reply = deferred<Json>();
+    const create = jest.fn(() => reply.promise);
+    deviceMediaPicker.singles = [PHOTO];
+    renderScreen(create);
+    await act(async () =>
+      fireEvent.press(screen.getByText('Photo of the person you are looking for (optional)')),
+    );
+    expect(deviceMediaPicker.requests.at(-1)).toEqual({ kind: 'photo', options: { quality: 0.9 } });
+    expect(screen.getByText('Change person photo')).toBeTruthy();
+    fill({ City: 'Lagos', [DETAILS]: 'Maths club' });
+    await act(async () => fireEvent.press(screen.getByText('Post search')));
+    expect(screen.getByText(/Posting…/)).toBeTruthy();
+    fireEvent.press(screen.getByText('Remove photo'));
+    expect(screen.getByText('Photo of the person you are looking for (optional)')).toBeTruthy();
+    await act(async () => reply.resolve({ id: 3 }));
+    expect(create.mock.calls[0][6]).toBe(PHOTO);
+    expect(jest.mocked(showReconnectionShareCard).mock.calls[0][0]).toMatchObject({
+      username: 'amara',
+      photoPath: null,
+    });
+  });
+
+  it('toasts a picker failure after its prefix and keeps the form', async () => {
+    deviceMediaPicker.failure = 'Permission denied.';
+    renderScreen(jest.fn());
+    fill({ [NAME]: 'Ada' });
+    await act(async () =>
+      fireEvent.press(screen.getByText('Photo of the person you are looking for (optional)')),
+    );
+    expect(toast).toHaveBeenCalledWith('Could not select the photo: Permission denied.');
+    expect(valueOf(NAME)).toBe('Ada');
+  });
+});

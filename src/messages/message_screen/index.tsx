@@ -12,7 +12,8 @@ import { verifiedName } from '../../shared/shared_widgets';
 import { interFont, palette } from '../../shared/theme';
 import { ThreadComposer } from './composer';
 import { MessageBubble } from './message_bubble';
-import { ONLINE_GREEN, PeerAvatar, ThreadStart } from './thread_parts';
+import { ChatAvatar } from '../chats_screen';
+import { ONLINE_GREEN, ThreadStart } from './thread_parts';
 import { type PeerActivity, type ThreadApi, useMessageScreen } from './use_message_screen';
 
 export type { ThreadApi } from './use_message_screen';
@@ -75,7 +76,7 @@ export function MessageScreen({ api, peer, onBack }: MessageScreenProps) {
           accessibilityRole="button"
           testID="thread-title"
         >
-          <PeerAvatar user={peer} size={36} online={online} />
+          <ChatAvatar user={peer} size={36} online={online} />
           <View style={styles.titleText}>
             {verifiedName(name, peer, styles.name, { maxLines: 1, overflow: 'tail' })}
             <Text

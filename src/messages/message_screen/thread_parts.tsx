@@ -1,45 +1,20 @@
-/** The small pieces of the thread: the peer's picture with its online dot, the empty thread. */
-import React, { memo } from 'react';
-import { ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+/** The small pieces of the thread: the empty thread and the composer's icon buttons. */
+import React from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
 import { type Json, text } from '../../shared/records';
 import { interFont, palette } from '../../shared/theme';
-import { Avatar } from '../../shared/ui_components';
+import { ChatAvatar } from '../chats_screen';
 
 export const ONLINE_GREEN = '#22B573';
-const AVATAR_FILL = '#F0DDE1';
-
-type PeerAvatarProps = { user: Json; size: number; online: boolean };
-
-/** A person's picture; a green dot on its bottom-right corner while they are online. */
-export const PeerAvatar = memo(function PeerAvatar({ user, size, online }: PeerAvatarProps) {
-  const dot = size * 0.28;
-  const dotStyle: ViewStyle = {
-    position: 'absolute',
-    right: -1,
-    bottom: -1,
-    width: dot,
-    height: dot,
-    borderRadius: dot / 2,
-    borderWidth: 2,
-    borderColor: palette.white,
-    backgroundColor: ONLINE_GREEN,
-  };
-  return (
-    <View style={{ width: size, height: size }}>
-      <Avatar person={user} size={size} backgroundColor={AVATAR_FILL} iconColor={palette.accent} />
-      {online ? <View style={dotStyle} testID="online-dot" /> : null}
-    </View>
-  );
-});
 
 /** An empty thread; scrollable and at least as tall as its space, so pull-to-refresh works on it. */
 export function ThreadStart({ peer }: { peer: Json }) {
   const name = text(peer.name) || text(peer.username);
   return (
     <ScrollView contentContainerStyle={styles.start} testID="thread-start">
-      <PeerAvatar user={peer} size={64} online={peer.is_online === true} />
+      <ChatAvatar user={peer} size={64} online={peer.is_online === true} />
       <Text style={styles.startName}>{name}</Text>
       <Text style={styles.startHandle}>{`@${text(peer.username) || 'member'}`}</Text>
       <Text style={styles.startLine}>

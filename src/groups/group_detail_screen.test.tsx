@@ -215,7 +215,7 @@ describe('the composer', () => {
     expect(screen.getByTestId('composer-input').props.value).toBe('');
   });
 
-  it('sends nothing for a text of spaces, and keeps text and files when a post fails', async () => {
+  it('sends nothing for a text of spaces, posts once at a time, and keeps text and files when a post fails', async () => {
     const api = fakeApi(page(MEMBER));
     const picker = new FakeMediaPicker();
     await show(api, picker);
@@ -227,8 +227,13 @@ describe('the composer', () => {
     picker.photos.push([photo('a.jpg')]);
     await pick('photos');
     fireEvent.changeText(screen.getByTestId('composer-input'), 'Hello');
-    api.createGroupPost.mockRejectedValueOnce(new YarloApiException('Too long.'));
+    let fail!: (error: unknown) => void;
+    api.createGroupPost.mockReturnValueOnce(new Promise((_, reject) => (fail = reject)));
     fireEvent.press(screen.getByTestId('composer-post'));
+    fireEvent.press(screen.getByTestId('composer-post'));
+    await settle();
+    expect(api.createGroupPost).toHaveBeenCalledTimes(1);
+    await act(async () => fail(new YarloApiException('Too long.')));
     await settle();
     expect(toast).toHaveBeenCalledWith('Too long.');
     expect(screen.getByTestId('composer-input').props.value).toBe('Hello');

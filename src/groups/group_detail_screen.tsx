@@ -10,9 +10,6 @@ import { Appbar, Button, Tooltip } from 'react-native-paper';
 
 import { YarloApiException, type YarloApi } from '../api_client';
 import { useMounted } from '../auth/use_mounted';
-import { mergePhotos, splitAttachments, TOO_MANY_PHOTOS } from '../feed/feed_screen/attachments';
-import { Composer } from '../feed/feed_screen/composer';
-import { chooseMediaKind } from '../feed/feed_screen/media_chooser';
 import { startGift } from '../feed/gifts';
 import { renderInlineVideo } from '../feed/inline_video';
 import { PostCard } from '../feed/post_card';
@@ -26,13 +23,13 @@ import {
   reportPost,
   sharePost,
 } from '../feed/post_card/post_actions';
-import type { PickedFile } from '../platform/files';
 import { deviceMediaPicker, type MediaPicker } from '../platform/media_picker';
 import { copyOf, intOrNull, type Json, maps, obj, personId, text } from '../shared/records';
 import { appBarTitleStyle, interFont, palette } from '../shared/theme';
 import { toast } from '../shared/toast';
 import { Avatar, EMPTY_STATES, EmptyState } from '../shared/ui_components';
 import { groupDescription, groupPageCounts, isJoined, memberTooltip } from './group_labels';
+import { GroupComposer } from './group_composer';
 import { GroupPicture } from './group_picture';
 
 export type GroupDetailScreenProps = {
@@ -45,7 +42,6 @@ export type GroupDetailScreenProps = {
 };
 
 const TINT = palette.tint;
-const PHOTO_ICON = '#D9384B';
 
 function postKey(post: Json, index: number): string {
   const id = text(post.id);
@@ -67,23 +63,12 @@ export function GroupDetailScreen({
   const [group, setGroup] = useState<Json>(() => copyOf(givenGroup));
   const [posts, setPosts] = useState<Json[]>([]);
   const [members, setMembers] = useState<Json[]>([]);
-  const [draft, setDraft] = useState('');
-  const [attachments, setAttachmentsState] = useState<readonly PickedFile[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
-  const [posting, setPosting] = useState(false);
   const [loadError, setLoadError] = useState<string | null>(null);
 
-  // The picks and the post read these after their waits, when the render's values may be stale.
-  const latest = useRef({ draft, attachments, posting, group });
-  const changeDraft = (value: string) => {
-    latest.current.draft = value;
-    setDraft(value);
-  };
-  const setAttachments = (next: readonly PickedFile[]) => {
-    latest.current.attachments = next;
-    setAttachmentsState(next);
-  };
+  // Steps that run after a wait read the last loaded group, not the one of their render.
+  const latest = useRef({ group });
 
   // A reply that names no slug must not send the next request to an empty path.
   const givenSlug = text(givenGroup.slug);
@@ -126,52 +111,6 @@ export function GroupDetailScreen({
       await load();
     } catch (error) {
       if (mounted.current) toast(errorText(error));
-    }
-  };
-
-  const pickMedia = async () => {
-    const kind = await chooseMediaKind();
-    if (kind === null || !mounted.current) return;
-    try {
-      if (kind === 'photos') {
-        const picked = await mediaPicker.pickPhotos();
-        if (picked.length === 0 || !mounted.current) return;
-        const { photos, capped } = mergePhotos(latest.current.attachments, picked);
-        if (capped) toast(TOO_MANY_PHOTOS);
-        setAttachments(photos);
-      } else {
-        const video = await mediaPicker.pickVideo();
-        if (video && mounted.current) setAttachments([video]);
-      }
-    } catch (error) {
-      if (mounted.current) toast(`Could not select media: ${errorText(error)}`);
-    }
-  };
-
-  const removeAttachment = (index: number) => {
-    setAttachments(latest.current.attachments.filter((_, at) => at !== index));
-  };
-
-  const post = async () => {
-    const content = latest.current.draft.trim();
-    const files = latest.current.attachments;
-    if (latest.current.posting || (content === '' && files.length === 0)) return;
-    latest.current.posting = true;
-    setPosting(true);
-    const { video, images } = splitAttachments(files);
-    try {
-      await api.createGroupPost(slugOf(), content, video, images);
-      if (mounted.current) {
-        changeDraft('');
-        setAttachments([]);
-      }
-      await load();
-    } catch (error) {
-      // The text and the files stay for another try.
-      if (mounted.current) toast(errorText(error));
-    } finally {
-      latest.current.posting = false;
-      if (mounted.current) setPosting(false);
     }
   };
 
@@ -225,21 +164,12 @@ export function GroupDetailScreen({
       <View style={styles.gutter}>
         <GroupHeader group={group} />
         {joined ? (
-          <Composer
+          <GroupComposer
+            api={api}
+            slug={text(group.slug) || givenSlug}
             currentUser={currentUser}
-            text={draft}
-            onChangeText={changeDraft}
-            posting={posting}
-            attachments={attachments}
-            onPickAttachment={() => void pickMedia()}
-            onRemoveAttachment={removeAttachment}
-            onPost={() => void post()}
-            postableSpaces={NO_SPACES}
-            targetSpaceSlug={null}
-            compact={false}
-            cornerRadius={8}
-            photoIconColor={PHOTO_ICON}
-            avatarBackgroundColor={TINT}
+            mediaPicker={mediaPicker}
+            onPosted={load}
           />
         ) : (
           <Button
@@ -338,8 +268,6 @@ export function GroupDetailScreen({
     </View>
   );
 }
-
-const NO_SPACES: readonly Json[] = [];
 
 function GroupHeader({ group }: { group: Json }) {
   const name = text(group.name);

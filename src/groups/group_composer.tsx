@@ -1,0 +1,114 @@
+/**
+ * The group page's composer with its own text, files and busy flag, so typing redraws only the
+ * composer and not the posts below it. Photos and a video follow the feed's attachment rules.
+ */
+import React, { useRef, useState } from 'react';
+
+import type { YarloApi } from '../api_client';
+import { useMounted } from '../auth/use_mounted';
+import { mergePhotos, splitAttachments, TOO_MANY_PHOTOS } from '../feed/feed_screen/attachments';
+import { Composer } from '../feed/feed_screen/composer';
+import { chooseMediaKind } from '../feed/feed_screen/media_chooser';
+import { errorText } from '../feed/post_card/post_actions';
+import type { PickedFile } from '../platform/files';
+import type { MediaPicker } from '../platform/media_picker';
+import type { Json } from '../shared/records';
+import { palette } from '../shared/theme';
+import { toast } from '../shared/toast';
+
+type Props = {
+  api: Pick<YarloApi, 'createGroupPost'>;
+  slug: string;
+  currentUser: Json;
+  mediaPicker: MediaPicker;
+  /** Reloads the page after a post; awaited before the composer is usable again. */
+  onPosted: () => Promise<void>;
+};
+
+const NO_SPACES: readonly Json[] = [];
+const PHOTO_ICON = '#D9384B';
+
+export function GroupComposer({ api, slug, currentUser, mediaPicker, onPosted }: Props) {
+  const mounted = useMounted();
+  const [draft, setDraftState] = useState('');
+  const [attachments, setAttachmentsState] = useState<readonly PickedFile[]>([]);
+  const [posting, setPostingState] = useState(false);
+
+  // Picks and posts read these after their waits, when a render's values may be stale.
+  const latest = useRef({ draft, attachments, posting });
+  const setDraft = (value: string) => {
+    latest.current.draft = value;
+    setDraftState(value);
+  };
+  const setAttachments = (next: readonly PickedFile[]) => {
+    latest.current.attachments = next;
+    setAttachmentsState(next);
+  };
+  const setPosting = (value: boolean) => {
+    latest.current.posting = value;
+    setPostingState(value);
+  };
+
+  const pickMedia = async () => {
+    const kind = await chooseMediaKind();
+    if (kind === null || !mounted.current) return;
+    try {
+      if (kind === 'photos') {
+        const picked = await mediaPicker.pickPhotos();
+        if (picked.length === 0 || !mounted.current) return;
+        const { photos, capped } = mergePhotos(latest.current.attachments, picked);
+        if (capped) toast(TOO_MANY_PHOTOS);
+        setAttachments(photos);
+      } else {
+        const video = await mediaPicker.pickVideo();
+        if (video && mounted.current) setAttachments([video]);
+      }
+    } catch (error) {
+      if (mounted.current) toast(`Could not select media: ${errorText(error)}`);
+    }
+  };
+
+  const removeAttachment = (index: number) => {
+    setAttachments(latest.current.attachments.filter((_, at) => at !== index));
+  };
+
+  const post = async () => {
+    const content = latest.current.draft.trim();
+    const files = latest.current.attachments;
+    if (latest.current.posting || (content === '' && files.length === 0)) return;
+    setPosting(true);
+    const { video, images } = splitAttachments(files);
+    try {
+      await api.createGroupPost(slug, content, video, images);
+      if (mounted.current) {
+        setDraft('');
+        setAttachments([]);
+      }
+      await onPosted();
+    } catch (error) {
+      // The text and the files stay for another try.
+      if (mounted.current) toast(errorText(error));
+    } finally {
+      if (mounted.current) setPosting(false);
+    }
+  };
+
+  return (
+    <Composer
+      currentUser={currentUser}
+      text={draft}
+      onChangeText={setDraft}
+      posting={posting}
+      attachments={attachments}
+      onPickAttachment={() => void pickMedia()}
+      onRemoveAttachment={removeAttachment}
+      onPost={() => void post()}
+      postableSpaces={NO_SPACES}
+      targetSpaceSlug={null}
+      compact={false}
+      cornerRadius={8}
+      photoIconColor={PHOTO_ICON}
+      avatarBackgroundColor={palette.tint}
+    />
+  );
+}

@@ -207,6 +207,7 @@ function people(store: Store): Record<string, User> {
       countryCode: 'NG',
       occupation: 'Photographer',
       workplace: 'Freelance',
+      phone: '+2348031234567',
       contentInterests: ['arts_culture', 'travel', 'food'],
     },
     DEMO_ACCOUNTS[0].password,

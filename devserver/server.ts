@@ -29,6 +29,7 @@ import { authRoutes } from './routes/auth';
 import { blockRoutes } from './routes/blocks';
 import { commentExtras } from './routes/comments_extras';
 import { conversationRoutes } from './routes/conversations';
+import { creatorRoutes } from './routes/creator';
 import { feedRoutes } from './routes/feed';
 import { groupRoutes } from './routes/groups';
 import { notificationRoutes } from './routes/notifications';
@@ -183,6 +184,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       reconnectionRoutes(api, app);
       conversationRoutes(api, app);
       notificationRoutes(api, app);
+      creatorRoutes(api, app);
     },
     { prefix: '/api/v1' },
   );

@@ -1,6 +1,37 @@
+/**
+ * The own profile's settings sheet: the creator tools, feed and privacy settings, the legal pages,
+ * sign-out and account deletion.
+ *
+ * Pages pushed from the sheet must be able to open dialogs of their own, which queue behind any
+ * open one; so the sheet steps aside while such a page is open and comes back when it closes,
+ * which is where the user left it.
+ */
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React, { useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Button, Dialog, Divider, Modal, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import type { YarloApi } from '../api_client';
+import { buildSettings } from '../config';
 import type { Shown } from '../feed/post_card/post_actions';
-import type { Json } from '../shared/records';
+import { errorText } from '../feed/post_card/post_actions';
+import { pushPage } from '../navigation/navigator_ref';
+import { debugLog } from '../shared/debug_log';
+import { showDialog } from '../shared/dialog_host';
+import { flag, type Json, text } from '../shared/records';
+import { openLegal } from '../shared/shared_widgets';
+import { interFont, palette } from '../shared/theme';
+import { toast } from '../shared/toast';
+import type { IconName } from '../shared/ui_components';
 
 /** What the profile page hands its settings sheet. */
 export type SettingsSheetOptions = {
@@ -16,7 +47,379 @@ export type SettingsSheetOptions = {
   onSignOut?: () => void | Promise<void>;
   onAccountDeleted?: () => void;
   onOpenOwnProfile?: () => void;
+  /**
+   * The root's handler for a deleted account (`useSession().accountDeleted`), used when the page
+   * has no `onAccountDeleted`: once the server has deleted the account the device holds no
+   * sign-in, so the app must not stay on signed-in screens.
+   */
+  accountDeleted?: () => void;
 };
 
+const DANGER_RED = '#A91832';
+
+/** The three legal pages live on the service host, never on the API's address. */
+export function legalPage(path: 'privacy/' | 'terms/' | 'account-deletion/'): string {
+  return `https://${buildSettings().serviceHost}/${path}`;
+}
+
+/** What a row of the sheet asks for once the sheet has stepped aside. */
+export type SheetAction =
+  | 'feedPreferences'
+  | 'payouts'
+  | 'earnings'
+  | 'creatorApplication'
+  | 'spaces'
+  | 'blockedAccounts'
+  | 'deleteAccount';
+
+type SheetProps = {
+  isCreator: boolean;
+  /** Runs a row that leaves the sheet (a page or the deletion dialog). */
+  onAction: (action: SheetAction) => void;
+  onLegal: (url: string) => void;
+  onSignOut: () => Promise<void>;
+};
+
+/** The sheet's content; every row's work lies with the callbacks. */
+export function ProfileSettingsSheet({ isCreator, onAction, onLegal, onSignOut }: SheetProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <ScrollView
+      contentContainerStyle={[styles.content, { paddingBottom: 16 + insets.bottom }]}
+      testID="settings-sheet"
+    >
+      <View style={styles.handle} />
+      <Text style={styles.title}>Settings</Text>
+      <SettingsTile
+        icon="star-outline"
+        title="Become a Creator"
+        subtitle="Apply for creator status and followers"
+        onTap={() => onAction('creatorApplication')}
+      />
+      <SettingsTile
+        icon="tune"
+        title="Feed preferences"
+        subtitle="Choose Global or a Space feed"
+        onTap={() => onAction('feedPreferences')}
+      />
+      {isCreator ? (
+        <>
+          <SettingsTile
+            icon="bank-outline"
+            title="Creator payouts"
+            subtitle="Connect an eligible payout account"
+            onTap={() => onAction('payouts')}
+          />
+          <SettingsTile
+            icon="chart-box-outline"
+            title="Creator earnings"
+            subtitle="Daily and all-time confirmed gifts"
+            onTap={() => onAction('earnings')}
+          />
+        </>
+      ) : null}
+      <SettingsTile
+        icon="map-marker-outline"
+        title="Spaces"
+        subtitle="Explore communities or request a Space"
+        onTap={() => onAction('spaces')}
+      />
+      <SettingsTile
+        icon="shield-outline"
+        title="Privacy and safety"
+        subtitle="Manage blocked accounts and reports"
+        onTap={() => onAction('blockedAccounts')}
+      />
+      <Divider style={styles.divider} />
+      <SettingsTile
+        icon="shield-lock-outline"
+        title="Privacy policy"
+        onTap={() => onLegal(legalPage('privacy/'))}
+      />
+      <SettingsTile
+        icon="file-document-outline"
+        title="Terms and community rules"
+        onTap={() => onLegal(legalPage('terms/'))}
+      />
+      <SettingsTile
+        icon="information-outline"
+        title="Account deletion information"
+        onTap={() => onLegal(legalPage('account-deletion/'))}
+      />
+      <Divider style={styles.divider} />
+      <SignOutTile onSignOut={onSignOut} />
+      <Button
+        mode="outlined"
+        icon="delete-outline"
+        onPress={() => onAction('deleteAccount')}
+        textColor={DANGER_RED}
+        style={styles.deleteButton}
+        testID="settings-delete-account"
+      >
+        Delete account
+      </Button>
+    </ScrollView>
+  );
+}
+
+type TileProps = { icon: IconName; title: string; subtitle?: string; onTap: () => void };
+
+function SettingsTile({ icon, title, subtitle, onTap }: TileProps) {
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+    >
+      <View style={styles.tileIcon}>
+        <MaterialCommunityIcons name={icon} size={17} color={palette.accent} />
+      </View>
+      <View style={styles.tileTexts}>
+        <Text style={styles.tileTitle}>{title}</Text>
+        {subtitle ? <Text style={styles.tileSubtitle}>{subtitle}</Text> : null}
+      </View>
+      <MaterialCommunityIcons name="chevron-right" size={20} color={palette.muted} />
+    </Pressable>
+  );
+}
+
+/** The sign-out row: one tap signs out once, however fast the taps come. */
+export function SignOutTile({ onSignOut }: { onSignOut: () => Promise<void> }) {
+  const [signingOut, setSigningOut] = useState(false);
+  const started = useRef(false);
+  const signOut = () => {
+    if (started.current) return;
+    started.current = true;
+    setSigningOut(true);
+    void onSignOut();
+  };
+  return (
+    <Pressable
+      onPress={signingOut ? undefined : signOut}
+      disabled={signingOut}
+      accessibilityRole="button"
+      accessibilityLabel={signingOut ? 'Signing out…' : 'Sign out'}
+      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+      testID="settings-sign-out"
+    >
+      <View style={styles.tileIcon}>
+        {signingOut ? (
+          <ActivityIndicator size={14} color={palette.accent} />
+        ) : (
+          <MaterialCommunityIcons name="logout" size={17} color={palette.accent} />
+        )}
+      </View>
+      <Text style={[styles.tileTitle, styles.tileTexts]}>
+        {signingOut ? 'Signing out…' : 'Sign out'}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** The bottom sheet around the content, at most 90 % of the window, over a 54 % black scrim. */
+function SheetFrame({ onDismiss, children }: { onDismiss: () => void; children: React.ReactNode }) {
+  const { height } = useWindowDimensions();
+  return (
+    <Modal
+      visible
+      onDismiss={onDismiss}
+      style={styles.wrapper}
+      theme={{ colors: { backdrop: 'rgba(0, 0, 0, 0.54)' } }}
+      contentContainerStyle={[styles.sheet, { maxHeight: height * 0.9 }]}
+    >
+      {children}
+    </Modal>
+  );
+}
+
+type SheetResult = SheetAction | 'signOut' | null;
+
 /** Shows the settings sheet of the own profile; returns at once. */
-export function openSettingsSheet(_options: SettingsSheetOptions): void {}
+export function openSettingsSheet(options: SettingsSheetOptions): void {
+  void runSettingsSheet(options).catch((error: unknown) =>
+    debugLog('The settings sheet failed: ', error),
+  );
+}
+
+async function runSettingsSheet(options: SettingsSheetOptions): Promise<void> {
+  const isCreator = flag(options.currentUser.is_creator);
+  const isShown = () => options.shown.current;
+  for (;;) {
+    const result = await showDialog<SheetResult>(
+      (close) => (
+        <SheetFrame onDismiss={() => close(null)}>
+          <ProfileSettingsSheet
+            isCreator={isCreator}
+            onAction={close}
+            onLegal={(url) => void openLegal(url, isShown)}
+            onSignOut={async () => close('signOut')}
+          />
+        </SheetFrame>
+      ),
+      null,
+    );
+    if (result === null) return;
+    if (result === 'signOut') {
+      // Without a handler (an own profile pushed as a page) sign-out only closes the sheet.
+      await options.onSignOut?.();
+      return;
+    }
+    const comeBack = await runAction(result, options, isCreator);
+    if (!comeBack || !isShown()) return;
+  }
+}
+
+/** Runs a row's work; says whether the sheet should show again afterwards. */
+async function runAction(
+  action: SheetAction,
+  options: SettingsSheetOptions,
+  isCreator: boolean,
+): Promise<boolean> {
+  switch (action) {
+    case 'feedPreferences':
+      await pushPage('FeedPreferences');
+      return true;
+    case 'payouts':
+      await pushPage('PayoutSettings', { isCreator });
+      return true;
+    case 'earnings': {
+      const publicId = text(options.currentUser.public_id);
+      await pushPage('CreatorEarnings', {
+        isCreator,
+        ...(publicId !== '' ? { currentUserPublicId: publicId } : {}),
+      });
+      return true;
+    }
+    case 'creatorApplication':
+      await openCreatorApplication(options);
+      return true;
+    case 'spaces':
+      await pushPage('Spaces');
+      return true;
+    case 'blockedAccounts':
+      await pushPage('BlockedAccounts');
+      return true;
+    case 'deleteAccount':
+      return !(await deleteAccount(options));
+  }
+}
+
+async function openCreatorApplication(options: SettingsSheetOptions): Promise<void> {
+  const publicId = text(options.profile?.public_id) || text(options.currentUser.public_id);
+  await pushPage(
+    'CreatorApplication',
+    publicId !== '' ? { followers: { targetPublicId: publicId, kind: 'followers' } } : {},
+  );
+  // Even with nothing submitted: a status granted elsewhere shows at once.
+  if (options.shown.current) await options.reloadProfile();
+}
+
+/** Asks for the password and deletes the account; true once the account is gone. */
+export async function deleteAccount(options: SettingsSheetOptions): Promise<boolean> {
+  const password = await showDialog<string | null>(
+    (close) => <DeleteAccountDialog onClose={close} />,
+    null,
+  );
+  if (password === null || password === '') return false;
+  try {
+    await options.api.deleteAccount(password);
+  } catch (error) {
+    if (options.shown.current) toast(errorText(error));
+    return false;
+  }
+  (options.onAccountDeleted ?? options.accountDeleted)?.();
+  return true;
+}
+
+function DeleteAccountDialog({ onClose }: { onClose: (password: string | null) => void }) {
+  const [password, setPassword] = useState('');
+  return (
+    <Dialog visible onDismiss={() => onClose(null)} style={styles.dialog}>
+      <Dialog.Title style={styles.dialogTitle}>Delete your account?</Dialog.Title>
+      <Dialog.Content>
+        <Text style={styles.dialogText}>
+          This permanently deletes your Yarlo account and associated content. This cannot be undone.
+        </Text>
+        <TextInput
+          mode="outlined"
+          label="Current password"
+          accessibilityLabel="Current password"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoFocus
+          autoCapitalize="none"
+          autoComplete="current-password"
+          outlineColor={palette.border}
+          activeOutlineColor={palette.accent}
+          style={styles.passwordField}
+          testID="delete-account-password"
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => onClose(null)} textColor={palette.muted}>
+          Cancel
+        </Button>
+        <Button
+          mode="contained"
+          onPress={() => onClose(password)}
+          buttonColor={palette.accent}
+          textColor={palette.white}
+          testID="delete-account-confirm"
+        >
+          Delete account
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { justifyContent: 'flex-end', marginBottom: 0 },
+  sheet: {
+    backgroundColor: palette.white,
+    borderTopLeftRadius: 18,
+    borderTopRightRadius: 18,
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+    overflow: 'hidden',
+  },
+  content: { paddingHorizontal: 16, paddingTop: 10 },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: palette.border,
+    marginBottom: 12,
+  },
+  title: { color: palette.text, fontSize: 17, marginBottom: 8, ...interFont('700') },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 9,
+    paddingHorizontal: 6,
+    borderRadius: 10,
+  },
+  pressed: { backgroundColor: palette.tint },
+  tileIcon: {
+    width: 34,
+    height: 34,
+    borderRadius: 9,
+    backgroundColor: palette.tint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tileTexts: { flex: 1 },
+  tileTitle: { color: palette.text, fontSize: 13, ...interFont('700') },
+  tileSubtitle: { color: palette.muted, fontSize: 11, marginTop: 2 },
+  divider: { marginVertical: 8, backgroundColor: palette.border },
+  deleteButton: { marginTop: 10, borderColor: DANGER_RED, borderRadius: 12 },
+  dialog: { backgroundColor: palette.white, maxWidth: 440, alignSelf: 'center', width: '92%' },
+  dialogTitle: { color: palette.text, fontSize: 18, ...interFont('700') },
+  dialogText: { color: palette.text, fontSize: 14, lineHeight: 20, marginBottom: 14 },
+  passwordField: { backgroundColor: palette.white },
+});

@@ -20,11 +20,12 @@ export function peopleRoutes(api: FastifyInstance, app: AppContext): void {
     const people = app.store
       .activeUsers()
       .filter((u) =>
-        // Discovery searches by where people studied or live as well as by name; mentions
-        // look people up by username, so a text search may find the viewer too.
-        q
-          ? [u.name, u.username, u.school, u.location].some((t) => t.toLowerCase().includes(q))
-          : u.id !== user.id,
+        // Discovery searches by where people studied or live as well as by name. The viewer is
+        // left out, except by the exact username a mention looks them up with.
+        u.id === user.id
+          ? q !== '' && u.username.toLowerCase() === q
+          : !q ||
+            [u.name, u.username, u.school, u.location].some((t) => t.toLowerCase().includes(q)),
       )
       .slice(0, MAX_RESULTS);
     return { results: people.map((u) => personResult(view, u)) };

@@ -112,6 +112,10 @@ describe('ChatsScreen', () => {
     expect(screen.getByText('Start a conversation')).toBeTruthy();
     expect(screen.queryByTestId('chats-unread-total')).toBeNull();
 
+    // A refresh during a load starts its own; whichever reply arrives last decides the list.
+    fireEvent.press(screen.getByLabelText('Refresh'));
+    await settle();
+    expect(getConversations).toHaveBeenCalledTimes(2);
     await act(async () => answer!.resolve(fromServer));
     expect(await screen.findByText('Joanna Mensah')).toBeTruthy();
     expect(screen.getByTestId('chats-unread-total')).toHaveTextContent('99+');

@@ -198,6 +198,7 @@ export function ChatsScreen({ api, onBack }: Props) {
   const [conversations, setConversations] = useState<Json[]>([]);
   const [loading, setLoading] = useState(true);
   const [query, setQuery] = useState('');
+  const [searchFocused, setSearchFocused] = useState(false);
 
   // Loads are not serialised: each one replaces the list when its replies arrive.
   const load = async () => {
@@ -304,7 +305,7 @@ export function ChatsScreen({ api, onBack }: Props) {
         />
         <TitleAction icon="refresh" label="Refresh" onPress={refresh} />
       </Appbar.Header>
-      <View style={styles.search}>
+      <View style={[styles.search, searchFocused ? styles.searchFocused : null]}>
         <MaterialCommunityIcons name="magnify" size={20} color={palette.muted} />
         <TextInput
           value={query}
@@ -316,6 +317,8 @@ export function ChatsScreen({ api, onBack }: Props) {
           autoCorrect={false}
           autoCapitalize="none"
           returnKeyType="search"
+          onFocus={() => setSearchFocused(true)}
+          onBlur={() => setSearchFocused(false)}
         />
         {query !== '' ? (
           <IconButton
@@ -383,12 +386,15 @@ const styles = StyleSheet.create({
     borderColor: palette.border,
     backgroundColor: palette.white,
   },
+  searchFocused: { borderColor: palette.accent, borderWidth: 1.5 },
   searchInput: {
     flex: 1,
     height: '100%',
     marginLeft: 8,
     color: palette.text,
     fontSize: 15,
+    // The box's own border shows the focus; the browser's ring would draw a second one inside.
+    outlineWidth: 0,
     ...interFont('400'),
   },
   clear: { margin: 0 },

@@ -104,10 +104,10 @@ export function ReconnectionSearchScreen({
         api.searchReconnections(q),
       ]);
       if (!mounted.current || generation !== searchGeneration.current) return;
-      setPeople(maps(peopleReply.results));
-      setSpaces(maps(spacesReply.results));
-      setSearches(maps(archiveReply.requests));
-      setMatchingPosts(maps(archiveReply.matching_posts));
+      setPeople(maps(obj(peopleReply)?.results));
+      setSpaces(maps(obj(spacesReply)?.results));
+      setSearches(maps(obj(archiveReply)?.requests));
+      setMatchingPosts(maps(obj(archiveReply)?.matching_posts));
       setLoading(false);
     } catch (failure) {
       if (!mounted.current || generation !== searchGeneration.current) return;
@@ -179,8 +179,8 @@ export function ReconnectionSearchScreen({
     const slug = text(space.slug);
     if (slug !== '') {
       try {
-        const reply = await api.getSpace(slug);
-        details = { ...details, ...(obj(reply.space) ?? reply) };
+        const reply = obj(await api.getSpace(slug));
+        details = { ...details, ...(obj(reply?.space) ?? reply) };
       } catch {
         // The list's own copy is enough to describe the community.
       }

@@ -221,7 +221,6 @@ export function NotificationTile({
     <Pressable
       onPress={onTap}
       accessibilityRole="button"
-      accessibilityState={{ selected: unread }}
       style={[styles.tile, { backgroundColor: unread ? tintColor : 'transparent' }]}
       testID="notification-tile"
     >

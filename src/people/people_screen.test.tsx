@@ -176,7 +176,7 @@ describe('PeopleScreen', () => {
 
   it('sends the photo picked when the publish started, even if it is removed meanwhile', async () => {
     const reply = deferred<Json>();
-    const create = jest.fn(() => reply.promise);
+    const create = jest.fn((..._args: unknown[]) => reply.promise);
     deviceMediaPicker.singles = [PHOTO];
     renderScreen(create);
     await act(async () =>

@@ -6,7 +6,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
-import { ActivityIndicator, Appbar, Button, HelperText, TextInput } from 'react-native-paper';
+import { Appbar, Button, HelperText, TextInput } from 'react-native-paper';
 
 import type { YarloApi } from '../api_client';
 import { useMounted } from '../auth/use_mounted';
@@ -311,6 +311,7 @@ export function PeopleScreen({ api, currentUser, onBack }: Props) {
           <Button
             mode="contained"
             icon={posting ? undefined : 'send'}
+            loading={posting}
             onPress={() => void publishSearch()}
             disabled={posting}
             buttonColor={palette.accent}
@@ -318,14 +319,7 @@ export function PeopleScreen({ api, currentUser, onBack }: Props) {
             style={styles.post}
             contentStyle={styles.postContent}
           >
-            {posting ? (
-              <View style={styles.postingLabel}>
-                <ActivityIndicator size={14} color={palette.white} />
-                <Text style={styles.postingText}> Posting…</Text>
-              </View>
-            ) : (
-              'Post search'
-            )}
+            {posting ? 'Posting…' : 'Post search'}
           </Button>
         </View>
       </ScrollView>
@@ -374,6 +368,4 @@ const styles = StyleSheet.create({
   noteText: { flex: 1, color: palette.darkAccent, fontSize: 12, ...interFont('500') },
   post: { borderRadius: 12 },
   postContent: { height: 44 },
-  postingLabel: { flexDirection: 'row', alignItems: 'center' },
-  postingText: { color: palette.white, ...interFont('600') },
 });

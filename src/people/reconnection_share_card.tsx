@@ -253,6 +253,7 @@ export function ReconnectionShareCardDialog({
             disabled={busy}
             textColor={palette.darkAccent}
             style={styles.button}
+            labelStyle={styles.buttonLabel}
           >
             Download Image
           </Button>
@@ -264,6 +265,7 @@ export function ReconnectionShareCardDialog({
             buttonColor={palette.darkAccent}
             textColor={palette.white}
             style={styles.button}
+            labelStyle={styles.buttonLabel}
           >
             Share Image
           </Button>
@@ -340,6 +342,8 @@ const styles = StyleSheet.create({
   link: { color: palette.darkAccent, fontSize: 11, textAlign: 'center', ...interFont('500') },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 14 },
   button: { flex: 1 },
+  // Both labels fit side by side on a narrow phone.
+  buttonLabel: { fontSize: 13, letterSpacing: 0 },
   progress: { marginTop: 10 },
   status: {
     color: palette.darkAccent,

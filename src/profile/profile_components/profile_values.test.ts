@@ -1,3 +1,4 @@
+import type { Json } from '../../shared/records';
 import { gridMedia, heroValues, profileMenuEntries, relationButtons } from './profile_values';
 
 describe('heroValues', () => {
@@ -70,7 +71,7 @@ describe('heroValues', () => {
 });
 
 describe('profileMenuEntries', () => {
-  const values = (profile: object, isOwn: boolean) =>
+  const values = (profile: Json, isOwn: boolean) =>
     profileMenuEntries(profile, isOwn).map((e) => e.value);
 
   it.each([
@@ -143,7 +144,7 @@ describe('gridMedia', () => {
 });
 
 describe('relationButtons', () => {
-  const labels = (profile: object, canFriend = true) =>
+  const labels = (profile: Json, canFriend = true) =>
     relationButtons(profile, canFriend).map((b) => `${b.label}:${b.action}`);
 
   it.each([

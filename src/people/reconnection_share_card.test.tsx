@@ -10,6 +10,7 @@ import {
   lookingForLine,
   ReconnectionShareCardDialog,
   seekerLine,
+  SHARE_CARD_TEXTS,
   type ShareCardValues,
 } from './reconnection_share_card';
 
@@ -148,6 +149,23 @@ describe('ReconnectionShareCardDialog', () => {
     await press('Share Image');
     expect(screen.getByText('The share card is not ready to capture.')).toBeTruthy();
     expect(deviceViewCapture.shares).toHaveLength(1);
+  });
+
+  it('says where the text went when the device could only copy it', async () => {
+    deviceViewCapture.shareOutcome = 'copied';
+    renderCard();
+    await press('Share Image');
+    expect(screen.getByText(SHARE_CARD_TEXTS.copied)).toBeTruthy();
+    expect(deviceViewCapture.files.size).toBe(0);
+  });
+
+  it('captures nothing once the dialog has closed before its frame was drawn', async () => {
+    renderCard();
+    fireEvent.press(screen.getByText('Download Image'));
+    screen.unmount();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(deviceViewCapture.captures).toHaveLength(0);
+    expect(deviceGallery.saved).toHaveLength(0);
   });
 
   it('only notes a file it could not delete, and still reports the save', async () => {

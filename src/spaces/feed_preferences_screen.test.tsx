@@ -7,6 +7,8 @@ import {
   SPACE_NEEDS_APPROVAL,
   YarloApiException,
 } from '../api_client/errors';
+import { readLastFeedSpace } from '../feed/feed_screen/feed_space_store';
+import { FakePreferences } from '../platform/preferences.fake';
 import { DialogHost } from '../shared/dialog_host';
 import type { Json } from '../shared/records';
 import { yarloTheme } from '../shared/theme';
@@ -46,7 +48,7 @@ async function settle() {
   });
 }
 
-async function renderScreen(api: FakeApi) {
+async function renderScreen(api: FakeApi, preferences = new FakePreferences()) {
   const onExploreSpaces = jest.fn();
   const view = render(
     <PaperProvider theme={yarloTheme}>
@@ -54,6 +56,8 @@ async function renderScreen(api: FakeApi) {
         api={api as unknown as FeedPreferencesApi}
         onClose={jest.fn()}
         onExploreSpaces={onExploreSpaces}
+        ownerId="amara-1"
+        preferences={preferences}
       />
       <DialogHost />
     </PaperProvider>,
@@ -81,6 +85,18 @@ it("starts at the server's choice and saves a new one", async () => {
   expect(api.updateFeedPreference).toHaveBeenLastCalledWith(null);
   expect(toast).toHaveBeenCalledWith('Feed preference updated');
   expect(shownChoice()).toHaveTextContent(EVERYONE_LABEL, { exact: false });
+});
+
+it("keeps the saved choice on the device for this account, so the feed's next load keeps it", async () => {
+  const api = fakeApi(null);
+  const preferences = new FakePreferences();
+  await renderScreen(api, preferences);
+  await choose('Lagos');
+  expect(readLastFeedSpace(preferences, 'amara-1')).toBe('1');
+  expect(readLastFeedSpace(preferences, 'kofi-2')).toBeNull();
+  api.updateFeedPreference.mockRejectedValueOnce(new YarloApiException('Server error.'));
+  await choose(EVERYONE_LABEL);
+  expect(readLastFeedSpace(preferences, 'amara-1')).toBe('1');
 });
 
 it('shows the load error with Retry, which loads the form', async () => {

@@ -1,6 +1,8 @@
 /**
  * `FeedPreferencesScreen` ("Feed and space settings"): whether the Home feed shows everyone's posts
- * or one space's. Only the account's preference on the server is written here.
+ * or one space's. The choice is written to the account's preference on the server and, like a
+ * choice made on the feed itself, kept on the device: the Home feed sends a stored choice back
+ * to the server on every load, so a server-only change would be undone there at once.
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useEffect, useEffectEvent, useState } from 'react';
@@ -10,7 +12,9 @@ import { ActivityIndicator, Appbar, Button, Menu, ProgressBar, Text } from 'reac
 import type { YarloApi } from '../api_client';
 import { useMounted } from '../auth/use_mounted';
 import { askForSpaceAccess } from '../feed/feed_screen/feed_dialogs';
+import { persistFeedSpace } from '../feed/feed_screen/feed_space_store';
 import { errorText } from '../feed/post_card/post_actions';
+import { devicePreferences, type Preferences } from '../platform/preferences';
 import { LazyMenu } from '../shared/lazy_menu';
 import { intOrNull, type Json, maps, text } from '../shared/records';
 import { appBarStyle, appBarTitleStyle, interFont, palette } from '../shared/theme';
@@ -26,11 +30,20 @@ type Props = {
   onClose: () => void;
   /** Opens the spaces directory; nothing is reloaded when it closes. */
   onExploreSpaces: () => unknown;
+  /** The signed-in account's public id: the device's stored choice is bound to it. */
+  ownerId: string;
+  preferences?: Preferences;
 };
 
 export const EVERYONE_LABEL = 'Everyone · Global';
 
-export function FeedPreferencesScreen({ api, onClose, onExploreSpaces }: Props) {
+export function FeedPreferencesScreen({
+  api,
+  onClose,
+  onExploreSpaces,
+  ownerId,
+  preferences = devicePreferences,
+}: Props) {
   const mounted = useMounted();
   const [spaces, setSpaces] = useState<Json[]>([]);
   const [selectedSpaceId, setSelectedSpaceId] = useState<number | null>(null);
@@ -67,8 +80,10 @@ export function FeedPreferencesScreen({ api, onClose, onExploreSpaces }: Props) 
     setSaving(true);
     try {
       const reply = await api.updateFeedPreference(spaceId);
+      const saved = intOrNull(reply.space_id);
+      if (ownerId !== '') persistFeedSpace(preferences, saved, ownerId);
       if (!mounted.current) return;
-      setSelectedSpaceId(intOrNull(reply.space_id));
+      setSelectedSpaceId(saved);
       setSpaces(maps(reply.spaces));
       toast('Feed preference updated');
     } catch (error) {

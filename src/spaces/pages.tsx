@@ -3,6 +3,7 @@ import React from 'react';
 import type { PageProps, PageScreens } from '../navigation/app_navigator';
 import { popWithResult, pushPage } from '../navigation/navigator_ref';
 import { useSession } from '../navigation/session_context';
+import { personId } from '../shared/records';
 import { FeedPreferencesScreen } from './feed_preferences_screen';
 import { SpacesScreen } from './spaces_screen';
 
@@ -22,10 +23,11 @@ function SpacesPage({ route }: PageProps<'Spaces'>) {
 }
 
 function FeedPreferencesPage({ route }: PageProps<'FeedPreferences'>) {
-  const { api } = useSession();
+  const { api, currentUser } = useSession();
   return (
     <FeedPreferencesScreen
       api={api}
+      ownerId={personId(currentUser ?? {})}
       onClose={() => popWithResult(route.key)}
       onExploreSpaces={() => pushPage('Spaces')}
     />

@@ -118,16 +118,22 @@ export function isPictureName(name: string): boolean {
   return PICTURE_NAME.test(name);
 }
 
+// An address or a path is only ever a text; any other value would be written out as JSON and
+// then requested or opened as if it were one.
+function addressText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
 /** What a bubble shows, read from its message on every drawing. */
 export function bubbleView(message: Json): BubbleView {
   const read =
     (message.read_at !== undefined && message.read_at !== null) ||
     message.is_read === true ||
     message.seen === true;
-  const voiceUrl = text(message.voice_url);
-  const voiceFile = text(message.voice_path);
-  const attachmentUrl = text(message.attachment_url);
-  const attachmentFile = text(message.attachment_path);
+  const voiceUrl = addressText(message.voice_url);
+  const voiceFile = addressText(message.voice_path);
+  const attachmentUrl = addressText(message.attachment_url);
+  const attachmentFile = addressText(message.attachment_path);
   const attachmentName = text(message.attachment_name);
   return {
     body: text(message.body),

@@ -1,0 +1,117 @@
+import {
+  bannerTitle,
+  bubbleView,
+  cursorOf,
+  dragEndsInReply,
+  pendingMessage,
+  safeFileName,
+  sortedByTime,
+} from './message_rules';
+
+describe('how a bubble reads its message', () => {
+  it.each([
+    [{ seen: true }, 'read'],
+    [{ is_read: true }, 'read'],
+    [{ read_at: '2026-01-01T10:00:00Z' }, 'read'],
+    [{ read_at: null }, 'sent'],
+    [{ status: 'delivered', read_at: '2026-01-01T10:00:00Z' }, 'delivered'],
+    [{ status: 'pending' }, 'pending'],
+  ])('%j has the status %s', (message, status) => {
+    expect(bubbleView(message).status).toBe(status);
+  });
+
+  it.each([
+    ['PHOTO.JPEG', true],
+    ['a.heif', true],
+    ['photo.jpeg.zip', false],
+    ['jpeg', false],
+    ['', false],
+  ])('the attachment %j is a picture: %s', (name, picture) => {
+    expect(bubbleView({ attachment_url: 'https://x/a', attachment_name: name }).isPicture).toBe(
+      picture,
+    );
+  });
+
+  it.each([[{}], [null], [undefined], ['quoted']])('a reply_to of %j draws no quote', (quote) => {
+    expect(bubbleView({ reply_to: quote })).toMatchObject({ quote: {} });
+  });
+
+  it('a surprising record never throws and shows nothing', () => {
+    expect(bubbleView({ body: 7, voice_url: null, attachment_path: {} })).toMatchObject({
+      body: '7',
+      hasVoice: false,
+      hasAttachment: false,
+      time: '',
+    });
+  });
+});
+
+describe('the pending message and the cursor', () => {
+  it('has exactly the keys of a pending message, quoting the answered message', () => {
+    const message = pendingMessage({
+      tempId: -1700000000000000,
+      body: 'hi',
+      voicePath: null,
+      pickedFile: { uri: 'file:///tmp/a.pdf', name: 'a.pdf' },
+      replyTo: { id: 4, body: null, sender: { username: 'x' } },
+      createdAt: '2026-01-01T10:00:00.000',
+    });
+    expect(message).toEqual({
+      id: -1700000000000000,
+      body: 'hi',
+      voice_path: null,
+      attachment_path: 'file:///tmp/a.pdf',
+      attachment_name: 'a.pdf',
+      created_at: '2026-01-01T10:00:00.000',
+      status: 'pending',
+      is_mine: true,
+      reply_to: { body: '', sender_name: 'member' },
+    });
+  });
+
+  it('ignores pending and missing ids', () => {
+    expect(cursorOf([])).toBe(0);
+    expect(cursorOf([{ id: 12 }, { id: -99999999 }, {}, { id: '40' }, { id: 3 }])).toBe(40);
+  });
+
+  it('orders by instant, a zoned server time against a local pending time', () => {
+    const local = new Date(Date.UTC(2026, 0, 1, 10, 0, 30));
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const localText = `2026-01-01T${pad(local.getHours())}:${pad(local.getMinutes())}:30`;
+    const sorted = sortedByTime([
+      { id: 'late', created_at: '2026-01-01T10:01:00Z' },
+      { id: 'pending', created_at: localText },
+      { id: 'early', created_at: '2026-01-01T10:00:00+00:00' },
+    ]);
+    expect(sorted.map((m) => m.id)).toEqual(['early', 'pending', 'late']);
+  });
+});
+
+describe('the composer banner, file names and swipes', () => {
+  it.each([
+    [{ uri: 'u', name: 'f.txt' }, { sender: { name: 'Ada' } }, 'Attaching file'],
+    [null, { sender: { name: 'Ada' } }, 'Replying to Ada'],
+    [null, { sender: {} }, 'Replying to message author'],
+    [null, { sender: 'Ada' }, 'Replying to message'],
+    [null, {}, 'Replying to message'],
+  ])('file %j and target %j give %s', (file, target, title) => {
+    expect(bannerTitle(file, target)).toBe(title);
+  });
+
+  it('makes a received name safe to write, blanks and brackets included', () => {
+    expect(safeFileName('trip plan (v2) [final].pdf')).toBe('trip_plan__v2___final_.pdf');
+    expect(safeFileName('../../etc/passwd')).toBe('.._.._etc_passwd');
+    expect(safeFileName('ok-name_1.txt')).toBe('ok-name_1.txt');
+  });
+
+  it.each([
+    [70, 0, true],
+    [64, 0, true],
+    [40, 500, true],
+    [40, 499, false],
+    [-120, 0, false],
+    [-120, -900, false],
+  ])('a drag of %d px ending at %d px/s replies: %s', (distance, velocity, replies) => {
+    expect(dragEndsInReply(distance, velocity)).toBe(replies);
+  });
+});

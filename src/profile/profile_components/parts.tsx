@@ -62,7 +62,8 @@ export function ProfileTabs({
   onSelect: (index: number) => void;
 }) {
   return (
-    <View style={styles.tabs} accessibilityRole="tablist">
+    // Plain buttons, not tabs: the shell's own tab bar already answers to "Reels".
+    <View style={styles.tabs}>
       {PROFILE_TABS.map((label, index) => {
         const selected = index === selectedTab;
         return (
@@ -70,7 +71,7 @@ export function ProfileTabs({
             key={label}
             style={styles.tab}
             onPress={() => onSelect(index)}
-            accessibilityRole="tab"
+            accessibilityRole="button"
             accessibilityState={{ selected }}
             testID={`profile-tab-${label.toLowerCase()}`}
           >

@@ -85,7 +85,10 @@ export function ProfileHero({
   return (
     <View>
       <View style={styles.cover}>
-        <Cover url={values.cover} />
+        {/* Clipped on its own: the avatar hangs below the cover and must not be cut. */}
+        <View style={styles.coverClip}>
+          <Cover url={values.cover} />
+        </View>
         <View style={[styles.coverButtons, { top: insets.top + 4 }]}>
           <Tooltip title="Back">
             <IconButton
@@ -186,6 +189,12 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 18,
     backgroundColor: palette.accent,
     zIndex: 1,
+  },
+  coverClip: {
+    ...StyleSheet.absoluteFillObject,
+    overflow: 'hidden',
+    borderBottomLeftRadius: 18,
+    borderBottomRightRadius: 18,
   },
   coverButtons: {
     position: 'absolute',

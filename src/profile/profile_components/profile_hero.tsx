@@ -191,7 +191,11 @@ const styles = StyleSheet.create({
     zIndex: 1,
   },
   coverClip: {
-    ...StyleSheet.absoluteFillObject,
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
     overflow: 'hidden',
     borderBottomLeftRadius: 18,
     borderBottomRightRadius: 18,

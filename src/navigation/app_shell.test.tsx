@@ -38,6 +38,9 @@ function Counter({ index, props }: { index: number; props: TabScreenProps }) {
       <Pressable onPress={props.onOpenOwnProfile}>
         <Text>{`own profile ${index}`}</Text>
       </Pressable>
+      <Pressable onPress={props.onBack}>
+        <Text>{`back arrow ${index}`}</Text>
+      </Pressable>
       {scopeShown ? <Text>{`in view ${index}`}</Text> : null}
     </>
   );
@@ -114,7 +117,8 @@ describe('AppShell', () => {
       shown(4);
       pressBack();
       shown(2);
-      pressBack();
+      // A tab screen's own back arrow walks the same history as the system back.
+      fireEvent.press(screen.getByText('back arrow 2'));
       shown(1);
       expect(screen.getByTestId('shell-bar')).toBeVisible();
       pressBack();

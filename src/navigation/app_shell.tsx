@@ -44,6 +44,8 @@ export type TabScreenProps = {
   unreadNotificationTotal: number;
   /** Selects the Profile tab as a tap on the bar would. */
   onOpenOwnProfile: () => void;
+  /** What the system back does on the tabs (a back arrow drawn by a tab screen runs it). */
+  onBack: () => void;
   onSignOut: () => void | Promise<void>;
   onAccountDeleted: () => void;
 };
@@ -131,25 +133,30 @@ export function AppShell(props: AppShellProps) {
 
   const openOwnProfile = useCallback(() => select(PROFILE_TAB), [select]);
 
+  // The system back on the tabs: walk the tab history, then the double press that leaves.
+  const walkBack = useCallback(() => {
+    const { state, outcome } = handleBack(history.current, selected.current, Date.now());
+    history.current = state;
+    if (outcome.kind === 'tab') {
+      change(outcome.tab);
+    } else if (outcome.kind === 'notice') {
+      showNotice({ text: EXIT_NOTICE, durationMs: EXIT_WINDOW_MS, action: null });
+    } else {
+      // The browser stays on the page; a fresh back there should warn again, not do nothing.
+      history.current = { ...history.current, lastBackPress: null };
+      deviceBackHandler.exitApp();
+    }
+  }, [change]);
+
   useEffect(
     () =>
       deviceBackHandler.subscribe(() => {
         // A pushed page is closed by the navigator's own back first.
         if (navigationRef.isReady() && navigationRef.canGoBack()) return false;
-        const { state, outcome } = handleBack(history.current, selected.current, Date.now());
-        history.current = state;
-        if (outcome.kind === 'tab') {
-          change(outcome.tab);
-        } else if (outcome.kind === 'notice') {
-          showNotice({ text: EXIT_NOTICE, durationMs: EXIT_WINDOW_MS, action: null });
-        } else {
-          // The browser stays on the page; a fresh back there should warn again, not do nothing.
-          history.current = { ...history.current, lastBackPress: null };
-          deviceBackHandler.exitApp();
-        }
+        walkBack();
         return true;
       }),
-    [change],
+    [walkBack],
   );
 
   // Toasts float above the bar while it shows; a page pushed over the shell has no bar.
@@ -165,6 +172,7 @@ export function AppShell(props: AppShellProps) {
         isActive: index === currentIndex,
         unreadNotificationTotal,
         onOpenOwnProfile: openOwnProfile,
+        onBack: walkBack,
         onSignOut,
         onAccountDeleted,
       })),
@@ -174,6 +182,7 @@ export function AppShell(props: AppShellProps) {
       currentIndex,
       unreadNotificationTotal,
       openOwnProfile,
+      walkBack,
       onSignOut,
       onAccountDeleted,
     ],

@@ -194,6 +194,23 @@ function earningsOf(app: AppContext, req: FastifyRequest, user: User) {
 }
 
 export function creatorRoutes(api: FastifyInstance, app: AppContext): void {
+  // The own profile is read elsewhere; what only this file keeps is added to that reply, so a
+  // saved birth date and the privacy switches survive a reload.
+  api.addHook('preSerialization', async (req, _reply, payload) => {
+    if (req.method !== 'GET' || !req.user || !req.url.startsWith('/api/v1/me/profile/')) {
+      return payload;
+    }
+    if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return payload;
+    const extras = stateOf(app.store).extras.get(req.user.id);
+    if (!extras) return payload;
+    return {
+      ...payload,
+      birth_date: extras.birthDate,
+      hide_email: extras.hideEmail,
+      hide_connections: extras.hideConnections,
+    };
+  });
+
   api.patch('/me/profile/', authed, async (req) => {
     const user = me(req);
     const store = app.store;

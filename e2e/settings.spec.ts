@@ -113,3 +113,23 @@ test('a member applies to become a creator and then signs out from the sheet', a
   await expect(page.getByText('Welcome to Yarlo')).toBeVisible();
   expect(sent(await requestLog(request), 'POST', /^\/api\/v1\/auth\/logout\/$/)).toHaveLength(1);
 });
+
+test('account deletion: a wrong password is refused, the right one ends the session', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, DEMO.kofi);
+  await openSettings(page);
+  await page.getByTestId('settings-delete-account').click();
+  await page.getByLabel('Current password').fill('not-it');
+  await page.getByTestId('delete-account-confirm').click();
+  await expect(page.getByText('Please check your information and try again.')).toBeVisible();
+  await expect(page.getByTestId('settings-sheet')).toBeVisible();
+
+  await page.getByTestId('settings-delete-account').click();
+  await page.getByLabel('Current password').fill(DEMO.kofi.password);
+  await page.getByTestId('delete-account-confirm').click();
+  await expect(page.getByText('Welcome to Yarlo')).toBeVisible();
+  const deletions = sent(await requestLog(request), 'POST', /^\/api\/v1\/account\/delete\/$/);
+  expect(deletions).toHaveLength(2);
+});

@@ -68,7 +68,9 @@ test("a sent text shows pending, then sent; the peer's message and typing arrive
     data: { body: 'Bring the rain jacket too' },
   });
   expect(reply.ok()).toBeTruthy();
-  await expect(page.getByText('Bring the rain jacket too')).toBeVisible();
+  await expect(
+    page.getByTestId('thread-list').getByText('Bring the rain jacket too'),
+  ).toBeVisible();
   const { id } = (await reply.json()) as { id: number };
   // The live event is acknowledged, which the devserver turns into "delivered".
   await expect

@@ -3,7 +3,7 @@
  * voice note and the input row. It holds nothing itself; the thread owns every value and action.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React from 'react';
+import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button, IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -17,6 +17,8 @@ import { bannerTitle, localPathOf, MESSAGE_MAX_LENGTH } from './message_rules';
 import { ComposerIconButton } from './thread_parts';
 
 const LINE = 20;
+const MIN_INPUT_HEIGHT = 40;
+const MAX_INPUT_HEIGHT = LINE * 5 + 20;
 
 export type ThreadComposerProps = {
   text: string;
@@ -38,6 +40,11 @@ export function ThreadComposer(props: ThreadComposerProps) {
   const { pickedFile, replyTo, recording, voicePath, sending } = props;
   const insets = useSafeAreaInsets();
   const micEnabled = !sending && (voicePath === null || recording);
+  // Browsers do not grow a multi-line field by themselves, and a field never reports that it
+  // could shrink; so an invisible copy of the text, laid out the same way, gives its height.
+  const [mirrorHeight, setMirrorHeight] = useState(MIN_INPUT_HEIGHT);
+  const inputHeight = Math.min(MAX_INPUT_HEIGHT, Math.max(MIN_INPUT_HEIGHT, mirrorHeight));
+  const mirrorText = props.text.endsWith('\n') || props.text === '' ? `${props.text} ` : props.text;
 
   return (
     <View style={[styles.panel, { paddingBottom: 6 + insets.bottom }]} testID="thread-composer">
@@ -102,20 +109,31 @@ export function ThreadComposer(props: ThreadComposerProps) {
           enabled={micEnabled}
           onPressed={props.onToggleRecording}
         />
-        <TextInput
-          value={props.text}
-          onChangeText={props.onTextChanged}
-          maxLength={MESSAGE_MAX_LENGTH}
-          placeholder="Write a message..."
-          placeholderTextColor={palette.muted}
-          multiline
-          numberOfLines={1}
-          // A multi-line field: the action key writes a line break, the button sends.
-          submitBehavior="newline"
-          style={styles.input}
-          accessibilityLabel="Write a message..."
-          testID="thread-input"
-        />
+        <View style={styles.field}>
+          <Text
+            style={[styles.input, styles.mirror]}
+            onLayout={(event) => setMirrorHeight(event.nativeEvent.layout.height)}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            pointerEvents="none"
+          >
+            {mirrorText}
+          </Text>
+          <TextInput
+            value={props.text}
+            onChangeText={props.onTextChanged}
+            maxLength={MESSAGE_MAX_LENGTH}
+            placeholder="Write a message..."
+            placeholderTextColor={palette.muted}
+            multiline
+            numberOfLines={1}
+            // A multi-line field: the action key writes a line break, the button sends.
+            submitBehavior="newline"
+            style={[styles.input, { height: inputHeight }]}
+            accessibilityLabel="Write a message..."
+            testID="thread-input"
+          />
+        </View>
         <Pressable
           onPress={sending || recording ? undefined : props.onSend}
           style={styles.send}
@@ -162,14 +180,13 @@ const styles = StyleSheet.create({
   voice: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
   fill: { flex: 1 },
   inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 2 },
+  field: { flex: 1 },
+  mirror: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0 },
   input: {
-    flex: 1,
     ...interFont('400'),
     fontSize: 15,
     lineHeight: LINE,
     color: palette.text,
-    minHeight: 40,
-    maxHeight: LINE * 5 + 20,
     paddingHorizontal: 14,
     paddingVertical: 10,
     borderRadius: 20,

@@ -4,7 +4,15 @@
  */
 import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
 import React, { useCallback, useMemo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { Appbar, Tooltip } from 'react-native-paper';
 
 import { type Json, text } from '../../shared/records';
@@ -24,6 +32,10 @@ export type MessageScreenProps = {
   peer: Json;
   onBack: () => void;
 };
+
+// The composer must stay above the keyboard; browsers resize the page themselves.
+const KEYBOARD_BEHAVIOUR =
+  Platform.OS === 'ios' ? 'padding' : Platform.OS === 'android' ? 'height' : undefined;
 
 function keyOf(message: Json, index: number): string {
   const id = text(message.id);
@@ -68,7 +80,7 @@ export function MessageScreen({ api, peer, onBack }: MessageScreenProps) {
 
   return (
     <View style={styles.screen} testID="message-screen">
-      <Appbar.Header style={styles.header} statusBarHeight={0}>
+      <Appbar.Header style={styles.header}>
         <Appbar.BackAction onPress={onBack} accessibilityLabel="Back" />
         <Pressable
           onPress={openProfile}
@@ -99,41 +111,43 @@ export function MessageScreen({ api, peer, onBack }: MessageScreenProps) {
           <Appbar.Action icon="account" onPress={openProfile} accessibilityLabel="View profile" />
         </Tooltip>
       </Appbar.Header>
-      <View style={styles.body}>
-        {thread.loading ? (
-          <View style={styles.spinner} testID="thread-loading">
-            <ActivityIndicator color={palette.accent} />
-          </View>
-        ) : (
-          <FlashList
-            ref={bindList}
-            data={thread.messages}
-            keyExtractor={keyOf}
-            renderItem={renderItem}
-            ListEmptyComponent={<ThreadStart peer={peer} />}
-            refreshing={thread.refreshing}
-            onRefresh={controller.refresh}
-            keyboardShouldPersistTaps="handled"
-            contentContainerStyle={thread.messages.length > 0 ? styles.content : styles.grow}
-            testID="thread-list"
-          />
-        )}
-      </View>
-      <ThreadComposer
-        text={thread.text}
-        onTextChanged={controller.onTextChanged}
-        pickedFile={thread.pickedFile}
-        replyTo={thread.replyTo}
-        onCloseBanner={controller.closeBanner}
-        recording={thread.recording}
-        recordingElapsed={thread.recordingElapsed}
-        voicePath={thread.voicePath}
-        onRemoveVoiceNote={controller.removeVoiceNote}
-        sending={thread.sending}
-        onPickAttachment={controller.pickAttachment}
-        onToggleRecording={controller.toggleRecording}
-        onSend={controller.send}
-      />
+      <KeyboardAvoidingView style={styles.body} behavior={KEYBOARD_BEHAVIOUR}>
+        <View style={styles.body}>
+          {thread.loading ? (
+            <View style={styles.spinner} testID="thread-loading">
+              <ActivityIndicator color={palette.accent} />
+            </View>
+          ) : (
+            <FlashList
+              ref={bindList}
+              data={thread.messages}
+              keyExtractor={keyOf}
+              renderItem={renderItem}
+              ListEmptyComponent={<ThreadStart peer={peer} />}
+              refreshing={thread.refreshing}
+              onRefresh={controller.refresh}
+              keyboardShouldPersistTaps="handled"
+              contentContainerStyle={thread.messages.length > 0 ? styles.content : styles.grow}
+              testID="thread-list"
+            />
+          )}
+        </View>
+        <ThreadComposer
+          text={thread.text}
+          onTextChanged={controller.onTextChanged}
+          pickedFile={thread.pickedFile}
+          replyTo={thread.replyTo}
+          onCloseBanner={controller.closeBanner}
+          recording={thread.recording}
+          recordingElapsed={thread.recordingElapsed}
+          voicePath={thread.voicePath}
+          onRemoveVoiceNote={controller.removeVoiceNote}
+          sending={thread.sending}
+          onPickAttachment={controller.pickAttachment}
+          onToggleRecording={controller.toggleRecording}
+          onSend={controller.send}
+        />
+      </KeyboardAvoidingView>
     </View>
   );
 }

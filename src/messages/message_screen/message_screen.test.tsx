@@ -388,6 +388,16 @@ describe('voice notes and attachments', () => {
     expect(screen.getByLabelText('Record voice note')).not.toBeDisabled();
   });
 
+  it('a thread closed while the microphone opens lets go of it', async () => {
+    const { thread } = fakeApi();
+    const view = await open(thread);
+    fireEvent.press(screen.getByLabelText('Record voice note'));
+    view.unmount();
+    await act(async () => {});
+    expect(deviceAudioRecorders.latest.starts).toHaveLength(1);
+    expect(deviceAudioRecorders.latest.recording).toBe(false);
+  });
+
   it.each([
     [{ permission: false }, 'Microphone permission is required.'],
     [{ wav: false }, 'Voice recording is not supported on this device.'],

@@ -386,7 +386,11 @@ export class MessageController extends ScreenController<ThreadSnapshot, ThreadSe
         return;
       }
       await recorder.start(VOICE_RECORDING_SETTINGS, voiceNoteFileName(MESSAGE_VOICE_PREFIX));
-      if (!this.shown.current) return;
+      if (!this.shown.current) {
+        // Closed while the microphone was opening: let go of it again.
+        recorder.release();
+        return;
+      }
       this.stopTicker();
       this.set({ recording: true, recordingElapsed: 0 });
       api.sendChatTyping(this.userId, 'recording');

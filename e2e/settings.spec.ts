@@ -133,3 +133,26 @@ test('account deletion: a wrong password is refused, the right one ends the sess
   const deletions = sent(await requestLog(request), 'POST', /^\/api\/v1\/account\/delete\/$/);
   expect(deletions).toHaveLength(2);
 });
+
+test('the sheet follows a drag of its top: a short one springs back, a long one dismisses it', async ({
+  page,
+}) => {
+  await signIn(page, DEMO.amara);
+  await openSettings(page);
+  const grip = await page.getByTestId('settings-sheet-grip').boundingBox();
+  if (!grip) throw new Error('The sheet has no grip');
+  const dragBy = async (dy: number) => {
+    await page.mouse.move(grip.x + 100, grip.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(grip.x + 100, grip.y + 10 + dy, { steps: 6 });
+    await page.mouse.up();
+  };
+  await dragBy(30);
+  await expect(page.getByTestId('settings-sheet')).toBeVisible();
+  // Back where it was once the spring has settled.
+  await expect
+    .poll(async () => (await page.getByTestId('settings-sheet-grip').boundingBox())?.y)
+    .toBeCloseTo(grip.y, 0);
+  await dragBy(200);
+  await expect(page.getByTestId('settings-sheet')).toHaveCount(0);
+});

@@ -10,6 +10,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  Animated,
+  PanResponder,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -56,6 +58,9 @@ export type SettingsSheetOptions = {
 };
 
 const DANGER_RED = '#A91832';
+// How far (px) or how fast (px/ms) a downward drag of the sheet's top must go to dismiss it.
+const DISMISS_DRAG = 80;
+const DISMISS_SPEED = 0.8;
 
 /** The three legal pages live on the service host, never on the API's address. */
 export function legalPage(path: 'privacy/' | 'terms/' | 'account-deletion/'): string {
@@ -85,11 +90,10 @@ export function ProfileSettingsSheet({ isCreator, onAction, onLegal, onSignOut }
   const insets = useSafeAreaInsets();
   return (
     <ScrollView
+      style={styles.scroller}
       contentContainerStyle={[styles.content, { paddingBottom: 16 + insets.bottom }]}
       testID="settings-sheet"
     >
-      <View style={styles.handle} />
-      <Text style={styles.title}>Settings</Text>
       <SettingsTile
         icon="star-outline"
         title="Become a Creator"
@@ -217,17 +221,43 @@ export function SignOutTile({ onSignOut }: { onSignOut: () => Promise<void> }) {
   );
 }
 
-/** The bottom sheet around the content, at most 90 % of the window, over a 54 % black scrim. */
+/**
+ * The bottom sheet around the content, at most 90 % of the window, over a 54 % black scrim. Its
+ * top (grab handle and title) can be dragged down to dismiss it.
+ */
 function SheetFrame({ onDismiss, children }: { onDismiss: () => void; children: React.ReactNode }) {
   const { height } = useWindowDimensions();
+  const [offset] = useState(() => new Animated.Value(0));
+  const [drag] = useState(() => {
+    const settle = () =>
+      Animated.spring(offset, { toValue: 0, useNativeDriver: false, bounciness: 0 }).start();
+    return PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: (_event, g) => g.dy > 4 && Math.abs(g.dy) > Math.abs(g.dx),
+      onPanResponderMove: (_event, g) => offset.setValue(Math.max(0, g.dy)),
+      onPanResponderRelease: (_event, g) => {
+        if (g.dy > DISMISS_DRAG || g.vy > DISMISS_SPEED) onDismiss();
+        else settle();
+      },
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderTerminate: settle,
+    });
+  });
   return (
     <Modal
       visible
       onDismiss={onDismiss}
       style={styles.wrapper}
       theme={{ colors: { backdrop: 'rgba(0, 0, 0, 0.54)' } }}
-      contentContainerStyle={[styles.sheet, { maxHeight: height * 0.9 }]}
+      contentContainerStyle={[
+        styles.sheet,
+        { maxHeight: height * 0.9, transform: [{ translateY: offset }] },
+      ]}
     >
+      <View {...drag.panHandlers} style={styles.dragZone} testID="settings-sheet-grip">
+        <View style={styles.handle} />
+        <Text style={styles.title}>Settings</Text>
+      </View>
       {children}
     </Modal>
   );
@@ -349,6 +379,7 @@ function DeleteAccountDialog({ onClose }: { onClose: (password: string | null) =
           onChangeText={setPassword}
           secureTextEntry
           autoFocus
+          onSubmitEditing={() => onClose(password)}
           autoCapitalize="none"
           autoComplete="current-password"
           outlineColor={palette.border}
@@ -386,7 +417,10 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     overflow: 'hidden',
   },
-  content: { paddingHorizontal: 16, paddingTop: 10 },
+  // A mouse drag on the web would otherwise start selecting the title's text.
+  dragZone: { paddingHorizontal: 16, paddingTop: 10, userSelect: 'none' },
+  scroller: { flexShrink: 1 },
+  content: { paddingHorizontal: 16 },
   handle: {
     alignSelf: 'center',
     width: 40,

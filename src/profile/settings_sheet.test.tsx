@@ -147,6 +147,14 @@ describe('sign-out', () => {
     expect(screen.queryByTestId('settings-sheet')).toBeNull();
   });
 
+  it('a second opening while the sheet is up adds no second sheet', async () => {
+    const { options } = setUp();
+    act(() => openSettingsSheet(options));
+    expect(screen.getAllByTestId('settings-sheet')).toHaveLength(1);
+    await tap('Sign out');
+    expect(screen.queryByTestId('settings-sheet')).toBeNull();
+  });
+
   it('without a handler only closes the sheet', async () => {
     setUp({ onSignOut: undefined });
     await tap('Sign out');

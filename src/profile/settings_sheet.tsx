@@ -267,10 +267,17 @@ type SheetResult = SheetAction | 'signOut' | null;
 
 /** Shows the settings sheet of the own profile; returns at once. */
 export function openSettingsSheet(options: SettingsSheetOptions): void {
-  void runSettingsSheet(options).catch((error: unknown) =>
-    debugLog('The settings sheet failed: ', error),
-  );
+  // A second tap on the menu entry would queue a second sheet behind the first.
+  if (sheetRunning) return;
+  sheetRunning = true;
+  void runSettingsSheet(options)
+    .catch((error: unknown) => debugLog('The settings sheet failed: ', error))
+    .finally(() => {
+      sheetRunning = false;
+    });
 }
+
+let sheetRunning = false;
 
 async function runSettingsSheet(options: SettingsSheetOptions): Promise<void> {
   const isCreator = flag(options.currentUser.is_creator);

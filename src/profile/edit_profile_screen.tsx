@@ -202,8 +202,7 @@ export function EditProfileScreen({
   };
 
   const coverUrl = text(profile.cover_photo_url);
-  const coverPlaceholder = <CoverPlaceholder />;
-  let coverPreview = coverPlaceholder;
+  let coverPreview = <CoverPlaceholder />;
   if (pickedCover) {
     coverPreview = (
       <Image source={{ uri: pickedCover.uri }} style={styles.cover} testID="picked-cover" />

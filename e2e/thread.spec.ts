@@ -117,6 +117,11 @@ test('a reply carries its target, and a file goes with its name and shows as a c
   await expect(sent.getByTestId('message-file-chip')).toHaveText(/route plan\.txt/);
   await expect(sent).toContainText('There will be coffee.');
 
+  // The browser cannot share files, so the chip saves the file under its safe name.
+  const download = page.waitForEvent('download');
+  await sent.getByTestId('message-file-chip').click();
+  expect((await download).suggestedFilename()).toMatch(/^yarlo_\d+_route_plan\.txt$/);
+
   const [upload] = await sends(request);
   const parts = Object.fromEntries((upload.parts ?? []).map((part) => [part.name, part]));
   expect(parts.attachment?.filename).toBe('route plan.txt');

@@ -1,9 +1,7 @@
 import type { FileShare } from './file_share';
+import { deviceGallery } from './gallery';
 import { PlatformError, platformCall } from './platform_error';
 import { webTemporaryFiles } from './web_temporary_files';
-
-// Long enough for the browser to have started reading the file before its address is let go.
-const RELEASE_AFTER_MS = 60_000;
 
 function baseName(path: string): string {
   const segments = path.split('/');
@@ -16,25 +14,6 @@ function isAbort(error: unknown): boolean {
     error !== null &&
     (error as { name?: unknown }).name === 'AbortError'
   );
-}
-
-function download(data: Blob, name: string): void {
-  if (typeof document === 'undefined' || typeof URL.createObjectURL !== 'function') {
-    throw new PlatformError('This browser cannot save files.');
-  }
-  const address = URL.createObjectURL(data);
-  const link = document.createElement('a');
-  link.href = address;
-  link.download = name;
-  link.rel = 'noopener';
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  try {
-    link.click();
-  } finally {
-    link.remove();
-    setTimeout(() => URL.revokeObjectURL(address), RELEASE_AFTER_MS);
-  }
 }
 
 // Browsers that cannot share files (most desktop ones) save the file as a download instead.
@@ -61,7 +40,8 @@ export const deviceFileShare: FileShare = {
       typeof navigator.canShare === 'function' &&
       navigator.canShare({ files: [file] });
     if (!canShare || file === null) {
-      download(data, name);
+      // The gallery's save is the browser's download of a temporary file.
+      await deviceGallery.saveImage(path);
       return;
     }
     try {

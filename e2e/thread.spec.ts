@@ -98,6 +98,19 @@ test('a reply carries its target, and a file goes with its name and shows as a c
   // The first one is the message itself; a later one quotes it.
   await target.first().getByTestId('message-reply').click();
   await expect(page.getByTestId('thread-banner')).toContainText('Replying to Kofi Mensah');
+  // A drag to the right replies too: here to one of Amara's own messages.
+  const own = page
+    .getByTestId('message-bubble')
+    .filter({ hasText: 'Early is fine if there is coffee.' });
+  const box = (await own.boundingBox())!;
+  await page.mouse.move(box.x + 40, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 80, box.y + box.height / 2, { steps: 4 });
+  await page.mouse.move(box.x + 130, box.y + box.height / 2, { steps: 4 });
+  await page.mouse.up();
+  await expect(page.getByTestId('thread-banner')).toContainText(
+    'Early is fine if there is coffee.',
+  );
 
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Attach a file' }).click();
@@ -115,7 +128,7 @@ test('a reply carries its target, and a file goes with its name and shows as a c
     .filter({ hasText: 'Coffee first, then the trail' });
   await expect(sent.getByLabel('Sent')).toBeVisible();
   await expect(sent.getByTestId('message-file-chip')).toHaveText(/route plan\.txt/);
-  await expect(sent).toContainText('There will be coffee.');
+  await expect(sent).toContainText('Early is fine if there is coffee.');
 
   // The browser cannot share files, so the chip saves the file under its safe name.
   const download = page.waitForEvent('download');

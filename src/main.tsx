@@ -311,7 +311,11 @@ function RootContent({ services }: { services: RootServices }) {
     () => ({
       api,
       currentUser: root.currentUser,
-      openOwnProfile: () => setCurrentIndex(4),
+      // Pages pushed over the shell would hide the tab, so they close first.
+      openOwnProfile: () => {
+        popToRoot();
+        setCurrentIndex(4);
+      },
       accountDeleted,
     }),
     [api, root.currentUser, setCurrentIndex, accountDeleted],

@@ -7,7 +7,7 @@ export type Session = {
   api: YarloApi;
   /** The signed-in user's record; null while nobody is signed in. */
   currentUser: Json | null;
-  /** Selects the Profile tab, as a tap on the bar would. */
+  /** Closes every pushed page and selects the Profile tab, as a tap on the bar would. */
   openOwnProfile: () => void;
   /** The root's handler for a deleted account: forgets the user and shows the sign-in screen. */
   accountDeleted: () => void;

@@ -132,13 +132,17 @@ describe('searching', () => {
     expect(screen.queryByText('late failure')).toBeNull();
   });
 
-  it('shows a failed search under the chips and keeps the lists', async () => {
+  it('shows a failed search under the chips once every request has ended, and keeps the lists', async () => {
     const api = fakeApi();
     await renderScreen(api);
     api.getSpaces.mockRejectedValueOnce(
       new YarloApiException('Server error. Try again later.', 500),
     );
+    const archive = deferred<Json>();
+    api.searchReconnections.mockImplementationOnce(() => archive.promise);
     await act(async () => fireEvent(screen.getByTestId('discovery-search'), 'submitEditing'));
+    expect(screen.queryByText('Server error. Try again later.')).toBeNull();
+    await act(async () => archive.resolve({ requests: [] }));
     expect(screen.getByText('Server error. Try again later.')).toBeTruthy();
     expect(screen.getByText('Ann Lee')).toBeTruthy();
   });

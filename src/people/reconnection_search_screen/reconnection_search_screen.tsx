@@ -64,6 +64,15 @@ type Props = {
 };
 
 const DEBOUNCE_MS = 300;
+
+/** A request whose start may throw, as a promise that rejects instead. */
+function settle(start: () => Promise<Json>): Promise<Json> {
+  try {
+    return start();
+  } catch (failure) {
+    return Promise.reject(failure);
+  }
+}
 const COLLAPSED_COMMUNITIES = 3;
 
 export function ReconnectionSearchScreen({
@@ -97,23 +106,29 @@ export function ReconnectionSearchScreen({
     setLoading(true);
     setError(null);
     const q = queryRef.current.trim();
-    try {
-      const [peopleReply, spacesReply, archiveReply] = await Promise.all([
-        api.getPeople(q),
-        api.getSpaces(),
-        api.searchReconnections(q),
-      ]);
-      if (!mounted.current || generation !== searchGeneration.current) return;
-      setPeople(maps(obj(peopleReply)?.results));
-      setSpaces(maps(obj(spacesReply)?.results));
-      setSearches(maps(obj(archiveReply)?.requests));
-      setMatchingPosts(maps(obj(archiveReply)?.matching_posts));
-      setLoading(false);
-    } catch (failure) {
-      if (!mounted.current || generation !== searchGeneration.current) return;
-      setLoading(false);
-      setError(errorText(failure));
+    // All three must have answered before the search ends, so a quick failure of one neither
+    // hides the spinners nor ends a pull-to-refresh while the others are still on their way.
+    const [peopleReply, spacesReply, archiveReply] = await Promise.allSettled([
+      settle(() => api.getPeople(q)),
+      settle(() => api.getSpaces()),
+      settle(() => api.searchReconnections(q)),
+    ]);
+    if (!mounted.current || generation !== searchGeneration.current) return;
+    setLoading(false);
+    const failed = [peopleReply, spacesReply, archiveReply].find(
+      (outcome) => outcome.status === 'rejected',
+    );
+    if (failed !== undefined) {
+      setError(errorText(failed.reason));
+      return;
     }
+    const value = (outcome: PromiseSettledResult<Json>) =>
+      outcome.status === 'fulfilled' ? obj(outcome.value) : null;
+    const archive = value(archiveReply);
+    setPeople(maps(value(peopleReply)?.results));
+    setSpaces(maps(value(spacesReply)?.results));
+    setSearches(maps(archive?.requests));
+    setMatchingPosts(maps(archive?.matching_posts));
   };
 
   const searchOnOpen = useEffectEvent(() => void search());

@@ -35,7 +35,7 @@ function groupPage(app: AppContext, req: FastifyRequest, group: Group) {
       .map((p) => postJson(view, p)),
     members: [...group.members].flatMap(([id, role]) => {
       const user = app.store.users.get(id);
-      return user && !user.deleted ? [{ ...userSummary(view, user), role }] : [];
+      return user && !user.deleted ? [{ user: userSummary(view, user), role }] : [];
     }),
   };
 }

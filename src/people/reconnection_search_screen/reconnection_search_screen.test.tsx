@@ -208,14 +208,19 @@ it('toggles the communities strip and describes a community in a sheet', async (
     { slug: 'c', name: 'Gamma', is_active: false },
   ];
   const api = fakeApi({ spaces });
-  api.getSpace.mockResolvedValueOnce({ space: { description: 'Makers of Alpha' } });
+  const details = deferred<Json>();
+  api.getSpace.mockImplementationOnce(() => details.promise);
   await renderScreen(api);
   expect(screen.getAllByTestId('community-card')).toHaveLength(2);
   fireEvent.press(screen.getByText('See all'));
   expect(screen.getByText('Show less')).toBeTruthy();
   expect(screen.getAllByTestId('community-card')).toHaveLength(2);
   expect(screen.getByText('1 people')).toBeTruthy();
-  await act(async () => fireEvent.press(screen.getByText('Alpha')));
+  // A second tap while the details load opens no second sheet.
+  fireEvent.press(screen.getByText('Alpha'));
+  fireEvent.press(screen.getByText('Alpha'));
+  await act(async () => details.resolve({ space: { description: 'Makers of Alpha' } }));
+  expect(api.getSpace).toHaveBeenCalledTimes(1);
   expect(api.getSpace).toHaveBeenCalledWith('a');
   const sheet = screen.getByTestId('space-sheet');
   expect(within(sheet).getByText('Makers of Alpha')).toBeTruthy();
@@ -240,12 +245,19 @@ describe('the archive', () => {
     expect(screen.queryByText('Matching community posts')).toBeNull();
   });
 
-  it('deletes an own search after confirmation, then reloads', async () => {
+  it('deletes an own search once after confirmation, then reloads', async () => {
     const api = fakeApi({ requests: [OWN_SEARCH] });
+    const deleting = deferred<undefined>();
+    api.deleteReconnectionSearch.mockImplementationOnce(() => deleting.promise);
     await renderScreen(api);
     fireEvent.press(screen.getByText('Delete'));
     expect(screen.getByText('Delete this search?')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getAllByText('Delete').at(-1)!));
+    // The card is still there while the delete is on its way; a second tap asks nothing.
+    await act(async () => fireEvent.press(screen.getByText('Delete')));
+    expect(screen.queryByText('Delete this search?')).toBeNull();
+    await act(async () => deleting.resolve(undefined));
+    expect(api.deleteReconnectionSearch).toHaveBeenCalledTimes(1);
     expect(api.deleteReconnectionSearch).toHaveBeenCalledWith(9);
     expect(api.searchReconnections).toHaveBeenCalledTimes(2);
     expect(toast).toHaveBeenCalledWith('Search deleted.');

@@ -189,43 +189,64 @@ export function ReconnectionSearchScreen({
   };
   const onAddFriend = (person: Json) => void addFriend(person);
 
+  // A community's details load before its sheet opens, and a search's card stays tappable while
+  // its change is sent and the screen reloads: a second tap meanwhile would open a second sheet
+  // or send the same change twice.
+  const openingSpace = useRef(false);
+  const busySearches = useRef(new Set<number>());
+
   const openSpace = async (space: Json) => {
-    let details: Json = { ...space };
-    const slug = text(space.slug);
-    if (slug !== '') {
-      try {
-        const reply = obj(await api.getSpace(slug));
-        details = { ...details, ...(obj(reply?.space) ?? reply) };
-      } catch {
-        // The list's own copy is enough to describe the community.
+    if (openingSpace.current) return;
+    openingSpace.current = true;
+    try {
+      let details: Json = { ...space };
+      const slug = text(space.slug);
+      if (slug !== '') {
+        try {
+          const reply = obj(await api.getSpace(slug));
+          details = { ...details, ...(obj(reply?.space) ?? reply) };
+        } catch {
+          // The list's own copy is enough to describe the community.
+        }
       }
+      if (mounted.current) await showSpaceSheet(details);
+    } finally {
+      openingSpace.current = false;
     }
-    if (mounted.current) await showSpaceSheet(details);
   };
   const onOpenSpace = (space: Json) => void openSpace(space);
 
-  const deleteMemory = async (memory: Json) => {
+  const withSearch = async (memory: Json, work: (id: number) => Promise<void>) => {
     const id = searchId(memory);
-    if (id === null) return;
-    if (!(await confirmDeleteSearch())) return;
+    if (id === null || busySearches.current.has(id)) return;
+    busySearches.current.add(id);
     try {
-      await api.deleteReconnectionSearch(id);
-      if (!mounted.current) return;
-      await search();
-      if (mounted.current) toast('Search deleted.');
-    } catch (failure) {
-      if (mounted.current) toast(errorText(failure));
+      await work(id);
+    } finally {
+      busySearches.current.delete(id);
     }
   };
 
-  const editMemory = async (memory: Json) => {
-    const id = searchId(memory);
-    if (id === null) return;
-    const saved = await editSearchDialog(api, picker, id, memory);
-    if (!saved || !mounted.current) return;
-    await search();
-    if (mounted.current) toast('Search updated.');
-  };
+  const deleteMemory = (memory: Json) =>
+    withSearch(memory, async (id) => {
+      if (!(await confirmDeleteSearch())) return;
+      try {
+        await api.deleteReconnectionSearch(id);
+        if (!mounted.current) return;
+        await search();
+        if (mounted.current) toast('Search deleted.');
+      } catch (failure) {
+        if (mounted.current) toast(errorText(failure));
+      }
+    });
+
+  const editMemory = (memory: Json) =>
+    withSearch(memory, async (id) => {
+      const saved = await editSearchDialog(api, picker, id, memory);
+      if (!saved || !mounted.current) return;
+      await search();
+      if (mounted.current) toast('Search updated.');
+    });
   const onEdit = (memory: Json) => void editMemory(memory);
   const onDelete = (memory: Json) => void deleteMemory(memory);
 

@@ -4,7 +4,7 @@
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import React, { memo, useEffect, useEffectEvent, useState } from 'react';
+import React, { memo, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, IconButton, Tooltip } from 'react-native-paper';
 
@@ -15,6 +15,7 @@ import { maps, text, type Json } from '../shared/records';
 import { emojiTextStyle, VerifiedName } from '../shared/shared_widgets';
 import { interFont, palette } from '../shared/theme';
 import { Avatar, type IconName } from '../shared/ui_components';
+import { useOnOpen } from '../shared/use_on_open';
 import { errorText, openMemberProfile, type PostActionsApi } from './post_card/post_actions';
 
 export type PostReactorsApi = Pick<YarloApi, 'getPostReactors'> & PostActionsApi;
@@ -163,13 +164,7 @@ export function PostReactorsScreen({ api, postId, onBack }: Props) {
     }
   };
 
-  const loadOnOpen = useEffectEvent(() => void load());
-  useEffect(() => {
-    // The screen opens in the loading state, so load() changes nothing until its request has
-    // answered.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    loadOnOpen();
-  }, []);
+  useOnOpen(load);
 
   const openReactor = (reactor: Json) => {
     const publicId = text(reactor.public_id);

@@ -2,7 +2,7 @@
  * `PostDetailScreen`: one post, loaded by its id, as a card above its comment thread. Every change
  * made here (a reaction, an edit, a reshare) is followed by fetching the post again.
  */
-import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 
@@ -13,6 +13,7 @@ import { copyOf, flag, obj, type Json } from '../../shared/records';
 import { appBarStyle, appBarTitleStyle, palette } from '../../shared/theme';
 import { toast } from '../../shared/toast';
 import { EMPTY_STATES, EmptyState } from '../../shared/ui_components';
+import { useOnOpen } from '../../shared/use_on_open';
 import { startGift } from '../gifts';
 import { renderInlineVideo } from '../inline_video';
 import { PostCard } from '../post_card';
@@ -54,12 +55,7 @@ export function PostDetailScreen({ api, postId, onClose }: Props) {
     }
   };
 
-  const loadOnOpen = useEffectEvent(() => void load());
-  useEffect(() => {
-    // load() changes state only after its request has answered, not during this effect.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    loadOnOpen();
-  }, []);
+  useOnOpen(load);
 
   const react = async (reaction: string) => {
     try {

@@ -6,7 +6,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
-import { Appbar, Button, HelperText, TextInput } from 'react-native-paper';
+import { Appbar, Button, HelperText, TextInput, TouchableRipple } from 'react-native-paper';
 
 import type { YarloApi } from '../api_client';
 import { useMounted } from '../auth/use_mounted';
@@ -245,18 +245,29 @@ export function PeopleScreen({ api, currentUser, onBack }: Props) {
             label="City"
             hint="City where you knew each other"
           />
-          <Button
-            mode="outlined"
-            icon="image-plus"
+          {/* Not Paper's Button: its label is held to one line, and this one must wrap on a
+              narrow phone rather than lose its "(optional)". */}
+          <TouchableRipple
             onPress={() => void pickPersonImage()}
             disabled={posting}
-            textColor={palette.accent}
-            style={styles.photoButton}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: posting }}
+            borderless
+            style={[styles.photoButton, posting ? styles.photoButtonDisabled : null]}
           >
-            {personImage
-              ? 'Change person photo'
-              : 'Photo of the person you are looking for (optional)'}
-          </Button>
+            <View style={styles.photoButtonContent}>
+              <MaterialCommunityIcons
+                name="image-plus"
+                size={18}
+                color={posting ? palette.muted : palette.accent}
+              />
+              <Text style={[styles.photoButtonLabel, posting ? styles.photoButtonLabelOff : null]}>
+                {personImage
+                  ? 'Change person photo'
+                  : 'Photo of the person you are looking for (optional)'}
+              </Text>
+            </View>
+          </TouchableRipple>
           {personImage ? (
             <View style={styles.photoRow}>
               <Image
@@ -316,7 +327,9 @@ export function PeopleScreen({ api, currentUser, onBack }: Props) {
             disabled={posting}
             buttonColor={palette.accent}
             textColor={palette.white}
-            style={styles.post}
+            // A disabled button would grey out its spinner; this one stays white on the accent.
+            style={[styles.post, posting ? styles.postBusy : null]}
+            labelStyle={posting ? styles.postBusyLabel : undefined}
             contentStyle={styles.postContent}
           >
             {posting ? 'Posting…' : 'Post search'}
@@ -351,7 +364,31 @@ const styles = StyleSheet.create({
   },
   field: { marginBottom: 12 },
   input: { backgroundColor: palette.white },
-  photoButton: { marginBottom: 12, borderColor: palette.border },
+  photoButton: {
+    marginBottom: 12,
+    borderWidth: 1,
+    borderColor: palette.border,
+    borderRadius: 20,
+    overflow: 'hidden',
+  },
+  photoButtonDisabled: { opacity: 0.6 },
+  photoButtonContent: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    minHeight: 40,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  photoButtonLabel: {
+    flexShrink: 1,
+    color: palette.accent,
+    fontSize: 14,
+    textAlign: 'center',
+    ...interFont('600'),
+  },
+  photoButtonLabelOff: { color: palette.muted },
   photoRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 12 },
   preview: { width: 68, height: 68, borderRadius: 9 },
   years: { flexDirection: 'row', gap: 12 },
@@ -367,5 +404,7 @@ const styles = StyleSheet.create({
   },
   noteText: { flex: 1, color: palette.darkAccent, fontSize: 12, ...interFont('500') },
   post: { borderRadius: 12 },
+  postBusy: { backgroundColor: palette.accent, opacity: 0.85 },
+  postBusyLabel: { color: palette.white },
   postContent: { height: 44 },
 });

@@ -117,7 +117,11 @@ export function ReconnectionShareCardDialog({
     await nextFrame();
     if (!shown.current) throw new Error(SHARE_CARD_TEXTS.closedBeforeCapture);
     if (!cardRef.current || !cardSize.current) throw new Error(SHARE_CARD_TEXTS.notReady);
-    if (photoPath) await photoReady();
+    if (photoPath && photoState.current === 'loading') {
+      await photoReady();
+      // A photo that failed only now is swapped for its placeholder in the next frame.
+      await nextFrame();
+    }
     if (!shown.current) throw new Error(SHARE_CARD_TEXTS.closedBeforeCapture);
     if (!cardRef.current) throw new Error(SHARE_CARD_TEXTS.notReady);
     const path = `${deviceViewCapture.temporaryDirectory()}/yarlo-search-${Date.now() * 1000}.png`;

@@ -20,13 +20,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { YarloApi } from '../api_client';
 import { useMounted } from '../auth/use_mounted';
 import { MoreMenu } from '../feed/feed_screen/more_menu';
-import { NotificationIconButton } from '../feed/feed_screen/notification_bell';
 import { errorText } from '../feed/post_card/post_actions';
 import { pushPage } from '../navigation/navigator_ref';
 import { type Json, maps, text } from '../shared/records';
-import { interFont, palette } from '../shared/theme';
+import { appBarTitleStyle, interFont, palette } from '../shared/theme';
 import { toast } from '../shared/toast';
-import { BrandMark, EMPTY_STATES, EmptyState } from '../shared/ui_components';
+import { EMPTY_STATES, EmptyState } from '../shared/ui_components';
 import { groupDescription, groupListCounts, groupListRole, isJoined } from './group_labels';
 import { GroupPicture } from './group_picture';
 
@@ -116,10 +115,6 @@ export function GroupsScreen({ api, unreadNotificationTotal }: GroupsScreenProps
     if (mounted.current) void load();
   };
 
-  const openNotifications = () => {
-    void pushPage('Notifications');
-  };
-
   let body: React.ReactNode;
   if (loading) {
     body = (
@@ -149,12 +144,10 @@ export function GroupsScreen({ api, unreadNotificationTotal }: GroupsScreenProps
   return (
     <View style={styles.page} testID="groups-screen">
       <View style={[styles.appBar, { marginTop: insets.top }]}>
-        <BrandMark height={26} />
+        <Text style={appBarTitleStyle} accessibilityRole="header">
+          Yarlo
+        </Text>
         <View style={styles.appBarActions}>
-          <NotificationIconButton
-            unreadNotificationTotal={unreadNotificationTotal}
-            onPressed={openNotifications}
-          />
           <Tooltip title="Refresh groups">
             <IconButton
               icon="refresh"

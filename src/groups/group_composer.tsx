@@ -16,8 +16,19 @@ import type { Json } from '../shared/records';
 import { palette } from '../shared/theme';
 import { toast } from '../shared/toast';
 
+/**
+ * What is being written, held by the page: the composer leaves the page while a failed reload
+ * shows its error, and comes back to the same text and files.
+ */
+export type GroupDraft = { draft: string; attachments: readonly PickedFile[]; posting: boolean };
+
+export function emptyGroupDraft(): GroupDraft {
+  return { draft: '', attachments: [], posting: false };
+}
+
 type Props = {
   api: Pick<YarloApi, 'createGroupPost'>;
+  store: GroupDraft;
   slug: string;
   currentUser: Json;
   mediaPicker: MediaPicker;
@@ -28,25 +39,27 @@ type Props = {
 const NO_SPACES: readonly Json[] = [];
 const PHOTO_ICON = '#D9384B';
 
-export function GroupComposer({ api, slug, currentUser, mediaPicker, onPosted }: Props) {
+export function GroupComposer({ api, store, slug, currentUser, mediaPicker, onPosted }: Props) {
   const mounted = useMounted();
-  const [draft, setDraftState] = useState('');
-  const [attachments, setAttachmentsState] = useState<readonly PickedFile[]>([]);
-  const [posting, setPostingState] = useState(false);
+  const [draft, setDraftState] = useState(store.draft);
+  const [attachments, setAttachmentsState] = useState(store.attachments);
+  const [posting, setPostingState] = useState(store.posting);
 
-  // Picks and posts read these after their waits, when a render's values may be stale.
-  const latest = useRef({ draft, attachments, posting });
+  // Picks and posts read the store after their waits, when a render's values may be stale; it is
+  // written even after the composer has left the page, so a post that lands then is not offered
+  // again when the composer returns.
+  const latest = useRef(store);
   const setDraft = (value: string) => {
     latest.current.draft = value;
-    setDraftState(value);
+    if (mounted.current) setDraftState(value);
   };
   const setAttachments = (next: readonly PickedFile[]) => {
     latest.current.attachments = next;
-    setAttachmentsState(next);
+    if (mounted.current) setAttachmentsState(next);
   };
   const setPosting = (value: boolean) => {
     latest.current.posting = value;
-    setPostingState(value);
+    if (mounted.current) setPostingState(value);
   };
 
   const pickMedia = async () => {
@@ -80,16 +93,14 @@ export function GroupComposer({ api, slug, currentUser, mediaPicker, onPosted }:
     const { video, images } = splitAttachments(files);
     try {
       await api.createGroupPost(slug, content, video, images);
-      if (mounted.current) {
-        setDraft('');
-        setAttachments([]);
-      }
+      setDraft('');
+      setAttachments([]);
       await onPosted();
     } catch (error) {
       // The text and the files stay for another try.
       if (mounted.current) toast(errorText(error));
     } finally {
-      if (mounted.current) setPosting(false);
+      setPosting(false);
     }
   };
 

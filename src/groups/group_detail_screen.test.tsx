@@ -239,4 +239,25 @@ describe('the composer', () => {
     expect(screen.getByTestId('composer-input').props.value).toBe('Hello');
     expect(attachedNames()).toEqual(['a.jpg']);
   });
+
+  it('brings back the text and files after a failed reload hid the composer', async () => {
+    const api = fakeApi(page(MEMBER, { posts: [{ id: 4, content: 'hello' }] }));
+    const picker = new FakeMediaPicker();
+    picker.photos.push([photo('a.jpg')]);
+    await show(api, picker);
+    await pick('photos');
+    fireEvent.changeText(screen.getByTestId('composer-input'), 'Half a thought');
+
+    api.getGroup.mockRejectedValueOnce(new YarloApiException('Offline.'));
+    const onReact = mockCardProps.get('hello')?.onReact as (r: string, p: Json) => Promise<unknown>;
+    await act(async () => {
+      await onReact('love', { id: 4 });
+    });
+    expect(screen.queryByTestId('composer')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Leave group'));
+    await settle();
+    expect(screen.getByTestId('composer-input').props.value).toBe('Half a thought');
+    expect(attachedNames()).toEqual(['a.jpg']);
+  });
 });

@@ -29,7 +29,7 @@ import { appBarTitleStyle, interFont, palette } from '../shared/theme';
 import { toast } from '../shared/toast';
 import { Avatar, EMPTY_STATES, EmptyState } from '../shared/ui_components';
 import { groupDescription, groupPageCounts, isJoined, memberTooltip } from './group_labels';
-import { GroupComposer } from './group_composer';
+import { emptyGroupDraft, GroupComposer } from './group_composer';
 import { GroupPicture } from './group_picture';
 
 export type GroupDetailScreenProps = {
@@ -69,6 +69,8 @@ export function GroupDetailScreen({
 
   // Steps that run after a wait read the last loaded group, not the one of their render.
   const latest = useRef({ group });
+  // One mutable record for the page's life; the composer writes it, nothing here redraws from it.
+  const [draft] = useState(emptyGroupDraft);
 
   // A reply that names no slug must not send the next request to an empty path.
   const givenSlug = text(givenGroup.slug);
@@ -166,6 +168,7 @@ export function GroupDetailScreen({
         {joined ? (
           <GroupComposer
             api={api}
+            store={draft}
             slug={text(group.slug) || givenSlug}
             currentUser={currentUser}
             mediaPicker={mediaPicker}

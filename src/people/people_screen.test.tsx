@@ -187,6 +187,9 @@ describe('PeopleScreen', () => {
     fill({ City: 'Lagos', [DETAILS]: 'Maths club' });
     await act(async () => fireEvent.press(screen.getByText('Post search')));
     expect(screen.getByText(/Posting…/)).toBeTruthy();
+    const picks = deviceMediaPicker.requests.length;
+    fireEvent.press(screen.getByText('Change person photo'));
+    expect(deviceMediaPicker.requests).toHaveLength(picks);
     fireEvent.press(screen.getByText('Remove photo'));
     expect(screen.getByText('Photo of the person you are looking for (optional)')).toBeTruthy();
     await act(async () => reply.resolve({ id: 3 }));

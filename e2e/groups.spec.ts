@@ -44,6 +44,9 @@ test('joins a group, posts in it, reacts, and leaves it again', async ({ page, r
   await expect(groupCard(page, 'Weekend Hikers')).toContainText('· Member');
 
   let groupPage = await openGroup(page, 'Weekend Hikers');
+  const members = groupPage.getByTestId('group-members');
+  await expect(members.getByLabel('Kofi Mensah · admin')).toBeVisible();
+  await expect(members.getByLabel(/ · member$/)).toHaveCount(3);
   await groupPage.getByTestId('composer-input').fill('Who is in for Saturday?');
   await groupPage.getByTestId('composer-post').click();
   await expect(groupPage.getByText('Who is in for Saturday?')).toBeVisible();

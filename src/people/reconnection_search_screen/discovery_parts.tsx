@@ -137,17 +137,17 @@ export const CommunityCard = memo(function CommunityCard({
   onOpen,
 }: CommunityCardProps) {
   const picture = text(space.image_url) || text(space.thumbnail_url);
-  const [failed, setFailed] = useState(false);
+  const [failedPicture, setFailedPicture] = useState<string | null>(null);
   const subtitle = text(space.description).trim() || text(space.location).trim();
   const members = memberLabel(space);
   return (
     <Pressable style={styles.communityCard} onPress={() => onOpen(space)} testID="community-card">
-      {picture !== '' && !failed ? (
+      {picture !== '' && failedPicture !== picture ? (
         <Image
           source={{ uri: picture }}
           style={styles.communityPicture}
           contentFit="cover"
-          onError={() => setFailed(true)}
+          onError={() => setFailedPicture(picture)}
         />
       ) : (
         <View

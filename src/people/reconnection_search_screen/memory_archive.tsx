@@ -40,7 +40,8 @@ export const MemoryCard = memo(function MemoryCard({
   const author = authorOf(search);
   const authorName = text(author.name) || text(author.username) || 'Yarlo member';
   const photo = text(search.person_image_url);
-  const [photoFailed, setPhotoFailed] = useState(false);
+  // Kept by address, so a new photo after an edit gets its own chance to load.
+  const [failedPhoto, setFailedPhoto] = useState<string | null>(null);
   const personName = text(search.person_name).trim();
   const facts = memoryFacts(search);
   const details = text(search.details);
@@ -59,12 +60,12 @@ export const MemoryCard = memo(function MemoryCard({
         </View>
         <MaterialCommunityIcons name="open-in-new" size={18} color={palette.muted} />
       </Pressable>
-      {photo !== '' && !photoFailed ? (
+      {photo !== '' && failedPhoto !== photo ? (
         <Image
           source={{ uri: photo }}
           style={styles.photo}
           contentFit="cover"
-          onError={() => setPhotoFailed(true)}
+          onError={() => setFailedPhoto(photo)}
           accessibilityLabel="Photo of the person sought"
         />
       ) : null}
@@ -190,7 +191,7 @@ export function EditSearchDialog({ api, picker, id, search, onClose }: EditDialo
   const [removeCurrentPhoto, setRemoveCurrentPhoto] = useState(false);
   const [saving, setSaving] = useState(false);
   const [editError, setEditError] = useState<string | null>(null);
-  const [previewFailed, setPreviewFailed] = useState(false);
+  const [failedPreview, setFailedPreview] = useState<string | null>(null);
   const currentPhoto = text(search.person_image_url);
 
   const setField = (key: FieldKey, value: string) =>
@@ -201,7 +202,6 @@ export function EditSearchDialog({ api, picker, id, search, onClose }: EditDialo
       const picked = await picker.pickPhoto({ quality: 0.9 });
       if (!mounted.current || !picked) return;
       setNewPhoto(picked);
-      setPreviewFailed(false);
       setRemoveCurrentPhoto(false);
     } catch (error) {
       if (mounted.current) setEditError(`Could not select the photo: ${errorText(error)}`);
@@ -293,7 +293,7 @@ export function EditSearchDialog({ api, picker, id, search, onClose }: EditDialo
           />
           <View style={styles.photoRow}>
             {previewUri !== null ? (
-              previewFailed ? (
+              failedPreview === previewUri ? (
                 <View style={[styles.preview, styles.previewBroken]} testID="edit-preview-broken">
                   <MaterialCommunityIcons
                     name="image-broken-variant"
@@ -306,7 +306,7 @@ export function EditSearchDialog({ api, picker, id, search, onClose }: EditDialo
                   source={{ uri: previewUri }}
                   style={styles.preview}
                   contentFit="cover"
-                  onError={() => setPreviewFailed(true)}
+                  onError={() => setFailedPreview(previewUri)}
                   testID="edit-preview"
                 />
               )

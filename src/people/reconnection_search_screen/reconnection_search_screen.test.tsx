@@ -334,6 +334,20 @@ describe('editing a search', () => {
     expect(api.updateReconnectionSearch.mock.calls[0].slice(7)).toEqual([null, true]);
   });
 
+  it('marks only the preview that failed to load as broken', async () => {
+    const picker = new FakeMediaPicker();
+    picker.singles.push({ uri: 'blob:broken', name: 'new.jpg' });
+    await openEditor(picker);
+    await act(async () => fireEvent.press(screen.getByText('Change photo')));
+    fireEvent(screen.getByTestId('edit-preview'), 'error', { nativeEvent: { error: 'gone' } });
+    expect(screen.getByTestId('edit-preview-broken')).toBeTruthy();
+    // Ticking drops the new photo; unticking brings back the current one, which loads fine.
+    fireEvent.press(screen.getByLabelText('Remove current photo'));
+    fireEvent.press(screen.getByLabelText('Remove current photo'));
+    expect(screen.getByTestId('edit-preview')).toBeTruthy();
+    expect(screen.queryByTestId('edit-preview-broken')).toBeNull();
+  });
+
   it('keeps the dialog and what was typed when saving fails or the pick fails', async () => {
     const picker = new FakeMediaPicker();
     picker.failure = 'Permission denied';

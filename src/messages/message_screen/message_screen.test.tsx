@@ -120,6 +120,24 @@ describe('loading', () => {
     expect(bubbles()).toHaveLength(4);
   });
 
+  it('two loads that both find the thread empty show the offline copy once', async () => {
+    const { api, thread } = fakeApi({ serverMessages: [message(1), message(2)] });
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    api.getCachedMessages.mockImplementation(async () => {
+      await held;
+      return { results: [message(1), message(2)] };
+    });
+    const controller = new MessageController({ api: thread, peer: PEER });
+    controller.attach();
+    // The peer's message starts a second load while the first still reads the offline copy.
+    await act(async () => api.events.emit({ type: 'message', sender_id: 'p-kofi', id: 2 }));
+    expect(api.getCachedMessages).toHaveBeenCalledTimes(2);
+    await act(async () => release());
+    expect(controller.getSnapshot().messages.map((m) => m.id)).toEqual([1, 2]);
+    controller.detach();
+  });
+
   it('an empty thread says hello; a failed load only ends the spinner', async () => {
     const { api, thread } = fakeApi();
     api.getMessages.mockRejectedValueOnce(new YarloApiException('offline'));

@@ -154,8 +154,11 @@ export class MessageController extends ScreenController<ThreadSnapshot, ThreadSe
       const wasEmpty = this.state.messages.length === 0;
       if (wasEmpty) {
         const cached = maps(obj(await api.getCachedMessages(this.userId))?.results);
-        if (cached.length > 0 && this.shown.current) {
-          this.set({ messages: [...this.state.messages, ...cached], loading: false });
+        // Another load (an event, a pull) may have filled the thread while the copy was read.
+        const shown = new Set(this.state.messages.map((message) => message.id));
+        const unseen = cached.filter((message) => !shown.has(message.id));
+        if (unseen.length > 0 && this.shown.current) {
+          this.set({ messages: [...this.state.messages, ...unseen], loading: false });
           this.jumpBottom();
         }
       }

@@ -8,6 +8,7 @@ import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { format } from 'date-fns';
 import React, { memo, useEffect, useEffectEvent, useState } from 'react';
 import {
+  Platform,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -15,6 +16,7 @@ import {
   Text,
   TextInput,
   View,
+  type TextStyle,
 } from 'react-native';
 import { ActivityIndicator, Appbar, IconButton, Tooltip } from 'react-native-paper';
 
@@ -34,6 +36,9 @@ const ONLINE_GREEN = '#22B573';
 const AVATAR_SIZE = 40;
 const ROW_PADDING = 16;
 const AVATAR_GAP = 12;
+// The search box's own border shows the focus. Browsers draw their ring with the style "auto",
+// which ignores a zero width, so only "none" removes it; the style types know no such value.
+const NO_FOCUS_RING = (Platform.OS === 'web' ? { outline: 'none' } : {}) as TextStyle;
 
 // ---------------------------------------------------------------------------------------------
 // Reading the list
@@ -313,7 +318,7 @@ export function ChatsScreen({ api, onBack }: Props) {
           placeholder="Find people"
           placeholderTextColor={palette.muted}
           accessibilityLabel="Find people"
-          style={styles.searchInput}
+          style={[styles.searchInput, NO_FOCUS_RING]}
           autoCorrect={false}
           autoCapitalize="none"
           returnKeyType="search"
@@ -393,8 +398,6 @@ const styles = StyleSheet.create({
     marginLeft: 8,
     color: palette.text,
     fontSize: 15,
-    // The box's own border shows the focus; the browser's ring would draw a second one inside.
-    outlineWidth: 0,
     ...interFont('400'),
   },
   clear: { margin: 0 },

@@ -93,10 +93,12 @@ export const MessageBubble = memo(function MessageBubble({
         ) : null}
         {view.hasVoice ? (
           <View style={bodyGap ? styles.gap : null}>
+            {/* Keyed by its source: the list reuses a bubble for another message, and a
+                player must not carry on with the note it played before. */}
             {view.voiceFile !== '' ? (
-              <CommentVoicePlayer localVoicePath={view.voiceFile} />
+              <CommentVoicePlayer key={`file:${view.voiceFile}`} localVoicePath={view.voiceFile} />
             ) : (
-              <CommentVoicePlayer remoteVoiceUrl={view.voiceUrl} />
+              <CommentVoicePlayer key={`url:${view.voiceUrl}`} remoteVoiceUrl={view.voiceUrl} />
             )}
           </View>
         ) : null}
@@ -104,6 +106,7 @@ export const MessageBubble = memo(function MessageBubble({
           <View style={bodyGap || view.hasVoice ? styles.gap : null}>
             {view.isPicture ? (
               <AttachmentPicture
+                key={`${view.attachmentFile}\n${view.attachmentUrl}`}
                 file={view.attachmentFile}
                 url={view.attachmentUrl}
                 headers={attachmentHeaders}
@@ -171,7 +174,10 @@ type PictureProps = {
   headers: (url: string) => Record<string, string>;
 };
 
-/** A picture attachment: the local file while it is being sent, else the server's copy. */
+/**
+ * A picture attachment: the local file while it is being sent, else the server's copy. Its
+ * state belongs to one address; the bubble gives it a new key when the address changes.
+ */
 function AttachmentPicture({ file, url, headers }: PictureProps) {
   const [source, setSource] = useState<HeaderImageSource | null>(
     file !== '' ? { uri: file } : null,
@@ -212,7 +218,7 @@ function AttachmentPicture({ file, url, headers }: PictureProps) {
         />
       ) : null}
       {broken || (file === '' && url === '') ? (
-        <View style={styles.brokenPicture}>
+        <View style={styles.brokenPicture} testID="message-picture-broken">
           <MaterialCommunityIcons name="image-broken-variant" size={32} color={palette.muted} />
         </View>
       ) : null}

@@ -13,6 +13,7 @@ import type { Json } from '../../shared/records';
 import { yarloTheme } from '../../shared/theme';
 import { toast } from '../../shared/toast';
 import { MessageScreen, type ThreadApi } from '.';
+import { MessageBubble } from './message_bubble';
 import { MessageController } from './use_message_screen';
 
 jest.mock('../../platform/audio_recorder', () => require('../../platform/audio_recorder.fake'));
@@ -95,6 +96,7 @@ beforeEach(() => {
   deviceFileShare.reset();
   deviceAudioPlayers.reset();
   deviceHeaderImages.loads.length = 0;
+  deviceHeaderImages.fails = false;
 });
 
 afterEach(() => {
@@ -488,6 +490,28 @@ describe('voice notes and attachments', () => {
       { url: 'https://api.test/m/6', headers: { Authorization: 'Token tok' } },
     ]);
     expect(within(bubbleWith('message 6')).queryByTestId('message-file-chip')).toBeNull();
+  });
+
+  it('a bubble the list reuses for another picture forgets the broken one', async () => {
+    const bubble = (fields: Json) => (
+      <PaperProvider theme={yarloTheme}>
+        <MessageBubble
+          message={message(7, { attachment_name: 'a.png', ...fields })}
+          isMine={false}
+          attachmentHeaders={() => ({})}
+          onReply={() => undefined}
+          onDownload={() => undefined}
+        />
+      </PaperProvider>
+    );
+    deviceHeaderImages.fails = true;
+    const view = render(bubble({ attachment_url: 'https://api.test/m/7' }));
+    await act(async () => {});
+    expect(screen.getByTestId('message-picture-broken')).toBeTruthy();
+    deviceHeaderImages.fails = false;
+    view.rerender(bubble({ attachment_url: 'https://api.test/m/8' }));
+    await act(async () => {});
+    expect(screen.queryByTestId('message-picture-broken')).toBeNull();
   });
 
   it('a pending file chip cannot start a download', async () => {

@@ -25,6 +25,14 @@ test('searches people, communities and the archive, filters by chip and sends a 
   await expect(page.getByText('Recent searches for friends')).toBeVisible();
   await expect(page.getByText('Looking for Esi Owusu')).toBeVisible();
 
+  // A community's details come from the server before its sheet opens.
+  await page.getByTestId('community-card').filter({ hasText: 'Lagos Creatives' }).click();
+  const sheet = page.getByTestId('space-sheet');
+  await expect(sheet.getByText('1240 people')).toBeVisible();
+  expect((await requestLog(request)).some((r) => /\/spaces\/[^/]+\/$/.test(r.path))).toBe(true);
+  await sheet.getByText('Close', { exact: true }).click();
+  await expect(sheet).toHaveCount(0);
+
   await page.getByTestId('discovery-search').fill('lagos');
   await expect(personRow(page, 'Tunde Bakare')).toBeVisible();
   await expect(personRow(page, 'Harbour Coffee Co.')).toBeVisible();

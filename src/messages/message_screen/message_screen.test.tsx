@@ -462,6 +462,20 @@ describe('voice notes and attachments', () => {
     expect(second.path).toMatch(/^\/tmp\/yarlo_\d+_yarlo_attachment$/);
     expect(deviceFileShare.files.get(first.path)).toEqual(new Uint8Array([1, 2, 3]));
 
+    // A second tap while the file is still coming starts nothing.
+    let finish: (bytes: Uint8Array) => void = () => {};
+    api.downloadMessageAttachment.mockImplementationOnce(
+      () => new Promise((resolve) => (finish = resolve)),
+    );
+    const chip = within(bubbleWith('message 1')).getByTestId('message-file-chip');
+    await act(async () => {
+      fireEvent.press(chip);
+      fireEvent.press(chip);
+    });
+    await act(async () => finish(new Uint8Array([4])));
+    expect(api.downloadMessageAttachment).toHaveBeenCalledTimes(3);
+    expect(deviceFileShare.shared).toHaveLength(3);
+
     api.downloadMessageAttachment.mockRejectedValueOnce(new YarloApiException('Not found.', 404));
     await act(async () =>
       fireEvent.press(within(bubbleWith('message 1')).getByTestId('message-file-chip')),

@@ -104,6 +104,7 @@ export class MessageController extends ScreenController<ThreadSnapshot, ThreadSe
   private typingSent = false;
   // The microphone being asked for or opened counts as busy, so a second tap starts nothing.
   private starting = false;
+  private readonly downloading = new Set<string>();
 
   constructor(services: ThreadServices) {
     super(services, INITIAL, true);
@@ -433,6 +434,9 @@ export class MessageController extends ScreenController<ThreadSnapshot, ThreadSe
   };
 
   readonly downloadAttachment = async (url: string, name: string): Promise<void> => {
+    // A second tap on a chip whose file is still coming would open a second share sheet.
+    if (this.downloading.has(url)) return;
+    this.downloading.add(url);
     try {
       const bytes = await this.services.api.downloadMessageAttachment(url);
       const path = `${deviceFileShare.temporaryDirectory()}/yarlo_${nowMicros()}_${safeFileName(name)}`;
@@ -440,6 +444,8 @@ export class MessageController extends ScreenController<ThreadSnapshot, ThreadSe
       await deviceFileShare.shareFile(path, name);
     } catch (error) {
       if (this.shown.current) toast(`Could not download file: ${errorText(error)}`);
+    } finally {
+      this.downloading.delete(url);
     }
   };
 }

@@ -144,6 +144,12 @@ it('refuses short account numbers and takes digits only', async () => {
   expect(screen.getByText('Enter a valid bank account number.')).toBeTruthy();
   fireEvent.changeText(screen.getByTestId('payout-account-number'), '12ab34-5');
   expect(screen.getByDisplayValue('12345')).toBeTruthy();
+  // 34 digits pasted in groups of four: every digit stays, and no more than 34.
+  const grouped = '1234 5678 9012 3456 7890 1234 5678 9012 3456';
+  fireEvent.changeText(screen.getByTestId('payout-account-number'), grouped);
+  expect(screen.getByTestId('payout-account-number').props.value).toBe(
+    grouped.replace(/ /g, '').slice(0, 34),
+  );
   expect(api.savePayoutAccount).not.toHaveBeenCalled();
 });
 

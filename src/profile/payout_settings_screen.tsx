@@ -346,8 +346,9 @@ export function PayoutSettingsScreen({ api, isCreator, onBack }: Props) {
           icon="numeric"
           keyboardType="number-pad"
           value={accountNumber}
-          onChangeText={(typed) => setAccountNumber(typed.replace(/\D/g, ''))}
-          maxLength={34}
+          // Digits are kept before the length is cut, so a pasted number written in groups
+          // keeps all of its digits.
+          onChangeText={(typed) => setAccountNumber(typed.replace(/\D/g, '').slice(0, 34))}
           error={fieldErrors.accountNumber}
           testID="payout-account-number"
         />

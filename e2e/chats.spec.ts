@@ -96,11 +96,14 @@ test('a row opens the thread with that person, and closing it reloads the list',
   const list = await request.get('/api/v1/conversations/', {
     headers: { Authorization: `Token ${amara.token}` },
   });
-  const { results } = (await list.json()) as { results: { user: { public_id: string } }[] };
-  const tunde = results[1].user.public_id;
+  const { results } = (await list.json()) as {
+    results: { user: { public_id: string; name: string } }[];
+  };
+  const tunde = results.find((c) => c.user.name === 'Tunde Bakare')!.user.public_id;
 
   await openMessages(page);
-  await page.getByTestId('conversation-row').nth(1).click();
+  // By its text: the list recycles its row elements, so their page order is not the list's.
+  await page.getByTestId('conversation-row').filter({ hasText: 'Tunde Bakare' }).click();
   await expect
     .poll(async () =>
       (await requestLog(request)).some((r) =>

@@ -1,6 +1,6 @@
 /** `ProfileScreen`: one person's profile page, the own one on the Profile tab or pushed. */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React from 'react';
+import React, { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
@@ -16,6 +16,7 @@ import {
   PublicProfileActions,
 } from '../profile_components';
 import {
+  POSTS_TAB,
   REELS_TAB,
   TAGGED_TAB,
   useProfileScreen,
@@ -77,6 +78,16 @@ function ReelsGrid({ reels, onOpen }: { reels: Json[]; onOpen: (reel: Json) => v
 export function ProfileScreen(props: ProfileScreenProps) {
   const { api } = props;
   const s = useProfileScreen(props);
+  // Only a pull shows the refresh indicator; the page's own loads have their spinners.
+  const [pulling, setPulling] = useState(false);
+  const pull = async () => {
+    setPulling(true);
+    try {
+      await s.load();
+    } finally {
+      setPulling(false);
+    }
+  };
   const empty = Object.keys(s.profile).length === 0;
 
   let body: React.ReactNode;
@@ -164,7 +175,8 @@ export function ProfileScreen(props: ProfileScreenProps) {
           />
         ) : null}
         <ProfileTabs selectedTab={s.selectedTab} onSelect={s.selectTab} />
-        {s.tabError !== null ? (
+        {/* The Posts tab never loads by itself, so a Reels or Tagged failure is not its own. */}
+        {s.tabError !== null && tab !== POSTS_TAB ? (
           <Banner
             message={`Could not load this tab: ${s.tabError}`}
             onRetry={() => void s.loadTab(s.selectedTab)}
@@ -182,8 +194,8 @@ export function ProfileScreen(props: ProfileScreenProps) {
       alwaysBounceVertical
       refreshControl={
         <RefreshControl
-          refreshing={false}
-          onRefresh={() => void s.load()}
+          refreshing={pulling}
+          onRefresh={() => void pull()}
           colors={[palette.accent]}
           tintColor={palette.accent}
         />

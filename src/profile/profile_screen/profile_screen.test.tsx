@@ -179,10 +179,11 @@ describe('ProfileScreen: tabs', () => {
     expect(api.getUserReels).not.toHaveBeenCalled();
   });
 
-  it('shows a tab failure in a banner whose Retry loads the tab again', async () => {
+  it('shows a tab failure in a banner on that tab only, whose Retry loads the tab again', async () => {
     const api = fakeApi({
       getTaggedPosts: jest
         .fn()
+        .mockRejectedValueOnce(new Error('Timed out'))
         .mockRejectedValueOnce(new Error('Timed out'))
         .mockResolvedValue({ results: [] }),
     });
@@ -190,9 +191,15 @@ describe('ProfileScreen: tabs', () => {
     fireEvent.press(screen.getByTestId('profile-tab-tagged'));
     await act(async () => {});
     expect(screen.getByText('Could not load this tab: Timed out')).toBeTruthy();
+    // The Posts list is the profile's own: a Tagged failure is no error of it.
+    fireEvent.press(screen.getByTestId('profile-tab-posts'));
+    expect(screen.queryByText(/Could not load this tab/)).toBeNull();
+    fireEvent.press(screen.getByTestId('profile-tab-tagged'));
+    await act(async () => {});
     fireEvent.press(screen.getByText('Retry'));
     await act(async () => {});
     expect(screen.queryByText(/Could not load this tab/)).toBeNull();
+    expect(api.getTaggedPosts).toHaveBeenCalledTimes(3);
   });
 });
 

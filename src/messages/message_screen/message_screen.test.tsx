@@ -463,9 +463,9 @@ describe('voice notes and attachments', () => {
     expect(deviceFileShare.files.get(first.path)).toEqual(new Uint8Array([1, 2, 3]));
 
     // A second tap while the file is still coming starts nothing.
-    let finish: (bytes: Uint8Array) => void = () => {};
+    let finish: (bytes: Uint8Array<ArrayBuffer>) => void = () => {};
     api.downloadMessageAttachment.mockImplementationOnce(
-      () => new Promise((resolve) => (finish = resolve)),
+      () => new Promise<Uint8Array<ArrayBuffer>>((resolve) => (finish = resolve)),
     );
     const chip = within(bubbleWith('message 1')).getByTestId('message-file-chip');
     await act(async () => {

@@ -75,6 +75,25 @@ it('lists the rows, marks all read at once, and keeps the unread look until the 
   expect(pushPage).toHaveBeenCalledWith('PostDetail', { postId: 7 });
 });
 
+it('opens a tapped group once, however often it is tapped while it loads', async () => {
+  const group = { kind: 'group_post', actor: { public_id: 'k1' }, group_slug: 'club' };
+  const api = fakeApi([group]);
+  let answer: (reply: Json) => void = () => undefined;
+  api.getGroup.mockImplementation(() => new Promise<Json>((resolve) => (answer = resolve)));
+  await renderScreen(api);
+  const [tile] = screen.getAllByTestId('notification-tile');
+  fireEvent.press(tile);
+  fireEvent.press(tile);
+  await act(async () => answer({ group: { slug: 'club' } }));
+  expect(api.getGroup).toHaveBeenCalledTimes(1);
+  expect(pushPage).toHaveBeenCalledTimes(1);
+
+  // Once that page has closed, a tap opens the group again.
+  fireEvent.press(tile);
+  await act(async () => answer({ group: { slug: 'club' } }));
+  expect(api.getGroup).toHaveBeenCalledTimes(2);
+});
+
 it('shows the load error in place of the list, with a toast, and the refresh loads again', async () => {
   const api = fakeApi();
   api.getNotifications.mockRejectedValueOnce(new YarloApiException('No connection.'));

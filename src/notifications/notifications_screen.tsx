@@ -5,7 +5,7 @@
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { FlashList } from '@shopify/flash-list';
-import React, { memo, useCallback, useEffect, useEffectEvent, useState } from 'react';
+import React, { memo, useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text, Tooltip } from 'react-native-paper';
 
@@ -17,7 +17,7 @@ import { flag, type Json, maps, obj, text } from '../shared/records';
 import { verifiedName } from '../shared/shared_widgets';
 import { appBarTitleStyle, interFont } from '../shared/theme';
 import { toast } from '../shared/toast';
-import { Avatar, EmptyState } from '../shared/ui_components';
+import { Avatar } from '../shared/ui_components';
 import { type NotificationRoutingApi, openNotification } from './notification_routing';
 
 /** The screen's own palette. */
@@ -96,10 +96,21 @@ export function NotificationsScreen({ api, onOpenOwnProfile, onClose }: Props) {
     loadOnOpen();
   }, []);
 
+  // A group has to be fetched before its page covers the list, so a quick second tap would open
+  // it twice; taps wait until the page opened by the first one has closed.
+  const opening = useRef(false);
+
   // Stable for the life of the screen, so one row's redraw never redraws the others.
   const open = useCallback(
-    (notification: Json) =>
-      openNotification(notification, { api, shown: mounted, onOpenOwnProfile }),
+    async (notification: Json) => {
+      if (opening.current) return;
+      opening.current = true;
+      try {
+        await openNotification(notification, { api, shown: mounted, onOpenOwnProfile });
+      } finally {
+        opening.current = false;
+      }
+    },
     [api, mounted, onOpenOwnProfile],
   );
 
@@ -242,13 +253,13 @@ export function NotificationTile({
 
 export function NotificationsEmpty({ title, message }: { title: string; message: string }) {
   return (
-    <EmptyState
-      icon="bell-outline"
-      title={title}
-      message={message}
-      accentColor={NOTIFICATION_COLORS.accent}
-      tileColor={NOTIFICATION_COLORS.tint}
-    />
+    <View style={styles.empty}>
+      <View style={styles.emptyCircle}>
+        <MaterialCommunityIcons name="bell-outline" size={34} color={NOTIFICATION_COLORS.accent} />
+      </View>
+      <Text style={styles.emptyTitle}>{title}</Text>
+      <Text style={styles.emptyMessage}>{message}</Text>
+    </View>
   );
 }
 
@@ -271,4 +282,27 @@ const styles = StyleSheet.create({
   message: { fontSize: 14, lineHeight: 20, ...interFont('400') },
   age: { fontSize: 12, ...interFont('500') },
   dot: { width: 9, height: 9, borderRadius: 4.5 },
+  empty: { alignItems: 'center', gap: 10, paddingHorizontal: 12 },
+  emptyCircle: {
+    width: 74,
+    height: 74,
+    borderRadius: 37,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: NOTIFICATION_COLORS.tint,
+    marginBottom: 6,
+  },
+  emptyTitle: {
+    color: NOTIFICATION_COLORS.ink,
+    fontSize: 19,
+    textAlign: 'center',
+    ...interFont('700'),
+  },
+  emptyMessage: {
+    color: NOTIFICATION_COLORS.muted,
+    fontSize: 14,
+    lineHeight: 20,
+    textAlign: 'center',
+    ...interFont('400'),
+  },
 });

@@ -4,7 +4,7 @@
  * so what it shows (membership included) is always the server's latest answer.
  */
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Tooltip } from 'react-native-paper';
 
@@ -28,6 +28,7 @@ import { copyOf, intOrNull, type Json, maps, obj, personId, text } from '../shar
 import { appBarTitleStyle, interFont, palette } from '../shared/theme';
 import { toast } from '../shared/toast';
 import { Avatar, EMPTY_STATES, EmptyState } from '../shared/ui_components';
+import { useOnOpen } from '../shared/use_on_open';
 import { groupDescription, groupPageCounts, isJoined, memberTooltip } from './group_labels';
 import { emptyGroupDraft, GroupComposer } from './group_composer';
 import { GroupPicture } from './group_picture';
@@ -96,10 +97,7 @@ export function GroupDetailScreen({
     }
   };
 
-  const loadOnOpen = useEffectEvent(() => void load());
-  useEffect(() => {
-    loadOnOpen();
-  }, []);
+  useOnOpen(load);
 
   const refresh = async () => {
     setRefreshing(true);

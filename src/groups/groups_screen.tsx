@@ -3,7 +3,7 @@
  * opens them, and creates new ones. The tab stays alive in the shell, so the list loads once and
  * then only when the user asks, after a change, or when a group page closes.
  */
-import React, { memo, useEffect, useEffectEvent, useState } from 'react';
+import React, { memo, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -26,6 +26,7 @@ import { type Json, maps, text } from '../shared/records';
 import { appBarTitleStyle, interFont, palette } from '../shared/theme';
 import { toast } from '../shared/toast';
 import { EMPTY_STATES, EmptyState } from '../shared/ui_components';
+import { useOnOpen } from '../shared/use_on_open';
 import { groupDescription, groupListCounts, groupListRole, isJoined } from './group_labels';
 import { GroupPicture } from './group_picture';
 
@@ -66,12 +67,7 @@ export function GroupsScreen({ api, unreadNotificationTotal }: GroupsScreenProps
     }
   };
 
-  const loadOnStart = useEffectEvent(() => void load());
-  useEffect(() => {
-    // load() changes state only after its request has answered, not during this effect.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    loadOnStart();
-  }, []);
+  useOnOpen(load);
 
   const refresh = async () => {
     setRefreshing(true);

@@ -5,7 +5,7 @@
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import React, { memo, useEffect, useEffectEvent, useState } from 'react';
+import React, { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, IconButton, Tooltip } from 'react-native-paper';
 
@@ -16,6 +16,7 @@ import { openExternalUrl } from '../platform/browser';
 import { deviceContacts, type DeviceContact } from '../platform/contacts';
 import { toast } from '../shared/toast';
 import { appBarStyle, appBarTitleStyle, interFont, palette } from '../shared/theme';
+import { useOnOpen } from '../shared/use_on_open';
 
 const WHATSAPP_HOST = 'wa.me';
 const ICON_SIZE = 40;
@@ -168,12 +169,7 @@ export function ContactsScreen({ onBack }: Props) {
     if (mounted.current) setRetrying(false);
   };
 
-  const loadOnOpen = useEffectEvent(() => void loadContacts());
-  useEffect(() => {
-    // The screen opens in the loading state; a read changes it only after its first await.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    loadOnOpen();
-  }, []);
+  useOnOpen(loadContacts);
 
   let body: React.ReactNode;
   if (loading) {

@@ -3,7 +3,7 @@
  * button. Blocking itself happens on a profile.
  */
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import React, { memo, useEffect, useEffectEvent, useState } from 'react';
+import React, { memo, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
 
@@ -14,6 +14,7 @@ import { copyOf, maps, obj, text, type Json } from '../shared/records';
 import { appBarStyle, appBarTitleStyle, interFont, palette } from '../shared/theme';
 import { toast } from '../shared/toast';
 import { Avatar, EMPTY_STATES, EmptyState, surface } from '../shared/ui_components';
+import { useOnOpen } from '../shared/use_on_open';
 
 export type BlockedAccountsApi = Pick<YarloApi, 'getBlockedUsers' | 'blockUser'>;
 
@@ -82,12 +83,7 @@ export function BlockedAccountsScreen({ api, onBack }: Props) {
     if (mounted.current) setRefreshing(false);
   };
 
-  const loadOnOpen = useEffectEvent(() => void load());
-  useEffect(() => {
-    // The screen opens in the loading state and load() sets nothing until its request answers.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    loadOnOpen();
-  }, []);
+  useOnOpen(load);
 
   const unblock = async (user: Json) => {
     const publicId = text(user.public_id);

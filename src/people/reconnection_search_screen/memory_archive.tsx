@@ -14,6 +14,7 @@ import { errorText } from '../../feed/post_card/post_actions';
 import type { PickedFile } from '../../platform/files';
 import type { MediaPicker } from '../../platform/media_picker';
 import { showDialog } from '../../shared/dialog_host';
+import { askConfirmation } from '../../shared/question_dialogs';
 import { flag, obj, text, type Json } from '../../shared/records';
 import { verifiedName } from '../../shared/shared_widgets';
 import { interFont, palette } from '../../shared/theme';
@@ -129,32 +130,13 @@ export const MatchingPostCard = memo(function MatchingPostCard({
 // ---------------------------------------------------------------------------------------------
 // Delete and edit
 
-function ConfirmDeleteDialog({ onClose }: { onClose: (yes: boolean) => void }) {
-  return (
-    <Dialog visible onDismiss={() => onClose(false)} style={styles.dialog}>
-      <Dialog.Title style={styles.dialogTitle}>Delete this search?</Dialog.Title>
-      <Dialog.Content>
-        <Text style={styles.details}>This cannot be undone.</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => onClose(false)} textColor={palette.muted}>
-          Cancel
-        </Button>
-        <Button
-          mode="contained"
-          buttonColor={palette.accent}
-          textColor={palette.white}
-          onPress={() => onClose(true)}
-        >
-          Delete
-        </Button>
-      </Dialog.Actions>
-    </Dialog>
-  );
-}
-
 export function confirmDeleteSearch(): Promise<boolean> {
-  return showDialog<boolean>((close) => <ConfirmDeleteDialog onClose={close} />, false);
+  return askConfirmation({
+    title: 'Delete this search?',
+    message: 'This cannot be undone.',
+    confirmLabel: 'Delete',
+    filled: true,
+  });
 }
 
 export type EditSearchApi = Pick<YarloApi, 'updateReconnectionSearch'>;
@@ -383,7 +365,6 @@ const styles = StyleSheet.create({
   ownerActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
   postTile: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   postAuthor: { fontSize: 13, color: palette.text, ...interFont('700') },
-  dialog: { backgroundColor: palette.white, borderRadius: 20 },
   editDialog: {
     backgroundColor: palette.white,
     borderRadius: 20,

@@ -2,7 +2,7 @@
  * "Discover people": one scrolling page of communities, people the user may know and the archive
  * of reconnection searches, all for the text in its search field.
  */
-import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -22,6 +22,7 @@ import { isPageAccount } from '../../shared/accounts';
 import { maps, obj, personId, text, type Json } from '../../shared/records';
 import { appBarStyle, displayFont, interFont, palette } from '../../shared/theme';
 import { toast } from '../../shared/toast';
+import { useOnOpen } from '../../shared/use_on_open';
 import { CommunityCard, PersonRow, SectionTitle, showSpaceSheet } from './discovery_parts';
 import {
   CATEGORIES,
@@ -131,11 +132,8 @@ export function ReconnectionSearchScreen({
     setMatchingPosts(maps(archive?.matching_posts));
   };
 
-  const searchOnOpen = useEffectEvent(() => void search());
+  useOnOpen(search);
   useEffect(() => {
-    // The search changes state only after its requests have answered, not during this effect.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    searchOnOpen();
     return () => {
       if (debounce.current !== null) clearTimeout(debounce.current);
       debounce.current = null;

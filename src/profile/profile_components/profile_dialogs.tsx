@@ -38,8 +38,14 @@ export function confirmBlock(): Promise<boolean> {
   return showDialog<boolean>((close) => <BlockDialog onClose={close} />, false);
 }
 
-function ReportDialog({ onClose }: { onClose: (reason: string | null) => void }) {
-  const [reason, setReason] = useState('');
+function ReportDialog({
+  initialReason,
+  onClose,
+}: {
+  initialReason: string;
+  onClose: (reason: string | null) => void;
+}) {
+  const [reason, setReason] = useState(initialReason);
   const [focused, setFocused] = useState(false);
   const field = textFieldProps(focused);
   return (
@@ -81,9 +87,17 @@ function ReportDialog({ onClose }: { onClose: (reason: string | null) => void })
   );
 }
 
-/** The trimmed reason, or null when the dialog was cancelled or dismissed. */
-export function askProfileReportReason(): Promise<string | null> {
-  return showDialog<string | null>((close) => <ReportDialog onClose={close} />, null);
+/**
+ * The trimmed reason, or null when the dialog was cancelled or dismissed. `initialReason` brings
+ * back a reason whose sending failed, so the user need not type it again.
+ */
+export function askProfileReportReason(initialReason = ''): Promise<string | null> {
+  return showDialog<string | null>(
+    (close) => (
+      <ReportDialog initialReason={initialReason.slice(0, PROFILE_REPORT_MAX)} onClose={close} />
+    ),
+    null,
+  );
 }
 
 // Two to four lines of text before the field scrolls.

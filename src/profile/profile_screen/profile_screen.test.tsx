@@ -263,6 +263,24 @@ describe('ProfileScreen: actions', () => {
     expect(toast).toHaveBeenCalledWith('Report sent.');
   });
 
+  it('brings back a reason whose report failed when the dialog opens again', async () => {
+    const api = fakeApi({
+      reportUser: jest.fn().mockRejectedValueOnce(new Error('Timed out')).mockResolvedValue({}),
+    });
+    await renderProfile(api, 'k1');
+    await chooseMenu('report');
+    fireEvent.changeText(await screen.findByTestId('report-reason'), 'Fake account');
+    fireEvent.press(screen.getByTestId('report-send'));
+    await act(async () => {});
+    expect(toast).toHaveBeenCalledWith('Timed out');
+    await chooseMenu('report');
+    expect((await screen.findByTestId('report-reason')).props.value).toBe('Fake account');
+    fireEvent.press(screen.getByTestId('report-send'));
+    await act(async () => {});
+    expect(api.reportUser).toHaveBeenLastCalledWith('k1', 'Fake account');
+    expect(toast).toHaveBeenLastCalledWith('Report sent.');
+  });
+
   it('shows the saved profile from the edit screen at once, without a fetch', async () => {
     const api = fakeApi();
     jest.mocked(pushPage).mockResolvedValueOnce({ ...ME, name: 'Amara O.', posts: [] });

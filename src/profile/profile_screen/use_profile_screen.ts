@@ -204,15 +204,20 @@ export function useProfileScreen(props: ProfileScreenProps) {
     }
   };
 
+  // A reason whose report failed; the next report dialog starts with it.
+  const unsentReason = useRef('');
   const reportProfile = async () => {
     const id = actionId();
     if (id === null) return;
-    const reason = await askProfileReportReason();
+    const draft = unsentReason.current;
+    unsentReason.current = '';
+    const reason = await askProfileReportReason(draft);
     if (!reason || !mounted.current) return;
     try {
       await api.reportUser(id, reason);
       if (mounted.current) toast('Report sent.');
     } catch (error) {
+      unsentReason.current = reason;
       if (mounted.current) toast(errorText(error));
     }
   };

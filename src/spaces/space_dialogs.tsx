@@ -38,10 +38,14 @@ export function askSpaceAccess(spaceName: string): Promise<boolean> {
   );
 }
 
-type AppealDialogProps = { spaceName: string; onClose: (reason: string | null) => void };
+type AppealDialogProps = {
+  spaceName: string;
+  initialReason: string;
+  onClose: (reason: string | null) => void;
+};
 
-function AppealDialog({ spaceName, onClose }: AppealDialogProps) {
-  const [reason, setReason] = useState('');
+function AppealDialog({ spaceName, initialReason, onClose }: AppealDialogProps) {
+  const [reason, setReason] = useState(initialReason.slice(0, APPEAL_MAX_LENGTH));
   const [focused, setFocused] = useState(false);
   const field = textFieldProps(focused);
   return (
@@ -77,10 +81,13 @@ function AppealDialog({ spaceName, onClose }: AppealDialogProps) {
   );
 }
 
-/** The trimmed reason, or null when the dialog was cancelled or dismissed. */
-export function askAppealReason(spaceName: string): Promise<string | null> {
+/**
+ * The trimmed reason, or null when the dialog was cancelled or dismissed. `initialReason` fills
+ * the field, so a reason whose sending failed need not be typed again.
+ */
+export function askAppealReason(spaceName: string, initialReason = ''): Promise<string | null> {
   return showDialog<string | null>(
-    (close) => <AppealDialog spaceName={spaceName} onClose={close} />,
+    (close) => <AppealDialog spaceName={spaceName} initialReason={initialReason} onClose={close} />,
     null,
   );
 }

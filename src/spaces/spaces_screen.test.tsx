@@ -208,6 +208,25 @@ describe('SpacesScreen', () => {
     expect(api.getSpaces).toHaveBeenCalledTimes(2);
   });
 
+  it('keeps the reason of an appeal that failed to send for the next try', async () => {
+    const api = fakeApi(SPACES);
+    api.appealSpaceRestriction.mockRejectedValueOnce(new YarloApiException('No connection.'));
+    await renderSpaces(api);
+    fireEvent.press(card('Nairobi').getByText('Appeal restriction'));
+    await settle();
+    fireEvent.changeText(screen.getByTestId('appeal-field'), 'I live here');
+    fireEvent.press(screen.getByText('Submit appeal'));
+    await settle();
+    expect(toast).toHaveBeenCalledWith('No connection.');
+
+    fireEvent.press(card('Nairobi').getByText('Appeal restriction'));
+    await settle();
+    expect(screen.getByTestId('appeal-field').props.value).toBe('I live here');
+    fireEvent.press(screen.getByText('Submit appeal'));
+    await settle();
+    expect(api.appealSpaceRestriction).toHaveBeenLastCalledWith('nairobi', 'I live here');
+  });
+
   describe('the request form', () => {
     async function fill(api: FakeApi, code: string) {
       await renderSpaces(api);

@@ -4,7 +4,7 @@
  * that differs from the server's back on its next load.
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import React, { memo, useEffect, useEffectEvent, useState } from 'react';
+import React, { memo, useEffect, useEffectEvent, useRef, useState } from 'react';
 import {
   RefreshControl,
   ScrollView,
@@ -101,6 +101,8 @@ export function SpacesScreen({
   const [submitting, setSubmitting] = useState(false);
   const [viewing, setViewing] = useState(false);
   const [loadError, setLoadError] = useState<string | null>(null);
+  // Reasons whose appeal failed to send, by space slug: the next appeal starts from them.
+  const unsentAppeals = useRef(new Map<string, string>());
 
   const load = async () => {
     try {
@@ -181,14 +183,17 @@ export function SpacesScreen({
   };
 
   const appealSpace = async (space: Json) => {
-    const reason = await askAppealReason(text(space.name));
+    const slug = text(space.slug);
+    const reason = await askAppealReason(text(space.name), unsentAppeals.current.get(slug));
     if (!reason || !mounted.current) return;
     try {
-      await api.appealSpaceRestriction(text(space.slug), reason);
+      await api.appealSpaceRestriction(slug, reason);
+      unsentAppeals.current.delete(slug);
       if (!mounted.current) return;
       toast('Appeal submitted for admin review.');
       await load();
     } catch (error) {
+      unsentAppeals.current.set(slug, reason);
       if (mounted.current) toast(errorText(error));
     }
   };

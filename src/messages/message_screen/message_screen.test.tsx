@@ -285,10 +285,17 @@ describe('typing and sending', () => {
     setServer([message(1), stored]);
     await advance(5000);
     expect(screen.getAllByText('On my way')).toHaveLength(2);
+    // Answering the pending bubble itself: once stored, the reply goes to the stored id.
+    fireEvent.press(within(bubbleWith('On my way')).getByTestId('message-reply'));
     await act(async () => {
       finish(stored);
     });
     expect(within(bubbleWith('On my way')).getByLabelText('Sent')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('thread-input'), 'See you');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('thread-send'));
+    });
+    expect(api.sendMessage).toHaveBeenLastCalledWith('p-kofi', 'See you', null, 2, null);
   });
 
   it('a send that a poll overtook keeps one copy, and the list is put in time order', async () => {

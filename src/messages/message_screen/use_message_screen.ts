@@ -334,13 +334,20 @@ export class MessageController extends ScreenController<ThreadSnapshot, ThreadSe
       const kept = this.state.messages.filter(
         (message) => message.id !== tempId && (replyId === '' || text(message.id) !== replyId),
       );
-      this.set({ messages: sortedByTime(reply ? [...kept, { ...reply }] : kept) });
+      const stored = reply ? { ...reply } : null;
+      this.set({
+        messages: sortedByTime(stored ? [...kept, stored] : kept),
+        // A reply started on the pending bubble answers the stored message, not its stand-in.
+        ...(this.state.replyTo?.id === tempId ? { replyTo: stored } : {}),
+      });
       this.jumpBottom();
     } catch (error) {
       if (!this.shown.current) return;
       const now = this.state;
       this.set({
         messages: now.messages.filter((message) => message.id !== tempId),
+        // The message that a reply on the pending bubble would answer was never stored.
+        ...(now.replyTo?.id === tempId ? { replyTo: null } : {}),
         pickedFile: now.pickedFile ?? pickedFile,
         voicePath: now.voicePath ?? voicePath,
         text: now.text === '' ? body : now.text,

@@ -107,3 +107,68 @@ test('the bell lists the activity, marks it read and opens a tapped post', async
     )
     .toBeGreaterThan(0);
 });
+
+test('a new Space request and an appeal reach the server; a failed form sends nothing', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, DEMO.amara);
+  await openSpaces(page);
+
+  await page.getByLabel('Space name').fill('Ibadan Poets');
+  await page.getByLabel('Community or area').fill('Ibadan');
+  await page.getByLabel('Country code').fill('n1');
+  await page.getByTestId('space-submit').click();
+  await expect(
+    page.getByText('Enter a Space name, location, and two-letter country code.'),
+  ).toBeVisible();
+  await page.getByLabel('Country code').fill('gh');
+  await page.getByTestId('space-submit').click();
+  await expect(
+    page.getByText('Request submitted. We will email you if it is approved.'),
+  ).toBeVisible();
+  await expect(page.getByLabel('Space name')).toHaveValue('');
+  await expect(spaceCard(page, 'Ibadan Poets').getByText('Awaiting review')).toBeVisible();
+
+  await spaceCard(page, 'Nairobi Runners').getByText('Appeal restriction').click();
+  await page.getByTestId('appeal-field').fill('  I train there every week  ');
+  await page.getByText('Submit appeal').click();
+  await expect(page.getByText('Appeal submitted for admin review.')).toBeVisible();
+  await expect(
+    spaceCard(page, 'Nairobi Runners').getByText('Your appeal is awaiting admin review.'),
+  ).toBeVisible();
+
+  const log = await requestLog(request);
+  expect(sent(log, 'POST', '/api/v1/spaces/').map((r) => r.body)).toEqual([
+    { name: 'Ibadan Poets', description: '', location: 'Ibadan', country_code: 'GH' },
+  ]);
+  expect(sent(log, 'POST', '/api/v1/spaces/nairobi-runners/appeal/').map((r) => r.body)).toEqual([
+    { reason: 'I train there every week' },
+  ]);
+});
+
+test('a space chosen in the feed settings stays the Home feed scope', async ({ page }) => {
+  await signIn(page, DEMO.amara);
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByTestId('profile-actions').first().click();
+  await page.getByTestId('profile-menu-settings').click();
+  await page.getByTestId('settings-sheet').getByText('Feed preferences').click();
+  await expect(page.getByText('Choose what appears in your feed')).toBeVisible();
+
+  await page.getByTestId('feed-preference-field').click();
+  await page.getByTestId('show-me:UNILAG Alumni').click();
+  await expect(page.getByText('Feed preference updated')).toBeVisible();
+  await expect(page.getByTestId('feed-preference-field')).toContainText('UNILAG Alumni');
+  const stored = await page.evaluate(() => window.localStorage.getItem('yarlo_last_space_id'));
+  expect(stored).toMatch(/^\d+$/);
+
+  // Back at the settings sheet, which comes up again: a tap above it closes it.
+  await page.goBack();
+  await expect(page.getByTestId('settings-sheet')).toBeVisible();
+  await page.mouse.click(200, 40);
+  await expect(page.getByTestId('settings-sheet')).toHaveCount(0);
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await expect(feed(page).getByText(/^Alumni brunch this Saturday!/)).toBeVisible();
+  const chip = feed(page).getByTestId('scope-chip-space').filter({ hasText: 'UNILAG Alumni' });
+  await expect(chip).toHaveCSS('background-color', ACCENT);
+});

@@ -7,11 +7,21 @@ import { FakeImageCache, FakeSecureRandom } from './platform/fake_services';
 import { FakePreferences } from './platform/preferences.fake';
 import { FakeSecureStore } from './platform/secure_store.fake';
 import type { PushNotificationService } from './push_notifications';
+import { popToRoot } from './navigation/navigator_ref';
 import { setDebugSink } from './shared/debug_log';
+import { dismissAllDialogs } from './shared/dialog_host';
 
 // The root's own logic is under test here, not the screens its tabs and pages show.
 jest.mock('./navigation/tab_screens', () => ({ renderTabScreen: () => null }));
 jest.mock('./navigation/page_screens', () => ({ PAGE_SCREENS: {} }));
+jest.mock('./shared/dialog_host', () => ({
+  ...jest.requireActual('./shared/dialog_host'),
+  dismissAllDialogs: jest.fn(),
+}));
+jest.mock('./navigation/navigator_ref', () => ({
+  ...jest.requireActual('./navigation/navigator_ref'),
+  popToRoot: jest.fn(),
+}));
 jest.mock('./platform/google_sign_in', () => ({
   deviceGoogleSignIn: {
     initialize: jest.fn(),
@@ -187,12 +197,17 @@ describe('session changes', () => {
     );
     const { result } = renderRoot({ api, pushService: fakePush() });
     await waitFor(() => expect(result.current.currentUser).toEqual(USER));
+    jest.mocked(dismissAllDialogs).mockClear();
+    jest.mocked(popToRoot).mockClear();
     meStatus = 401;
     await act(async () => {
       await api.getMe().catch(() => undefined);
     });
     expect(result.current.currentUser).toBeNull();
     expect(result.current.unread).toEqual({ notifications: 0, messages: 0 });
+    // Nothing of the ended session stays over the sign-in screen.
+    expect(dismissAllDialogs).toHaveBeenCalledTimes(1);
+    expect(popToRoot).toHaveBeenCalledTimes(1);
   });
 
   it('logs why push is off as a setup message, not as a failure', async () => {

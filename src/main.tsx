@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { checkAppAnnouncement, recordAppVisit } from './announcements';
 import { useAnnouncementDialog } from './announcement_dialog';
 import { YarloApi, YarloApiException } from './api_client';
-import { DialogHost } from './shared/dialog_host';
+import { DialogHost, dismissAllDialogs } from './shared/dialog_host';
 import { LoginScreen } from './auth/login_screen';
 import { buildSettings } from './config';
 import { AppNavigator } from './navigation/app_navigator';
@@ -132,8 +132,6 @@ export function useYarloRoot(services: RootServices) {
     if (!mounted.current) return;
     setCurrentUser(null);
     setCurrentIndex(0);
-    // popToRoot waits for the next frame, so the sign-in page is drawn under the pages that close.
-    popToRoot();
   }, [mounted, sessionEvents, stopListening]);
 
   const restore = useCallback(async () => {
@@ -259,6 +257,19 @@ export function useYarloRoot(services: RootServices) {
     // Runs once for the whole run, as the root's own set-up does.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // However a session ends (sign-out, an expired token, a deleted account), nothing of it may stay
+  // over the sign-in screen: open dialogs and sheets are dismissed and every pushed page closes.
+  // popToRoot waits for the next frame, so the sign-in page is drawn under the pages that close.
+  const hadUser = useRef(false);
+  useEffect(() => {
+    const signedIn = currentUser !== null;
+    if (hadUser.current && !signedIn) {
+      dismissAllDialogs();
+      popToRoot();
+    }
+    hadUser.current = signedIn;
+  }, [currentUser]);
 
   return {
     currentUser,

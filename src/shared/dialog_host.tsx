@@ -63,6 +63,11 @@ export function showDialog<T>(
   });
 }
 
+/** Dismisses the dialog shown and every one waiting, each resolving as if it had been dismissed. */
+export function dismissAllDialogs(): void {
+  for (const entry of [...state.queue]) entry.dismiss();
+}
+
 const subscribe = (onChange: () => void) => {
   listeners.add(onChange);
   return () => {

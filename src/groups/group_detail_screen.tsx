@@ -24,6 +24,7 @@ import {
   sharePost,
 } from '../feed/post_card/post_actions';
 import { deviceMediaPicker, type MediaPicker } from '../platform/media_picker';
+import { usePullRefresh } from '../shared/pull_refresh';
 import { copyOf, intOrNull, type Json, maps, obj, personId, text } from '../shared/records';
 import { appBarTitleStyle, interFont, palette } from '../shared/theme';
 import { toast } from '../shared/toast';
@@ -65,7 +66,6 @@ export function GroupDetailScreen({
   const [posts, setPosts] = useState<Json[]>([]);
   const [members, setMembers] = useState<Json[]>([]);
   const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [loadError, setLoadError] = useState<string | null>(null);
 
   // Steps that run after a wait read the last loaded group, not the one of their render.
@@ -99,11 +99,7 @@ export function GroupDetailScreen({
 
   useOnOpen(load);
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await load();
-    if (mounted.current) setRefreshing(false);
-  };
+  const { refreshing, refresh } = usePullRefresh(load);
 
   const toggleMembership = async () => {
     try {

@@ -7,7 +7,6 @@ import React, { memo, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -22,6 +21,7 @@ import { useMounted } from '../auth/use_mounted';
 import { MoreMenu } from '../feed/feed_screen/more_menu';
 import { errorText } from '../feed/post_card/post_actions';
 import { pushPage } from '../navigation/navigator_ref';
+import { accentRefreshControl, usePullRefresh } from '../shared/pull_refresh';
 import { type Json, maps, text } from '../shared/records';
 import { appBarTitleStyle, interFont, palette } from '../shared/theme';
 import { toast } from '../shared/toast';
@@ -48,7 +48,6 @@ export function GroupsScreen({ api, unreadNotificationTotal }: GroupsScreenProps
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
   const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [creating, setCreating] = useState(false);
   const [loadError, setLoadError] = useState<string | null>(null);
 
@@ -69,11 +68,7 @@ export function GroupsScreen({ api, unreadNotificationTotal }: GroupsScreenProps
 
   useOnOpen(load);
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await load();
-    if (mounted.current) setRefreshing(false);
-  };
+  const pull = usePullRefresh(load);
 
   const createGroup = async () => {
     const trimmedName = name.trim();
@@ -161,14 +156,7 @@ export function GroupsScreen({ api, unreadNotificationTotal }: GroupsScreenProps
         contentContainerStyle={styles.content}
         alwaysBounceVertical
         keyboardShouldPersistTaps="handled"
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void refresh()}
-            colors={[palette.accent]}
-            tintColor={palette.accent}
-          />
-        }
+        refreshControl={accentRefreshControl(pull)}
         testID="groups-list"
       >
         <Text style={styles.heading} accessibilityRole="header">

@@ -14,6 +14,7 @@ import { buildSettings } from '../config';
 import { errorText } from '../feed/post_card/post_actions';
 import { openExternalUrl } from '../platform/browser';
 import { deviceContacts, type DeviceContact } from '../platform/contacts';
+import { usePullRefresh } from '../shared/pull_refresh';
 import { toast } from '../shared/toast';
 import { appBarStyle, appBarTitleStyle, interFont, palette } from '../shared/theme';
 import { useOnOpen } from '../shared/use_on_open';
@@ -140,7 +141,6 @@ export function ContactsScreen({ onBack }: Props) {
   const [contacts, setContacts] = useState<DeviceContact[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const [retrying, setRetrying] = useState(false);
 
   const loadContacts = async () => {
     try {
@@ -163,11 +163,7 @@ export function ContactsScreen({ onBack }: Props) {
     }
   };
 
-  const retry = async () => {
-    setRetrying(true);
-    await loadContacts();
-    if (mounted.current) setRetrying(false);
-  };
+  const { refreshing: retrying, refresh: retry } = usePullRefresh(loadContacts);
 
   useOnOpen(loadContacts);
 

@@ -10,6 +10,7 @@ import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
 import type { YarloApi } from '../api_client';
 import { useMounted } from '../auth/use_mounted';
 import { errorText } from '../feed/post_card/post_actions';
+import { usePullRefresh } from '../shared/pull_refresh';
 import { copyOf, maps, obj, text, type Json } from '../shared/records';
 import { appBarStyle, appBarTitleStyle, interFont, palette } from '../shared/theme';
 import { toast } from '../shared/toast';
@@ -62,7 +63,6 @@ export function BlockedAccountsScreen({ api, onBack }: Props) {
   const { height } = useWindowDimensions();
   const [users, setUsers] = useState<Json[]>([]);
   const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
 
   const load = async () => {
     try {
@@ -77,11 +77,7 @@ export function BlockedAccountsScreen({ api, onBack }: Props) {
     }
   };
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await load();
-    if (mounted.current) setRefreshing(false);
-  };
+  const { refreshing, refresh } = usePullRefresh(load);
 
   useOnOpen(load);
 

@@ -3,15 +3,7 @@
  * of reconnection searches, all for the text in its search field.
  */
 import React, { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, TextInput } from 'react-native-paper';
 
 import type { YarloApi } from '../../api_client';
@@ -19,6 +11,7 @@ import { useMounted } from '../../auth/use_mounted';
 import { errorText, openMemberProfile } from '../../feed/post_card/post_actions';
 import { deviceMediaPicker, type MediaPicker } from '../../platform/media_picker';
 import { isPageAccount } from '../../shared/accounts';
+import { accentRefreshControl, usePullRefresh } from '../../shared/pull_refresh';
 import { maps, obj, personId, text, type Json } from '../../shared/records';
 import { appBarStyle, displayFont, interFont, palette } from '../../shared/theme';
 import { toast } from '../../shared/toast';
@@ -96,7 +89,6 @@ export function ReconnectionSearchScreen({
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const searchGeneration = useRef(0);
   const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [showAllCommunities, setShowAllCommunities] = useState(false);
   const [category, setCategory] = useState<Category>('All');
   const [error, setError] = useState<string | null>(null);
@@ -156,11 +148,7 @@ export function ReconnectionSearchScreen({
     void search();
   };
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await search();
-    if (mounted.current) setRefreshing(false);
-  };
+  const pull = usePullRefresh(search);
 
   const openProfile = (person: Json) => void openMemberProfile(mounted, api, person);
 
@@ -265,14 +253,7 @@ export function ReconnectionSearchScreen({
         contentContainerStyle={styles.content}
         alwaysBounceVertical
         keyboardShouldPersistTaps="handled"
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void refresh()}
-            colors={[palette.accent]}
-            tintColor={palette.accent}
-          />
-        }
+        refreshControl={accentRefreshControl(pull)}
         testID="discovery-list"
       >
         <Text style={styles.title} accessibilityRole="header">

@@ -8,13 +8,14 @@ import { ProfileReelViewer } from './profile_reel_viewer';
 import { ProfileScreen } from './profile_screen';
 
 function ProfilePage({ route }: PageProps<'Profile'>) {
-  const { api, currentUser } = useSession();
+  const { api, currentUser, accountDeleted } = useSession();
   const close = () => popWithResult(route.key);
   return (
     <ProfileScreen
       api={api}
       targetPublicId={route.params.personId}
       currentUser={route.params.currentUser ?? currentUser ?? {}}
+      accountDeleted={accountDeleted}
       onBack={close}
       onClose={close}
     />

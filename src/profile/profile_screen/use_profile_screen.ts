@@ -22,6 +22,11 @@ export type ProfileScreenProps = {
   currentUser: Json;
   onSignOut?: () => void | Promise<void>;
   onAccountDeleted?: () => void;
+  /**
+   * The root's handler for a deleted account, for a page built without `onAccountDeleted`: the
+   * device has forgotten the sign-in by then, so the app must not stay on signed-in screens.
+   */
+  accountDeleted?: () => void;
   onOpenOwnProfile?: () => void;
   /** The header's back arrow: the same request as the system back. */
   onBack: () => void;
@@ -251,7 +256,7 @@ export function useProfileScreen(props: ProfileScreenProps) {
   const openPost = (post: Json) => void openPostDetail(mounted, api, post);
 
   const openSettings = () => {
-    const { onSignOut, onAccountDeleted, onOpenOwnProfile } = propsRef.current;
+    const { onSignOut, onAccountDeleted, accountDeleted, onOpenOwnProfile } = propsRef.current;
     openSettingsSheet({
       api,
       currentUser,
@@ -260,6 +265,7 @@ export function useProfileScreen(props: ProfileScreenProps) {
       reloadProfile: load,
       onSignOut,
       onAccountDeleted,
+      accountDeleted,
       onOpenOwnProfile,
     });
   };

@@ -26,6 +26,8 @@ export type ReasonOptions = Buttons & {
   maxLength: number;
   /** Lines of text shown before the field scrolls (it grows from this up to twice as many). */
   lines?: number;
+  /** Text the field starts with, such as a reason whose sending failed. */
+  initialText?: string;
   fieldTestID?: string;
 };
 
@@ -90,7 +92,9 @@ function ReasonDialog({
   options: ReasonOptions;
   onClose: (reason: string | null) => void;
 }) {
-  const [reason, setReason] = useState('');
+  const [reason, setReason] = useState(() =>
+    (options.initialText ?? '').slice(0, options.maxLength),
+  );
   const [focused, setFocused] = useState(false);
   const field = textFieldProps(focused);
   const lines = options.lines ?? 2;

@@ -125,6 +125,18 @@ describe('reports', () => {
     await act(() => done);
     expect(api.reportUser).toHaveBeenCalledWith('42', 'fake');
     expect(toast).toHaveBeenCalledWith("You don't have permission to do that.");
+
+    // The reason that failed comes back in the next report of the same account, until it is sent.
+    api.reportUser.mockResolvedValue({});
+    for (const expected of ['fake', '']) {
+      act(() => {
+        done = reportUserFromPost(shown, api, { id: 42 });
+      });
+      const field = await screen.findByPlaceholderText('Tell us what is wrong with this account');
+      expect(field.props.value).toBe(expected);
+      fireEvent.press(screen.getByText(expected === '' ? 'Cancel' : 'Send report'));
+      await act(() => done);
+    }
   });
 });
 

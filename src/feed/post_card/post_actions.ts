@@ -137,11 +137,25 @@ export async function openMemberProfile(
 // ---------------------------------------------------------------------------------------------
 // Reports, delete, edit
 
-async function sendReport(shown: Shown, send: () => Promise<unknown>): Promise<void> {
+// A reason whose sending failed, by what it reports, so the next report dialog starts with it
+// instead of making the user type it again.
+const unsentReasons = new Map<string, string>();
+
+async function report(
+  shown: Shown,
+  key: string,
+  title: string,
+  hint: string,
+  send: (reason: string) => Promise<unknown>,
+): Promise<void> {
+  const reason = await askReportReason(title, hint, unsentReasons.get(key));
+  if (!reason) return;
   try {
-    await send();
+    await send(reason);
+    unsentReasons.delete(key);
     if (shown.current) toast('Report sent for review');
   } catch (error) {
+    unsentReasons.set(key, reason);
     if (shown.current) toast(errorText(error));
   }
 }
@@ -149,9 +163,13 @@ async function sendReport(shown: Shown, send: () => Promise<unknown>): Promise<v
 export async function reportPost(shown: Shown, api: PostActionsApi, post: Json): Promise<void> {
   const postId = intOrNull(post.id);
   if (postId === null) return;
-  const reason = await askReportReason('Report post', 'Tell us what is wrong with this post');
-  if (!reason) return;
-  await sendReport(shown, () => api.reportPost(postId, reason));
+  await report(
+    shown,
+    `post:${postId}`,
+    'Report post',
+    'Tell us what is wrong with this post',
+    (r) => api.reportPost(postId, r),
+  );
 }
 
 export async function reportUserFromPost(
@@ -161,9 +179,13 @@ export async function reportUserFromPost(
 ): Promise<void> {
   const authorId = personId(author);
   if (authorId === '') return;
-  const reason = await askReportReason('Report user', 'Tell us what is wrong with this account');
-  if (!reason) return;
-  await sendReport(shown, () => api.reportUser(authorId, reason));
+  await report(
+    shown,
+    `user:${authorId}`,
+    'Report user',
+    'Tell us what is wrong with this account',
+    (r) => api.reportUser(authorId, r),
+  );
 }
 
 export async function deletePost(

@@ -3,11 +3,19 @@ import { askConfirmation, askReason } from '../../shared/question_dialogs';
 
 export const REASON_MAX_LENGTH = 500;
 
-/** The trimmed reason, or null when the dialog was cancelled or dismissed. */
-export function askReportReason(title: string, hint: string): Promise<string | null> {
+/**
+ * The trimmed reason, or null when the dialog was cancelled or dismissed; `initialText` brings
+ * back a reason whose sending failed.
+ */
+export function askReportReason(
+  title: string,
+  hint: string,
+  initialText?: string,
+): Promise<string | null> {
   return askReason({
     title,
     placeholder: hint,
+    initialText,
     confirmLabel: 'Send report',
     maxLength: REASON_MAX_LENGTH,
     testID: 'reason-dialog',

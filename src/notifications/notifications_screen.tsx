@@ -5,7 +5,7 @@
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { FlashList } from '@shopify/flash-list';
-import React, { memo, useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import React, { memo, useCallback, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text, Tooltip } from 'react-native-paper';
 
@@ -13,11 +13,13 @@ import type { YarloApi } from '../api_client';
 import { useMounted } from '../auth/use_mounted';
 import { errorText } from '../feed/post_card/post_actions';
 import { relative } from '../shared/dates';
+import { usePullRefresh } from '../shared/pull_refresh';
 import { flag, type Json, maps, obj, text } from '../shared/records';
 import { verifiedName } from '../shared/shared_widgets';
 import { appBarTitleStyle, interFont } from '../shared/theme';
 import { toast } from '../shared/toast';
 import { Avatar } from '../shared/ui_components';
+import { useOnOpen } from '../shared/use_on_open';
 import { type NotificationRoutingApi, openNotification } from './notification_routing';
 
 /** The screen's own palette. */
@@ -60,7 +62,6 @@ export function NotificationsScreen({ api, onOpenOwnProfile, onClose }: Props) {
   const [notifications, setNotifications] = useState<Json[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
 
   const load = async () => {
     try {
@@ -83,18 +84,8 @@ export function NotificationsScreen({ api, onOpenOwnProfile, onClose }: Props) {
     }
   };
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await load();
-    if (mounted.current) setRefreshing(false);
-  };
-
-  const loadOnOpen = useEffectEvent(() => void load());
-  useEffect(() => {
-    // load() changes state only after its request has answered.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    loadOnOpen();
-  }, []);
+  const { refreshing, refresh } = usePullRefresh(load);
+  useOnOpen(load);
 
   // A group has to be fetched before its page covers the list, so a quick second tap would open
   // it twice; taps wait until the page opened by the first one has closed.

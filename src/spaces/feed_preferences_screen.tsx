@@ -5,7 +5,7 @@
  * to the server on every load, so a server-only change would be undone there at once.
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import React, { useEffect, useEffectEvent, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Menu, ProgressBar, Text } from 'react-native-paper';
 
@@ -19,6 +19,7 @@ import { LazyMenu } from '../shared/lazy_menu';
 import { intOrNull, type Json, maps, text } from '../shared/records';
 import { appBarStyle, appBarTitleStyle, interFont, palette } from '../shared/theme';
 import { toast } from '../shared/toast';
+import { useOnOpen } from '../shared/use_on_open';
 
 export type FeedPreferencesApi = Pick<
   YarloApi,
@@ -67,12 +68,7 @@ export function FeedPreferencesScreen({
     }
   };
 
-  const loadOnOpen = useEffectEvent(() => void load());
-  useEffect(() => {
-    // load() changes state only after its request has answered.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    loadOnOpen();
-  }, []);
+  useOnOpen(load);
 
   // `known` is the list the choice was made from: a second save after an approval runs before
   // the state of the first has been redrawn.

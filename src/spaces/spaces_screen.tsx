@@ -4,9 +4,8 @@
  * that differs from the server's back on its next load.
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import React, { memo, useEffect, useEffectEvent, useRef, useState } from 'react';
+import React, { memo, useRef, useState } from 'react';
 import {
-  RefreshControl,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
@@ -20,10 +19,12 @@ import { useMounted } from '../auth/use_mounted';
 import { errorText } from '../feed/post_card/post_actions';
 import { persistFeedSpace } from '../feed/feed_screen/feed_space_store';
 import { devicePreferences, type Preferences } from '../platform/preferences';
+import { accentRefreshControl, usePullRefresh } from '../shared/pull_refresh';
 import { flag, intOrNull, type Json, maps, personId, text } from '../shared/records';
 import { appBarStyle, appBarTitleStyle, interFont, palette } from '../shared/theme';
 import { toast } from '../shared/toast';
 import { surface } from '../shared/ui_components';
+import { useOnOpen } from '../shared/use_on_open';
 import { askAppealReason, askSpaceAccess } from './space_dialogs';
 
 export type SpacesApi = Pick<
@@ -97,7 +98,6 @@ export function SpacesScreen({
   const [countryCode, setCountryCode] = useState('');
   const [spaces, setSpaces] = useState<Json[]>([]);
   const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const [viewing, setViewing] = useState(false);
   const [loadError, setLoadError] = useState<string | null>(null);
@@ -119,18 +119,8 @@ export function SpacesScreen({
     }
   };
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await load();
-    if (mounted.current) setRefreshing(false);
-  };
-
-  const loadOnOpen = useEffectEvent(() => void load());
-  useEffect(() => {
-    // load() changes state only after its requests have answered.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    loadOnOpen();
-  }, []);
+  const pull = usePullRefresh(load);
+  useOnOpen(load);
 
   const chooseInFeed = async (spaceId: number) => {
     await api.updateFeedPreference(spaceId);
@@ -315,14 +305,7 @@ export function SpacesScreen({
         contentContainerStyle={styles.content}
         alwaysBounceVertical
         keyboardShouldPersistTaps="handled"
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void refresh()}
-            colors={[palette.accent]}
-            tintColor={palette.accent}
-          />
-        }
+        refreshControl={accentRefreshControl(pull)}
         testID="spaces-list"
       >
         {body}

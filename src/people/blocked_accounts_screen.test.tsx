@@ -3,6 +3,7 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { YarloApiException } from '../api_client/errors';
+import { deferred } from '../shared/deferred';
 import type { Json } from '../shared/records';
 import { yarloTheme } from '../shared/theme';
 import { toast } from '../shared/toast';
@@ -16,16 +17,6 @@ jest.mock('../shared/toast', () => ({ toast: jest.fn() }));
 
 const ADA = { public_id: 'p-ada', name: 'Ada Obi', username: 'ada' };
 const BO = { public_id: 'p-bo', username: 'bo' };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function renderScreen(api: Partial<Record<keyof BlockedAccountsApi, jest.Mock>>) {
   const full = {

@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { YarloApiException } from '../api_client/errors';
 import { deviceMediaPicker } from '../platform/media_picker.fake';
+import { deferred } from '../shared/deferred';
 import type { Json } from '../shared/records';
 import { yarloTheme } from '../shared/theme';
 import { toast } from '../shared/toast';
@@ -22,14 +23,6 @@ jest.mock('./reconnection_share_card', () => ({ showReconnectionShareCard: jest.
 const NAME = 'Name of the person you are looking for';
 const DETAILS = 'What do you remember?';
 const PHOTO = { uri: 'blob:ada', name: 'ada.jpg', type: 'image/jpeg' };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 function renderScreen(create: jest.Mock, currentUser: Json | null = { username: 'amara' }) {
   const api = { createReconnectionSearch: create } as unknown as PeopleApi;

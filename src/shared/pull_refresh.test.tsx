@@ -1,21 +1,14 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { deferred, type Deferred } from './deferred';
 import { usePullRefresh } from './pull_refresh';
-
-function deferred() {
-  let settle!: { resolve: () => void; reject: (error: Error) => void };
-  const promise = new Promise<void>((resolve, reject) => {
-    settle = { resolve, reject };
-  });
-  return { promise, ...settle };
-}
 
 describe('usePullRefresh', () => {
   it.each([
-    ['answers', (load: ReturnType<typeof deferred>) => load.resolve()],
-    ['fails', (load: ReturnType<typeof deferred>) => load.reject(new Error('offline'))],
+    ['answers', (load: Deferred<void>) => load.resolve(undefined)],
+    ['fails', (load: Deferred<void>) => load.reject(new Error('offline'))],
   ])('shows the indicator until the load %s, then hides it', async (_, finish) => {
-    const load = deferred();
+    const load = deferred<void>();
     const { result } = renderHook(() => usePullRefresh(() => load.promise));
     expect(result.current.refreshing).toBe(false);
 

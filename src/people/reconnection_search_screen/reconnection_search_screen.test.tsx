@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { YarloApiException } from '../../api_client/errors';
 import { openMemberProfile } from '../../feed/post_card/post_actions';
 import { FakeMediaPicker } from '../../platform/media_picker.fake';
+import { deferred } from '../../shared/deferred';
 import { DialogHost } from '../../shared/dialog_host';
 import type { Json } from '../../shared/records';
 import { yarloTheme } from '../../shared/theme';
@@ -81,16 +82,6 @@ async function renderScreen(
     </PaperProvider>,
   );
   await act(async () => {});
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 const rowOf = (name: string) =>

@@ -26,6 +26,7 @@ import {
 import { deviceMediaPicker, type MediaPicker } from '../platform/media_picker';
 import { usePullRefresh } from '../shared/pull_refresh';
 import { copyOf, intOrNull, type Json, maps, obj, personId, text } from '../shared/records';
+import { useScreenLoad } from '../shared/screen_load';
 import { appBarTitleStyle, interFont, palette } from '../shared/theme';
 import { toast } from '../shared/toast';
 import { Avatar, EMPTY_STATES, EmptyState } from '../shared/ui_components';
@@ -65,8 +66,6 @@ export function GroupDetailScreen({
   const [group, setGroup] = useState<Json>(() => copyOf(givenGroup));
   const [posts, setPosts] = useState<Json[]>([]);
   const [members, setMembers] = useState<Json[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [loadError, setLoadError] = useState<string | null>(null);
 
   // Steps that run after a wait read the last loaded group, not the one of their render.
   const latest = useRef({ group });
@@ -78,24 +77,20 @@ export function GroupDetailScreen({
   const slugOf = () => text(latest.current.group.slug) || givenSlug;
   const joined = isJoined(group);
 
-  const load = async () => {
-    try {
+  const { loading, loadError, load } = useScreenLoad(
+    async () => {
       const reply = await api.getGroup(slugOf());
       const loaded = obj(reply.group);
       if (!loaded) throw new YarloApiException('This group could not be read.');
-      if (!mounted.current) return;
+      return { reply, loaded };
+    },
+    ({ reply, loaded }) => {
       latest.current.group = copyOf(loaded);
       setGroup(latest.current.group);
       setPosts(maps(reply.posts));
       setMembers(maps(reply.members));
-      setLoadError(null);
-      setLoading(false);
-    } catch (error) {
-      if (!mounted.current) return;
-      setLoadError(errorText(error));
-      setLoading(false);
-    }
-  };
+    },
+  );
 
   useOnOpen(load);
 

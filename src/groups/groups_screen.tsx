@@ -23,6 +23,7 @@ import { errorText } from '../feed/post_card/post_actions';
 import { pushPage } from '../navigation/navigator_ref';
 import { accentRefreshControl, usePullRefresh } from '../shared/pull_refresh';
 import { type Json, maps, text } from '../shared/records';
+import { useScreenLoad } from '../shared/screen_load';
 import { appBarTitleStyle, interFont, palette } from '../shared/theme';
 import { toast } from '../shared/toast';
 import { EMPTY_STATES, EmptyState } from '../shared/ui_components';
@@ -47,24 +48,13 @@ export function GroupsScreen({ api, unreadNotificationTotal }: GroupsScreenProps
   const [groups, setGroups] = useState<Json[]>([]);
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
-  const [loading, setLoading] = useState(true);
   const [creating, setCreating] = useState(false);
-  const [loadError, setLoadError] = useState<string | null>(null);
 
-  const load = async () => {
-    try {
-      const reply = await api.getGroups();
-      if (!mounted.current) return;
-      setGroups(maps(reply.results));
-      setLoadError(null);
-      setLoading(false);
-    } catch (error) {
-      if (!mounted.current) return;
-      // The list is kept, but the error block stands in for it until a load succeeds.
-      setLoadError(errorText(error));
-      setLoading(false);
-    }
-  };
+  // After a failure the list is kept, but the error block stands in for it until a load succeeds.
+  const { loading, loadError, load } = useScreenLoad(
+    () => api.getGroups(),
+    (reply) => setGroups(maps(reply.results)),
+  );
 
   useOnOpen(load);
 

@@ -24,6 +24,7 @@ import type { YarloApi } from '../api_client';
 import { useMounted } from '../auth/use_mounted';
 import { pushPage } from '../navigation/navigator_ref';
 import { parseIsoDate } from '../shared/dates';
+import { nameOrUsername } from '../shared/person_name';
 import { flag, int, maps, obj, personId, text, type Json } from '../shared/records';
 import { VerifiedName } from '../shared/shared_widgets';
 import { interFont, palette } from '../shared/theme';
@@ -46,11 +47,6 @@ const NO_FOCUS_RING = (Platform.OS === 'web' ? { outline: 'none' } : {}) as Text
 /** A conversation's other person; a missing or broken "user" reads as an empty record. */
 export function conversationUser(conversation: Json): Json {
   return obj(conversation.user) ?? {};
-}
-
-/** The name a conversation row shows: the person's name, else the username. */
-export function conversationName(user: Json): string {
-  return text(user.name) || text(user.username);
 }
 
 /** The rows whose person's name or username holds the trimmed query, in any letter case. */
@@ -154,7 +150,7 @@ const ConversationRow = memo(function ConversationRow({ conversation, onOpen }: 
         <View style={styles.rowLine}>
           <View style={styles.rowName}>
             <VerifiedName
-              name={conversationName(user)}
+              name={nameOrUsername(user)}
               person={user}
               style={styles.name}
               numberOfLines={1}

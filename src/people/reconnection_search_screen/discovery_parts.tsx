@@ -7,6 +7,7 @@ import { Button, Menu } from 'react-native-paper';
 
 import { BottomSheet } from '../../feed/feed_screen/bottom_sheet';
 import { IconMenu } from '../../shared/lazy_menu';
+import { nameOrUsername } from '../../shared/person_name';
 import { text, type Json } from '../../shared/records';
 import { displayFont, interFont, palette } from '../../shared/theme';
 import { showDialog } from '../../shared/dialog_host';
@@ -42,10 +43,6 @@ export function SectionTitle({
   );
 }
 
-function displayName(person: Json, fallback: string): string {
-  return text(person.name) || text(person.username) || fallback;
-}
-
 type PersonRowProps = {
   person: Json;
   /** The friend state the row shows; null hides the friend button (page accounts). */
@@ -67,7 +64,7 @@ export const PersonRow = memo(function PersonRow({
   const year = text(person.graduation_year).trim();
   const reason = text(person.suggestion_reason).trim();
   const button = friendState === null ? null : friendButton(friendState, pending);
-  const name = displayName(person, 'Yarlo member');
+  const name = nameOrUsername(person, 'Yarlo member');
   return (
     <View style={styles.personRow} testID="person-row">
       <Pressable onPress={() => onOpen(person)} accessibilityLabel={`Open ${name}'s profile`}>

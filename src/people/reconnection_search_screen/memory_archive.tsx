@@ -15,6 +15,7 @@ import type { PickedFile } from '../../platform/files';
 import type { MediaPicker } from '../../platform/media_picker';
 import { showDialog } from '../../shared/dialog_host';
 import { askConfirmation } from '../../shared/question_dialogs';
+import { nameOrUsername } from '../../shared/person_name';
 import { flag, obj, text, type Json } from '../../shared/records';
 import { verifiedName } from '../../shared/shared_widgets';
 import { interFont, palette } from '../../shared/theme';
@@ -39,7 +40,7 @@ export const MemoryCard = memo(function MemoryCard({
   onDelete,
 }: MemoryCardProps) {
   const author = authorOf(search);
-  const authorName = text(author.name) || text(author.username) || 'Yarlo member';
+  const authorName = nameOrUsername(author, 'Yarlo member');
   const photo = text(search.person_image_url);
   // Kept by address, so a new photo after an edit gets its own chance to load.
   const [failedPhoto, setFailedPhoto] = useState<string | null>(null);
@@ -117,7 +118,7 @@ export const MatchingPostCard = memo(function MatchingPostCard({
       <Avatar person={author} size={38} />
       <View style={styles.headerText}>
         <Text style={styles.postAuthor} numberOfLines={1}>
-          {text(author.name) || text(author.username)}
+          {nameOrUsername(author)}
         </Text>
         <Text style={styles.details} numberOfLines={4} ellipsizeMode="tail">
           {text(post.content)}

@@ -9,7 +9,7 @@ test.beforeEach(async ({ request }) => {
 /** Opens the first post of the feed through its comment tile; returns the post's id. */
 async function openFirstPost(page: Page): Promise<number> {
   await signIn(page, DEMO.amara);
-  await page.getByTestId('comment-tile').first().click();
+  await page.getByTestId('feed-list').getByTestId('comment-tile').first().click();
   await expect(page.getByTestId('comments-screen')).toBeVisible();
   await expect(page.getByTestId('comments-loading')).toHaveCount(0);
   const log = await requestLog(page.request);

@@ -19,11 +19,13 @@ async function scrollTop(page: Page): Promise<number> {
 }
 
 async function topCardText(page: Page): Promise<string> {
-  return page.getByTestId('post-card').evaluateAll((cards) => {
-    const top = (el: Element) => el.getBoundingClientRect().top;
-    const sorted = cards.sort((a, b) => top(a) - top(b));
-    return sorted[0]?.textContent ?? '';
-  });
+  return feedList(page)
+    .getByTestId('post-card')
+    .evaluateAll((cards) => {
+      const top = (el: Element) => el.getBoundingClientRect().top;
+      const sorted = cards.sort((a, b) => top(a) - top(b));
+      return sorted[0]?.textContent ?? '';
+    });
 }
 
 function sent(log: LoggedRequest[], method: string, path: string | RegExp): LoggedRequest[] {
@@ -34,7 +36,7 @@ function sent(log: LoggedRequest[], method: string, path: string | RegExp): Logg
 
 test('after sign-in the feed shows the seeded posts from the top', async ({ page, request }) => {
   await signIn(page, DEMO.amara);
-  await expect(page.getByText(/^Golden hour over Lekki today\./)).toBeVisible();
+  await expect(feedList(page).getByText(/^Golden hour over Lekki today\./)).toBeVisible();
   await expect(page.getByTestId('scope-chip-all')).toBeVisible();
   await expect(page.getByTestId('composer-input')).toBeVisible();
   // Cards mount their menus and images after the first page arrives; none of that may move the list.
@@ -48,7 +50,7 @@ test('reacting with love is recorded by the server and shown on the card', async
   request,
 }) => {
   await signIn(page, DEMO.amara);
-  const card = page
+  const card = feedList(page)
     .getByTestId('post-card')
     .filter({ has: page.getByRole('button', { name: 'React', exact: true }) })
     .first();
@@ -61,7 +63,7 @@ test('reacting with love is recorded by the server and shown on the card', async
     .toHaveLength(1);
   const [reacted] = sent(await requestLog(request), 'POST', /\/like\/$/);
   expect(reacted.body).toEqual({ reaction: 'love' });
-  const sameCard = page.getByTestId('post-card').filter({ hasText: excerpt }).first();
+  const sameCard = feedList(page).getByTestId('post-card').filter({ hasText: excerpt }).first();
   await expect(sameCard.getByRole('button', { name: 'Love', exact: true })).toBeVisible();
 
   // A fresh copy of the feed carries the reaction the server recorded.
@@ -80,7 +82,7 @@ test('a post with a photo from the file chooser is published and listed first', 
   request,
 }) => {
   await signIn(page, DEMO.amara);
-  await expect(page.getByText(/^Golden hour over Lekki today\./)).toBeVisible();
+  await expect(feedList(page).getByText(/^Golden hour over Lekki today\./)).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Photo', exact: true }).click();
   await (await chooser).setFiles(PHOTO);
@@ -116,7 +118,7 @@ test('scrolling near the end loads the next page from its absolute URL', async (
   request,
 }) => {
   await signIn(page, DEMO.amara);
-  await expect(page.getByText(/^Golden hour over Lekki today\./)).toBeVisible();
+  await expect(feedList(page).getByText(/^Golden hour over Lekki today\./)).toBeVisible();
   const nextPage = async () => sent(await requestLog(request), 'GET', '/api/v1/feed/?page=2');
   await page.mouse.move(210, 450);
   const deadline = Date.now() + 20_000;
@@ -129,7 +131,7 @@ test('scrolling near the end loads the next page from its absolute URL', async (
   expect(request2.headers?.host).toBe(new URL(page.url()).host);
 
   // The oldest seeded post is on the second page only.
-  const oldest = page.getByText(/^Who else is running the marathon in October\?/);
+  const oldest = feedList(page).getByText(/^Who else is running the marathon in October\?/);
   for (let i = 0; i < 40 && !(await oldest.isVisible()); i += 1) {
     await page.mouse.wheel(0, 1200);
     await page.waitForTimeout(100);
@@ -140,12 +142,12 @@ test('scrolling near the end loads the next page from its absolute URL', async (
 
 test('a scope chip narrows the feed to that space', async ({ page, request }) => {
   await signIn(page, DEMO.amara);
-  await expect(page.getByText(/^Golden hour over Lekki today\./)).toBeVisible();
+  await expect(feedList(page).getByText(/^Golden hour over Lekki today\./)).toBeVisible();
   const chip = page.getByTestId('scope-chip-space').filter({ hasText: 'Lagos Creatives' });
   await chip.click();
 
-  await expect(page.getByText(/^Reading list for the month/)).toBeVisible();
-  await expect(page.getByText(/^Golden hour over Lekki today\./)).toHaveCount(0);
+  await expect(feedList(page).getByText(/^Reading list for the month/)).toBeVisible();
+  await expect(feedList(page).getByText(/^Golden hour over Lekki today\./)).toHaveCount(0);
   // The chosen chip is the filled one.
   await expect(chip).toHaveCSS('background-color', ACCENT);
   await expect(page.getByTestId('scope-chip-all')).not.toHaveCSS('background-color', ACCENT);

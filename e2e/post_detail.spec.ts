@@ -10,7 +10,11 @@ test.beforeEach(async ({ request }) => {
 
 /** Opens the detail page of the feed's post that holds `content`, through its comment tile. */
 async function openPost(page: Page, content: string) {
-  const card = page.getByTestId('post-card').filter({ hasText: content }).first();
+  const card = page
+    .getByTestId('feed-list')
+    .getByTestId('post-card')
+    .filter({ hasText: content })
+    .first();
   await card.getByTestId('comment-tile').click();
   await expect(page.getByText('Post', { exact: true })).toBeVisible();
   // The feed stays in the page below; the detail page's card heads its comment thread.

@@ -1,7 +1,8 @@
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import type { AnnouncementChoice, AnnouncementDialogData } from './announcements';
+import { deviceBackHandler } from './platform/back_handler';
 
 export type AnnouncementDialogProps = {
   /** The announcement to show; null shows nothing. */
@@ -11,6 +12,15 @@ export type AnnouncementDialogProps = {
 
 /** The update announcement over the whole app: "Later" or "Download update". */
 export function AnnouncementDialog({ announcement, onClose }: AnnouncementDialogProps) {
+  // Back answers "Later", as a tap outside does, instead of moving the screens underneath.
+  const shown = announcement !== null;
+  useEffect(() => {
+    if (!shown) return undefined;
+    return deviceBackHandler.subscribe(() => {
+      onClose('later');
+      return true;
+    });
+  }, [shown, onClose]);
   return (
     <Portal>
       <Dialog

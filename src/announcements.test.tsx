@@ -11,6 +11,8 @@ import {
   type AnnouncementDialogData,
   type AnnouncementHost,
 } from './announcements';
+import { deviceBackHandler } from './platform/back_handler';
+import type { FakeBackHandler } from './platform/back_handler.fake';
 import { openExternalUrl } from './platform/browser';
 import { FakePreferences } from './platform/preferences.fake';
 import { setDebugSink } from './shared/debug_log';
@@ -18,6 +20,10 @@ import type { Json } from './shared/records';
 import { toast } from './shared/toast';
 
 jest.mock('./platform/browser', () => ({ openExternalUrl: jest.fn(async () => true) }));
+jest.mock('./platform/back_handler', () => {
+  const { FakeBackHandler: Fake } = jest.requireActual('./platform/back_handler.fake');
+  return { deviceBackHandler: new Fake() };
+});
 jest.mock('./platform/preferences', () => ({ devicePreferences: null }));
 jest.mock('./shared/toast', () => ({ toast: jest.fn() }));
 
@@ -197,7 +203,12 @@ describe('AnnouncementDialog', () => {
     await expect(first).resolves.toBe('download');
 
     expect(await screen.findByText('Yarlo 3')).toBeTruthy();
-    fireEvent.press(screen.getByText('Later'));
+    // The system back answers "Later" and goes no further.
+    let handled = false;
+    act(() => {
+      handled = (deviceBackHandler as FakeBackHandler).press();
+    });
+    expect(handled).toBe(true);
     await expect(second).resolves.toBe('later');
   });
 });

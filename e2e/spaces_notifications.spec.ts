@@ -131,7 +131,10 @@ test('a new Space request and an appeal reach the server; a failed form sends no
   await expect(spaceCard(page, 'Ibadan Poets').getByText('Awaiting review')).toBeVisible();
 
   await spaceCard(page, 'Nairobi Runners').getByText('Appeal restriction').click();
-  await page.getByTestId('appeal-field').fill('  I train there every week  ');
+  // The dialog takes the keyboard: what is typed lands in its field, and the spaces in it do not
+  // press the button behind the dialog again.
+  await expect(page.getByTestId('appeal-field')).toBeFocused();
+  await page.keyboard.type('  I train there every week  ');
   await page.getByText('Submit appeal').click();
   await expect(page.getByText('Appeal submitted for admin review.')).toBeVisible();
   await expect(

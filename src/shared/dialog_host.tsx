@@ -3,7 +3,8 @@
  * asks `showDialog` for a result; the one `DialogHost` the root renders draws the dialog and hands
  * the result back. Dialogs asked for while one is open wait their turn.
  */
-import React, { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import React, { useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
 import { deviceBackHandler } from '../platform/back_handler';
@@ -99,6 +100,25 @@ export function DialogHost() {
       return true;
     });
   }, [current]);
+  const frame = useRef<View>(null);
+  // In the browser the keyboard focus stays on whatever opened the dialog: typing would go
+  // nowhere and Space or Enter would press that button again behind the dialog. Focus moves to
+  // the dialog's first text field, or at least off the page underneath.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !current || typeof document === 'undefined') return undefined;
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    const next = requestAnimationFrame(() => {
+      const root = frame.current as unknown as HTMLElement | null;
+      root?.querySelector<HTMLElement>('textarea, input')?.focus();
+    });
+    return () => cancelAnimationFrame(next);
+  }, [current]);
   if (!current) return null;
-  return <Portal key={current.id}>{current.render(current.finish)}</Portal>;
+  return (
+    <Portal key={current.id}>
+      <View ref={frame} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        {current.render(current.finish)}
+      </View>
+    </Portal>
+  );
 }

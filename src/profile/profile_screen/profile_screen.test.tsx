@@ -221,6 +221,22 @@ describe('ProfileScreen: actions', () => {
     expect(api.getPublicProfile).toHaveBeenCalledTimes(1);
   });
 
+  it('a second tap while a follow or friend request is on its way sends nothing', async () => {
+    let answer!: (reply: unknown) => void;
+    const api = fakeApi({
+      getPublicProfile: jest.fn(async () => TUNDE),
+      toggleReelFollow: jest.fn(() => new Promise((resolve) => (answer = resolve))),
+    });
+    await renderProfile(api, 't1');
+    fireEvent.press(screen.getByTestId('profile-action-follow'));
+    fireEvent.press(screen.getByTestId('profile-action-follow'));
+    await act(async () => answer({ is_following: true }));
+    expect(api.toggleReelFollow).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByTestId('profile-action-following'));
+    await act(async () => answer({ is_following: false }));
+    expect(api.toggleReelFollow).toHaveBeenCalledTimes(2);
+  });
+
   it('accepts a friend request with its id and follows the reloaded state', async () => {
     const api = fakeApi({
       getPublicProfile: jest

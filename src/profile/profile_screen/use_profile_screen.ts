@@ -169,33 +169,48 @@ export function useProfileScreen(props: ProfileScreenProps) {
   const actionId = (): string | null =>
     nonEmpty(profileRef.current.public_id) ?? (targetPublicId || null);
 
-  const toggleCreatorFollow = async () => {
-    const id = actionId();
-    if (id === null) return;
+  // Follow and friend requests toggle on the server, so a second tap while one is on its way
+  // would undo the first: it is ignored until the first has answered.
+  const relationBusy = useRef(false);
+  const oneRelationAtATime = async (work: () => Promise<void>): Promise<void> => {
+    if (relationBusy.current) return;
+    relationBusy.current = true;
     try {
-      const reply = obj(await api.toggleReelFollow(id)) ?? {};
-      if (!mounted.current) return;
-      const current = profileRef.current;
-      const count = reply.follower_count ?? current.follower_count ?? 0;
-      setProfile({ ...current, is_following: flag(reply.is_following), follower_count: count });
-    } catch (error) {
-      if (mounted.current) toast(errorText(error));
+      await work();
+    } finally {
+      relationBusy.current = false;
     }
   };
 
-  const friendAction = async (action: string) => {
-    if (isPageAccount(currentUser) || isPageAccount(profileRef.current)) return;
-    const id = actionId();
-    if (id === null) return;
-    const requestId = intOrNull(profileRef.current.friend_request_id);
-    try {
-      await api.updateFriendRequest(id, action, requestId ?? undefined);
-      if (!mounted.current) return;
-      await load();
-    } catch (error) {
-      if (mounted.current) toast(errorText(error));
-    }
-  };
+  const toggleCreatorFollow = () =>
+    oneRelationAtATime(async () => {
+      const id = actionId();
+      if (id === null) return;
+      try {
+        const reply = obj(await api.toggleReelFollow(id)) ?? {};
+        if (!mounted.current) return;
+        const current = profileRef.current;
+        const count = reply.follower_count ?? current.follower_count ?? 0;
+        setProfile({ ...current, is_following: flag(reply.is_following), follower_count: count });
+      } catch (error) {
+        if (mounted.current) toast(errorText(error));
+      }
+    });
+
+  const friendAction = (action: string) =>
+    oneRelationAtATime(async () => {
+      if (isPageAccount(currentUser) || isPageAccount(profileRef.current)) return;
+      const id = actionId();
+      if (id === null) return;
+      const requestId = intOrNull(profileRef.current.friend_request_id);
+      try {
+        await api.updateFriendRequest(id, action, requestId ?? undefined);
+        if (!mounted.current) return;
+        await load();
+      } catch (error) {
+        if (mounted.current) toast(errorText(error));
+      }
+    });
 
   const blockProfile = async () => {
     const id = actionId();

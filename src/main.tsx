@@ -11,6 +11,7 @@ import { DialogHost, dismissAllDialogs } from './shared/dialog_host';
 import { LoginScreen } from './auth/login_screen';
 import { buildSettings } from './config';
 import { AppNavigator } from './navigation/app_navigator';
+import { forgetUnsentReports } from './feed/post_card/post_actions';
 import { AppShell } from './navigation/app_shell';
 import { popToRoot, pushPage } from './navigation/navigator_ref';
 import { renderTabScreen } from './navigation/tab_screens';
@@ -259,7 +260,8 @@ export function useYarloRoot(services: RootServices) {
   }, []);
 
   // However a session ends (sign-out, an expired token, a deleted account), nothing of it may stay
-  // over the sign-in screen: open dialogs and sheets are dismissed and every pushed page closes.
+  // over the sign-in screen or reach the next account: open dialogs and sheets are dismissed,
+  // every pushed page closes and unsent report reasons are forgotten.
   // popToRoot waits for the next frame, so the sign-in page is drawn under the pages that close.
   const hadUser = useRef(false);
   useEffect(() => {
@@ -267,6 +269,7 @@ export function useYarloRoot(services: RootServices) {
     if (hadUser.current && !signedIn) {
       dismissAllDialogs();
       popToRoot();
+      forgetUnsentReports();
     }
     hadUser.current = signedIn;
   }, [currentUser]);
@@ -322,8 +325,9 @@ function RootContent({ services }: { services: RootServices }) {
     () => ({
       api,
       currentUser: root.currentUser,
-      // Pages pushed over the shell would hide the tab, so they close first.
+      // Pages and sheets over the shell would hide the tab, so they close first.
       openOwnProfile: () => {
+        dismissAllDialogs();
         popToRoot();
         setCurrentIndex(4);
       },

@@ -49,17 +49,22 @@ function Counter({ index, props }: { index: number; props: TabScreenProps }) {
 function Harness({ unread = 0 }: { unread?: number }) {
   const [index, setIndex] = useState(0);
   return (
-    <AppShell
-      api={{} as YarloApi}
-      currentUser={{ public_id: 'me' }}
-      currentIndex={index}
-      unreadNotificationTotal={0}
-      unreadMessageTotal={unread}
-      onTabChanged={setIndex}
-      onSignOut={() => {}}
-      onAccountDeleted={() => {}}
-      renderTab={(i, props) => <Counter index={i} props={props} />}
-    />
+    <>
+      <Pressable onPress={() => setIndex(4)}>
+        <Text>profile from outside</Text>
+      </Pressable>
+      <AppShell
+        api={{} as YarloApi}
+        currentUser={{ public_id: 'me' }}
+        currentIndex={index}
+        unreadNotificationTotal={0}
+        unreadMessageTotal={unread}
+        onTabChanged={setIndex}
+        onSignOut={() => {}}
+        onAccountDeleted={() => {}}
+        renderTab={(i, props) => <Counter index={i} props={props} />}
+      />
+    </>
   );
 }
 
@@ -142,6 +147,17 @@ describe('AppShell', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('records a tab the root selects from outside, so back returns to the tab left', () => {
+    render(<Harness />);
+    choose('Groups');
+    fireEvent.press(screen.getByText('profile from outside'));
+    shown(4);
+    pressBack();
+    shown(1);
+    pressBack();
+    shown(0);
   });
 
   it.each([

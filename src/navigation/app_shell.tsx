@@ -113,6 +113,11 @@ export function AppShell(props: AppShellProps) {
   const selected = useRef(currentIndex);
   const onTabChanged = useRef(props.onTabChanged);
   useEffect(() => {
+    // A tab chosen from outside the shell (the root opening the own profile from a page) goes
+    // into the history like a tap on the bar, so back returns to the tab that was left.
+    if (currentIndex !== selected.current) {
+      history.current = selectTab(history.current, selected.current, currentIndex).state;
+    }
     selected.current = currentIndex;
     onTabChanged.current = props.onTabChanged;
   });

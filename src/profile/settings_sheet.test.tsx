@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import type { YarloApi } from '../api_client';
 import { YarloApiException } from '../api_client/errors';
 import { pushPage } from '../navigation/navigator_ref';
-import { DialogHost } from '../shared/dialog_host';
+import { DialogHost, dismissAllDialogs } from '../shared/dialog_host';
 import type { Json } from '../shared/records';
 import { openLegal } from '../shared/shared_widgets';
 import { toast } from '../shared/toast';
@@ -189,6 +189,16 @@ describe('account deletion', () => {
     await tap('Cancel');
     expect(deleteAccount).not.toHaveBeenCalled();
     expect(screen.getByTestId('settings-sheet')).toBeTruthy();
+  });
+
+  it('does not come back once every dialog was dismissed (a session ended meanwhile)', async () => {
+    const { deleteAccount } = setUp();
+    await tap('Delete account');
+    expect(screen.getByTestId('delete-account-password')).toBeTruthy();
+    await act(async () => dismissAllDialogs());
+    expect(deleteAccount).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('settings-sheet')).toBeNull();
+    expect(screen.queryByTestId('delete-account-password')).toBeNull();
   });
 
   it('a refused deletion toasts the reason and leaves sign-in and sheet in place', async () => {

@@ -28,7 +28,7 @@ import type { Shown } from '../feed/post_card/post_actions';
 import { errorText } from '../feed/post_card/post_actions';
 import { pushPage } from '../navigation/navigator_ref';
 import { debugLog } from '../shared/debug_log';
-import { showDialog } from '../shared/dialog_host';
+import { dialogClearings, showDialog } from '../shared/dialog_host';
 import { flag, type Json, text } from '../shared/records';
 import { openLegal } from '../shared/shared_widgets';
 import { interFont, palette } from '../shared/theme';
@@ -282,6 +282,9 @@ let sheetRunning = false;
 async function runSettingsSheet(options: SettingsSheetOptions): Promise<void> {
   const isCreator = flag(options.currentUser.is_creator);
   const isShown = () => options.shown.current;
+  // A session that ends, or a jump to the own profile, dismisses every dialog; the sheet must not
+  // come back after that over whatever is shown then.
+  const clearing = dialogClearings();
   for (;;) {
     const result = await showDialog<SheetResult>(
       (close) => (
@@ -303,7 +306,7 @@ async function runSettingsSheet(options: SettingsSheetOptions): Promise<void> {
       return;
     }
     const comeBack = await runAction(result, options, isCreator);
-    if (!comeBack || !isShown()) return;
+    if (!comeBack || !isShown() || dialogClearings() !== clearing) return;
   }
 }
 

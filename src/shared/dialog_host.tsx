@@ -15,6 +15,7 @@ type Entry = {
   render: (close: (value: unknown) => void) => ReactElement;
   finish: (value: unknown) => void;
   dismiss: () => void;
+  keep: boolean;
 };
 
 type State = { readonly queue: readonly Entry[]; readonly hosts: readonly number[] };
@@ -41,6 +42,7 @@ function publish(next: Partial<State>): void {
 export function showDialog<T>(
   render: (close: (value: T) => void) => ReactElement,
   dismissed: T,
+  options: { keep?: boolean } = {},
 ): Promise<T> {
   if (state.hosts.length === 0) {
     debugLog('A dialog was asked for without a dialog host');
@@ -59,14 +61,29 @@ export function showDialog<T>(
         resolve(value as T);
       },
       dismiss: () => entry.finish(dismissed),
+      keep: options.keep ?? false,
     };
     publish({ queue: [...state.queue, entry] });
   });
 }
 
-/** Dismisses the dialog shown and every one waiting, each resolving as if it had been dismissed. */
+let clearings = 0;
+
+/**
+ * Dismisses the dialog shown and every one waiting, each resolving as if it had been dismissed,
+ * except those shown with `keep` (they belong to the app, not to what is being left).
+ */
 export function dismissAllDialogs(): void {
-  for (const entry of [...state.queue]) entry.dismiss();
+  clearings += 1;
+  for (const entry of [...state.queue]) if (!entry.keep) entry.dismiss();
+}
+
+/**
+ * How many times every dialog has been dismissed at once. A flow that shows dialogs one after
+ * another (a sheet that comes back after the page it opened) stops when this has changed.
+ */
+export function dialogClearings(): number {
+  return clearings;
 }
 
 const subscribe = (onChange: () => void) => {

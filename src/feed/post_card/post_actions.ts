@@ -141,6 +141,11 @@ export async function openMemberProfile(
 // instead of making the user type it again.
 const unsentReasons = new Map<string, string>();
 
+/** Forgets the unsent reasons: they belong to the session that typed them. */
+export function forgetUnsentReports(): void {
+  unsentReasons.clear();
+}
+
 async function report(
   shown: Shown,
   key: string,

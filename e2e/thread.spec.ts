@@ -102,7 +102,18 @@ test('a reply carries its target, and a file goes with its name and shows as a c
   const own = page
     .getByTestId('message-bubble')
     .filter({ hasText: 'Early is fine if there is coffee.' });
-  const box = (await own.boundingBox())!;
+  // The banner that just appeared makes the composer taller and moves the list: measure the
+  // bubble only once it has stopped moving.
+  await own.scrollIntoViewIfNeeded();
+  let box = (await own.boundingBox())!;
+  await expect
+    .poll(async () => {
+      const next = (await own.boundingBox())!;
+      const still = next.y === box.y && next.x === box.x;
+      box = next;
+      return still;
+    })
+    .toBe(true);
   await page.mouse.move(box.x + 40, box.y + box.height / 2);
   await page.mouse.down();
   await page.mouse.move(box.x + 80, box.y + box.height / 2, { steps: 4 });

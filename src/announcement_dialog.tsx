@@ -1,81 +1,43 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import React from 'react';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { AnnouncementChoice, AnnouncementDialogData } from './announcements';
-import { deviceBackHandler } from './platform/back_handler';
+import { showDialog } from './shared/dialog_host';
 
 export type AnnouncementDialogProps = {
-  /** The announcement to show; null shows nothing. */
-  announcement: AnnouncementDialogData | null;
+  announcement: AnnouncementDialogData;
   onClose: (choice: AnnouncementChoice) => void;
 };
 
 /** The update announcement over the whole app: "Later" or "Download update". */
 export function AnnouncementDialog({ announcement, onClose }: AnnouncementDialogProps) {
-  // Back answers "Later", as a tap outside does, instead of moving the screens underneath.
-  const shown = announcement !== null;
-  useEffect(() => {
-    if (!shown) return undefined;
-    return deviceBackHandler.subscribe(() => {
-      onClose('later');
-      return true;
-    });
-  }, [shown, onClose]);
   return (
-    <Portal>
-      <Dialog
-        visible={announcement !== null}
-        onDismiss={() => onClose('later')}
-        testID="announcement-dialog"
-      >
-        <Dialog.Title>{announcement?.title ?? ''}</Dialog.Title>
-        {announcement?.text ? (
-          <Dialog.Content>
-            <Text variant="bodyMedium">{announcement.text}</Text>
-          </Dialog.Content>
-        ) : null}
-        <Dialog.Actions>
-          <Button onPress={() => onClose('later')}>Later</Button>
-          <Button mode="contained" onPress={() => onClose('download')}>
-            Download update
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <Dialog visible onDismiss={() => onClose('later')} testID="announcement-dialog">
+      <Dialog.Title>{announcement.title}</Dialog.Title>
+      {announcement.text ? (
+        <Dialog.Content>
+          <Text variant="bodyMedium">{announcement.text}</Text>
+        </Dialog.Content>
+      ) : null}
+      <Dialog.Actions>
+        <Button onPress={() => onClose('later')}>Later</Button>
+        <Button mode="contained" onPress={() => onClose('download')}>
+          Download update
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
   );
 }
 
-type Pending = { data: AnnouncementDialogData; resolve: (choice: AnnouncementChoice) => void };
-
 /**
- * The root's side of the dialog: `showAnnouncement` is the host call of `checkAppAnnouncement`,
- * and `dialog` is rendered inside the app's Paper provider. Announcements that arrive while one
- * is open wait their turn.
+ * The host call of `checkAppAnnouncement`. The announcement waits its turn with the app's other
+ * dialogs, takes the back press and the keyboard like them, and, being about the app rather than
+ * a session, stays when a session ends (a dismiss, like back, answers "Later").
  */
-export function useAnnouncementDialog(): {
-  dialog: React.ReactElement;
-  showAnnouncement: (data: AnnouncementDialogData) => Promise<AnnouncementChoice>;
-} {
-  const queue = useRef<Pending[]>([]);
-  const [current, setCurrent] = useState<Pending | null>(null);
-
-  const showAnnouncement = useCallback(
-    (data: AnnouncementDialogData) =>
-      new Promise<AnnouncementChoice>((resolve) => {
-        queue.current.push({ data, resolve });
-        if (queue.current.length === 1) setCurrent(queue.current[0]);
-      }),
-    [],
+export function showAnnouncement(data: AnnouncementDialogData): Promise<AnnouncementChoice> {
+  return showDialog<AnnouncementChoice>(
+    (close) => <AnnouncementDialog announcement={data} onClose={close} />,
+    'later',
+    { keep: true },
   );
-
-  const onClose = useCallback((choice: AnnouncementChoice) => {
-    const done = queue.current.shift();
-    setCurrent(queue.current[0] ?? null);
-    done?.resolve(choice);
-  }, []);
-
-  return {
-    dialog: <AnnouncementDialog announcement={current?.data ?? null} onClose={onClose} />,
-    showAnnouncement,
-  };
 }

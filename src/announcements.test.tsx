@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { useAnnouncementDialog } from './announcement_dialog';
+import { showAnnouncement } from './announcement_dialog';
 import {
   SEEN_ANNOUNCEMENT_KEY,
   checkAppAnnouncement,
@@ -16,6 +16,7 @@ import type { FakeBackHandler } from './platform/back_handler.fake';
 import { openExternalUrl } from './platform/browser';
 import { FakePreferences } from './platform/preferences.fake';
 import { setDebugSink } from './shared/debug_log';
+import { DialogHost, dismissAllDialogs } from './shared/dialog_host';
 import type { Json } from './shared/records';
 import { toast } from './shared/toast';
 
@@ -173,29 +174,17 @@ describe('recordAppVisit', () => {
 });
 
 describe('AnnouncementDialog', () => {
-  function Root({
-    onReady,
-  }: {
-    onReady: (show: ReturnType<typeof useAnnouncementDialog>['showAnnouncement']) => void;
-  }) {
-    const { dialog, showAnnouncement } = useAnnouncementDialog();
-    onReady(showAnnouncement);
-    return dialog;
-  }
-
-  it('shows announcements one after another and resolves with the choice', async () => {
-    let show: ReturnType<typeof useAnnouncementDialog>['showAnnouncement'] = () =>
-      Promise.resolve('later');
+  it('shows announcements one after another, resolves with the choice, and back answers Later', async () => {
     render(
       <PaperProvider>
-        <Root onReady={(s) => (show = s)} />
+        <DialogHost />
       </PaperProvider>,
     );
     let first: Promise<AnnouncementChoice> = Promise.resolve('later');
     let second: Promise<AnnouncementChoice> = Promise.resolve('later');
     act(() => {
-      first = show({ title: 'Yarlo 2', text: 'Faster.', downloadUrl: '' });
-      second = show({ title: 'Yarlo 3', text: '', downloadUrl: '' });
+      first = showAnnouncement({ title: 'Yarlo 2', text: 'Faster.', downloadUrl: '' });
+      second = showAnnouncement({ title: 'Yarlo 3', text: '', downloadUrl: '' });
     });
     expect(screen.getByText('Yarlo 2')).toBeTruthy();
     expect(screen.getByText('Faster.')).toBeTruthy();
@@ -203,12 +192,15 @@ describe('AnnouncementDialog', () => {
     await expect(first).resolves.toBe('download');
 
     expect(await screen.findByText('Yarlo 3')).toBeTruthy();
-    // The system back answers "Later" and goes no further.
+    // A session that ends leaves the announcement; the system back answers "Later".
+    act(() => dismissAllDialogs());
+    expect(screen.getByText('Yarlo 3')).toBeTruthy();
     let handled = false;
     act(() => {
       handled = (deviceBackHandler as FakeBackHandler).press();
     });
     expect(handled).toBe(true);
     await expect(second).resolves.toBe('later');
+    expect(screen.queryByText('Yarlo 3')).toBeNull();
   });
 });

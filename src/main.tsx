@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { checkAppAnnouncement, recordAppVisit } from './announcements';
-import { useAnnouncementDialog } from './announcement_dialog';
+import { showAnnouncement } from './announcement_dialog';
 import { YarloApi, YarloApiException } from './api_client';
 import { DialogHost, dismissAllDialogs } from './shared/dialog_host';
 import { LoginScreen } from './auth/login_screen';
@@ -81,7 +81,6 @@ export function useYarloRoot(services: RootServices) {
   const [currentIndex, setCurrentIndex] = useState(0);
   const [unread, setUnread] = useState<UnreadCounts>({ notifications: 0, messages: 0 });
   const eventSubscription = useRef<(() => void) | null>(null);
-  const { dialog, showAnnouncement } = useAnnouncementDialog();
 
   const sessionEvents = useMemo(
     () =>
@@ -101,7 +100,7 @@ export function useYarloRoot(services: RootServices) {
       isMounted: () => mounted.current,
       showAnnouncement,
     });
-  }, [api, mounted, showAnnouncement]);
+  }, [api, mounted]);
 
   const visit = useCallback(() => {
     void recordAppVisit(api);
@@ -283,7 +282,6 @@ export function useYarloRoot(services: RootServices) {
     signedIn,
     signOut,
     accountDeleted,
-    dialog,
   };
 }
 
@@ -339,7 +337,6 @@ function RootContent({ services }: { services: RootServices }) {
   return (
     <SessionProvider value={session}>
       <AppNavigator home={home} screens={PAGE_SCREENS} />
-      {root.dialog}
     </SessionProvider>
   );
 }

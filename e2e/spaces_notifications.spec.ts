@@ -130,6 +130,11 @@ test('a new Space request and an appeal reach the server; a failed form sends no
   await expect(page.getByLabel('Space name')).toHaveValue('');
   await expect(spaceCard(page, 'Ibadan Poets').getByText('Awaiting review')).toBeVisible();
 
+  // Escape closes a dialog, as it closes menus.
+  await spaceCard(page, 'Nairobi Runners').getByText('Appeal restriction').click();
+  await expect(page.getByTestId('appeal-dialog')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('appeal-dialog')).toHaveCount(0);
   await spaceCard(page, 'Nairobi Runners').getByText('Appeal restriction').click();
   // The dialog takes the keyboard: what is typed lands in its field, and the spaces in it do not
   // press the button behind the dialog again.

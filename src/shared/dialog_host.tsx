@@ -120,7 +120,8 @@ export function DialogHost() {
   const frame = useRef<View>(null);
   // In the browser the keyboard focus stays on whatever opened the dialog: typing would go
   // nowhere and Space or Enter would press that button again behind the dialog. Focus moves to
-  // the dialog's first text field, or at least off the page underneath.
+  // the dialog's first text field, or at least off the page underneath; Escape dismisses it, as
+  // it closes menus.
   useEffect(() => {
     if (Platform.OS !== 'web' || !current || typeof document === 'undefined') return undefined;
     (document.activeElement as HTMLElement | null)?.blur?.();
@@ -128,7 +129,17 @@ export function DialogHost() {
       const root = frame.current as unknown as HTMLElement | null;
       root?.querySelector<HTMLElement>('textarea, input')?.focus();
     });
-    return () => cancelAnimationFrame(next);
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      current.dismiss();
+    };
+    // Captured, since a focused text field may keep the key from bubbling up.
+    document.addEventListener('keydown', onKey, true);
+    return () => {
+      cancelAnimationFrame(next);
+      document.removeEventListener('keydown', onKey, true);
+    };
   }, [current]);
   if (!current) return null;
   return (

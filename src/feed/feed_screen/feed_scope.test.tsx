@@ -52,10 +52,10 @@ it('chips the first four open spaces and lists every space in the searchable she
     'Benin',
     'Enugu',
     'Festac',
-    '•••',
+    'More spaces',
   ]);
 
-  fireEvent.press(screen.getByLabelText('•••'));
+  fireEvent.press(screen.getByLabelText('More spaces'));
   await settle();
   const tiles = () => screen.getAllByTestId('scope-tile').map((t) => t.props.accessibilityLabel);
   expect(tiles()).toEqual(['All · Global', ...SPACES.map((s) => s.name)]);
@@ -101,7 +101,7 @@ it.each`
       new YarloApiException(SPACE_NEEDS_APPROVAL, 403),
     );
     api.requestSpaceAccess.mockResolvedValueOnce({ status: granted });
-    fireEvent.press(screen.getByLabelText('•••'));
+    fireEvent.press(screen.getByLabelText('More spaces'));
     await settle();
     fireEvent.press(screen.getByLabelText('Calabar'));
     await settle();

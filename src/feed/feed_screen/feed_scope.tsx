@@ -51,19 +51,21 @@ export function matchingSpaces(spaces: readonly Json[], search: string): Json[] 
 
 type ChipProps = {
   label: string;
+  /** What a screen reader says, where the visible label is only a sign. */
+  spokenLabel?: string;
   selected: boolean;
   maxWidth: number;
   onPress: () => void;
   testID?: string;
 };
 
-function ScopeChip({ label, selected, maxWidth, onPress, testID }: ChipProps) {
+function ScopeChip({ label, spokenLabel, selected, maxWidth, onPress, testID }: ChipProps) {
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityState={{ selected }}
-      accessibilityLabel={label}
+      accessibilityLabel={spokenLabel ?? label}
       style={[styles.chip, selected ? styles.chipSelected : styles.chipPlain]}
       testID={testID}
     >
@@ -127,6 +129,7 @@ export const FeedScopeTrigger = memo(function FeedScopeTrigger({
       })}
       <ScopeChip
         label="•••"
+        spokenLabel="More spaces"
         selected={false}
         maxWidth={52}
         onPress={() => void openPicker()}

@@ -57,7 +57,7 @@ export const PostReactionSummary = memo(function PostReactionSummary({
         onPress={onCommentTap}
         style={styles.half}
         accessibilityRole="button"
-        accessibilityLabel={`${commentCount} comments`}
+        accessibilityLabel={commentCount === 1 ? '1 comment' : `${commentCount} comments`}
         testID="comment-summary"
       >
         <MaterialCommunityIcons name="comment-outline" size={15} color={textColor} />

@@ -711,9 +711,10 @@ function notices(store: Store, p: Record<string, User>, byIndex: Post[], now: nu
   const own = byIndex.filter((post) => post?.authorId === amara.id);
   const first = own[0]?.id;
   const second = own[1]?.id ?? first;
+  // Kofi's own post that mentions amara, so the notification names its author.
   const mention = byIndex.find(
     (post) =>
-      post && post.authorId !== amara.id && post.content.includes('@amara') && !post.sharedPostId,
+      post && post.authorId === p.kofi.id && post.content.includes('@amara') && !post.sharedPostId,
   )?.id;
   const at = (ago: number) => new Date(now - ago);
   const notify = store.notify.bind(store);

@@ -16,11 +16,7 @@ import { deviceMediaPicker } from '../../platform/media_picker';
 import { copyOf, int, intOrNull, type Json, maps, obj } from '../../shared/records';
 import { toast } from '../../shared/toast';
 import { mentionPrefix, replyTarget, type ReplyTarget } from './reply_banner';
-import {
-  COMMENT_VOICE_PREFIX,
-  VOICE_RECORDING_SETTINGS,
-  voiceNoteFileName,
-} from './voice_settings';
+import { COMMENT_VOICE_PREFIX, startVoiceNote } from './voice_settings';
 
 export type CommentsApi = Pick<
   YarloApi,
@@ -260,23 +256,12 @@ export class CommentsController {
     if (!recorder || this.state.sending || this.state.recording || this.starting) return;
     this.starting = true;
     try {
-      if (!(await recorder.requestPermission())) {
-        if (this.shown.current) toast('Microphone permission is required.');
-        return;
-      }
-      if (!(await recorder.supportsWav())) {
-        if (this.shown.current) toast('Voice recording is not supported on this device.');
-        return;
-      }
-      await recorder.start(VOICE_RECORDING_SETTINGS, voiceNoteFileName(COMMENT_VOICE_PREFIX));
-      if (!this.shown.current) return;
+      if (!(await startVoiceNote(recorder, COMMENT_VOICE_PREFIX, this.shown))) return;
       this.stopTicker();
       this.set({ recording: true, recordingElapsed: 0 });
       this.ticker = setInterval(() => {
         this.set({ recordingElapsed: this.state.recordingElapsed + TICK_MS });
       }, TICK_MS);
-    } catch (error) {
-      if (this.shown.current) toast(`Could not start voice recording: ${errorText(error)}`);
     } finally {
       this.starting = false;
     }

@@ -22,8 +22,7 @@ import { ScreenController, useScreenController } from '../../shared/screen_contr
 import { toast } from '../../shared/toast';
 import {
   MESSAGE_VOICE_PREFIX,
-  VOICE_RECORDING_SETTINGS,
-  voiceNoteFileName,
+  startVoiceNote,
 } from '../../comments/comments_screen/voice_settings';
 import {
   cursorOf,
@@ -388,28 +387,13 @@ export class MessageController extends ScreenController<ThreadSnapshot, ThreadSe
     const { api } = this.services;
     this.starting = true;
     try {
-      if (!(await recorder.requestPermission())) {
-        if (this.shown.current) toast('Microphone permission is required.');
-        return;
-      }
-      if (!(await recorder.supportsWav())) {
-        if (this.shown.current) toast('Voice recording is not supported on this device.');
-        return;
-      }
-      await recorder.start(VOICE_RECORDING_SETTINGS, voiceNoteFileName(MESSAGE_VOICE_PREFIX));
-      if (!this.shown.current) {
-        // Closed while the microphone was opening: let go of it again.
-        recorder.release();
-        return;
-      }
+      if (!(await startVoiceNote(recorder, MESSAGE_VOICE_PREFIX, this.shown))) return;
       this.stopTicker();
       this.set({ recording: true, recordingElapsed: 0 });
       api.sendChatTyping(this.userId, 'recording');
       this.recordingTicker = setInterval(() => {
         this.set({ recordingElapsed: this.state.recordingElapsed + TICK_MS });
       }, TICK_MS);
-    } catch (error) {
-      if (this.shown.current) toast(`Could not start voice recording: ${errorText(error)}`);
     } finally {
       this.starting = false;
     }

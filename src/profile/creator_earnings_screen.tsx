@@ -3,24 +3,18 @@
  * gifts. Amounts are never converted or added across currencies.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import React, { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
 import type { YarloApi } from '../api_client';
 import { useMounted } from '../auth/use_mounted';
 import { errorText, openMemberProfile, type PostActionsApi } from '../feed/post_card/post_actions';
 import { isObject, type Json, num, obj, text } from '../shared/records';
+import { accentRefreshControl, usePullRefresh } from '../shared/pull_refresh';
 import { appBarStyle, appBarTitleStyle, interFont, palette } from '../shared/theme';
 import { Avatar } from '../shared/ui_components';
+import { useOnOpen } from '../shared/use_on_open';
 
 export type CreatorEarningsApi = Pick<YarloApi, 'getCreatorEarnings'> & PostActionsApi;
 
@@ -90,7 +84,6 @@ export function CreatorEarningsScreen({
   const [load, setLoad] = useState<Load>(() =>
     isCreator ? { state: 'waiting' } : { state: 'ready', summary: summaryOf({}) },
   );
-  const [refreshing, setRefreshing] = useState(false);
   // Only the newest request may settle the screen.
   const generation = useRef(0);
 
@@ -107,24 +100,8 @@ export function CreatorEarningsScreen({
     if (shown.current && mine === generation.current) setLoad(next);
   };
 
-  const loadOnOpen = useEffectEvent(() => {
-    if (isCreator) void fetchEarnings();
-  });
-  useEffect(() => {
-    // The screen opens in its loading state, so the first load changes nothing until its
-    // request has answered.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    loadOnOpen();
-  }, []);
-
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await fetchEarnings();
-    } finally {
-      if (shown.current) setRefreshing(false);
-    }
-  };
+  useOnOpen(() => isCreator && fetchEarnings());
+  const pull = usePullRefresh(fetchEarnings);
 
   const openSender = (sender: Json) => {
     void openMemberProfile(shown, api, sender, {
@@ -166,14 +143,7 @@ export function CreatorEarningsScreen({
     body = (
       <ScrollView
         contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void refresh()}
-            colors={[palette.accent]}
-            tintColor={palette.accent}
-          />
-        }
+        refreshControl={accentRefreshControl(pull)}
         testID="earnings-list"
       >
         <EarningsContent summary={load.summary} onOpenSender={openSender} />

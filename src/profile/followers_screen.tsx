@@ -1,5 +1,5 @@
 /** `FollowersScreen`: the followers of a followable account, or the friends of a person. */
-import React, { useEffect, useEffectEvent, useState } from 'react';
+import React, { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 
@@ -9,6 +9,7 @@ import { errorText, openMemberProfile } from '../feed/post_card/post_actions';
 import { maps, obj, text, type Json } from '../shared/records';
 import { appBarStyle, appBarTitleStyle, interFont, palette } from '../shared/theme';
 import { Avatar, ROSE_FILL } from '../shared/ui_components';
+import { useOnOpen } from '../shared/use_on_open';
 
 type Props = {
   api: YarloApi;
@@ -36,12 +37,7 @@ export function FollowersScreen({ api, targetPublicId, kind, onBack }: Props) {
     }
     setLoading(false);
   };
-  const loadOnOpen = useEffectEvent(() => void load());
-  useEffect(() => {
-    // load() sets state only once its request has answered.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    loadOnOpen();
-  }, []);
+  useOnOpen(load);
 
   let body: React.ReactNode;
   if (loading) {

@@ -5,24 +5,19 @@
  * Bank details go to the server only; they are never logged or kept on the device.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import React, { useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
 import type { YarloApi } from '../api_client';
 import { useMounted } from '../auth/use_mounted';
 import { errorText } from '../feed/post_card/post_actions';
 import { flag, int, isObject, type Json, maps, num, text } from '../shared/records';
+import { accentRefreshControl, usePullRefresh } from '../shared/pull_refresh';
 import { appBarStyle, appBarTitleStyle, interFont, palette } from '../shared/theme';
 import { showNotice } from '../shared/toast';
 import type { IconName } from '../shared/ui_components';
+import { useOnOpen } from '../shared/use_on_open';
 import { ProfileField, SelectField } from './edit_profile_screen_fields';
 
 export type PayoutSettingsApi = Pick<YarloApi, 'getPayoutAccount' | 'savePayoutAccount'>;
@@ -128,7 +123,6 @@ export function PayoutSettingsScreen({ api, isCreator, onBack }: Props) {
   const shown = useMounted();
   const [settings, setSettings] = useState<Settings>(INITIAL);
   const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [saving, setSaving] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [accountNumber, setAccountNumber] = useState('');
@@ -154,24 +148,8 @@ export function PayoutSettingsScreen({ api, isCreator, onBack }: Props) {
     }
   };
 
-  const loadOnOpen = useEffectEvent(() => {
-    if (isCreator) void load();
-  });
-  useEffect(() => {
-    // The screen opens in its loading state, so the first load changes nothing until its
-    // request has answered.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    loadOnOpen();
-  }, []);
-
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await load();
-    } finally {
-      if (shown.current) setRefreshing(false);
-    }
-  };
+  useOnOpen(() => isCreator && load());
+  const pull = usePullRefresh(load);
 
   const save = async () => {
     if (settings.country === '' || savingNow.current) return;
@@ -223,7 +201,7 @@ export function PayoutSettingsScreen({ api, isCreator, onBack }: Props) {
         <Text style={styles.notCreator}>You must be an approved creator to access this.</Text>
       </View>
     );
-  } else if (loading && !refreshing) {
+  } else if (loading && !pull.refreshing) {
     body = (
       <View style={styles.centred}>
         <ActivityIndicator color={palette.accent} testID="payout-loading" />
@@ -241,14 +219,7 @@ export function PayoutSettingsScreen({ api, isCreator, onBack }: Props) {
       <ScrollView
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void refresh()}
-            colors={[palette.accent]}
-            tintColor={palette.accent}
-          />
-        }
+        refreshControl={accentRefreshControl(pull)}
       >
         <Text style={styles.caption}>GET PAID</Text>
         <Text style={styles.headline}>{'Your work deserves\nto be supported.'}</Text>

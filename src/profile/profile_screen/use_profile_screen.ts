@@ -2,7 +2,7 @@
  * The state of a profile page and every action it offers. Loads are not serialised: whichever
  * finishes last writes the page, and each one checks that the page is still shown after each wait.
  */
-import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { YarloApi } from '../../api_client';
 import { useMounted } from '../../auth/use_mounted';
@@ -11,6 +11,7 @@ import { pushPage } from '../../navigation/navigator_ref';
 import { isPageAccount, canFollowAccount } from '../../shared/accounts';
 import { copyOf, flag, intOrNull, maps, obj, text, type Json } from '../../shared/records';
 import { toast } from '../../shared/toast';
+import { useOnOpen } from '../../shared/use_on_open';
 import { askProfileReportReason, confirmBlock, type MenuValue } from '../profile_components';
 import { openSettingsSheet } from '../settings_sheet';
 import { copyProfileUrl, openModeratorDashboard, shareProfileLink } from './profile_links';
@@ -151,12 +152,7 @@ export function useProfileScreen(props: ProfileScreenProps) {
     if (tabRef.current !== POSTS_TAB) await loadTab(tabRef.current, false);
   };
 
-  const loadOnOpen = useEffectEvent(() => void load());
-  useEffect(() => {
-    // load() only changes state after the page is mounted and its requests answer.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    loadOnOpen();
-  }, []);
+  useOnOpen(load);
 
   const selectTab = (index: number) => {
     if (index === tabRef.current) return;

@@ -77,6 +77,70 @@ export type SheetAction =
   | 'blockedAccounts'
   | 'deleteAccount';
 
+type ToolRow = {
+  action: SheetAction;
+  icon: IconName;
+  title: string;
+  subtitle: string;
+  creatorOnly?: boolean;
+};
+
+// The rows that leave the sheet, in their order; the creator rows show for creators only.
+const TOOL_ROWS: readonly ToolRow[] = [
+  {
+    action: 'creatorApplication',
+    icon: 'star-outline',
+    title: 'Become a Creator',
+    subtitle: 'Apply for creator status and followers',
+  },
+  {
+    action: 'feedPreferences',
+    icon: 'tune',
+    title: 'Feed preferences',
+    subtitle: 'Choose Global or a Space feed',
+  },
+  {
+    action: 'payouts',
+    icon: 'bank-outline',
+    title: 'Creator payouts',
+    subtitle: 'Connect an eligible payout account',
+    creatorOnly: true,
+  },
+  {
+    action: 'earnings',
+    icon: 'chart-box-outline',
+    title: 'Creator earnings',
+    subtitle: 'Daily and all-time confirmed gifts',
+    creatorOnly: true,
+  },
+  {
+    action: 'spaces',
+    icon: 'map-marker-outline',
+    title: 'Spaces',
+    subtitle: 'Explore communities or request a Space',
+  },
+  {
+    action: 'blockedAccounts',
+    icon: 'shield-outline',
+    title: 'Privacy and safety',
+    subtitle: 'Manage blocked accounts and reports',
+  },
+];
+
+const LEGAL_ROWS: readonly {
+  path: Parameters<typeof legalPage>[0];
+  icon: IconName;
+  title: string;
+}[] = [
+  { path: 'privacy/', icon: 'shield-lock-outline', title: 'Privacy policy' },
+  { path: 'terms/', icon: 'file-document-outline', title: 'Terms and community rules' },
+  {
+    path: 'account-deletion/',
+    icon: 'information-outline',
+    title: 'Account deletion information',
+  },
+];
+
 type SheetProps = {
   isCreator: boolean;
   /** Runs a row that leaves the sheet (a page or the deletion dialog). */
@@ -94,62 +158,24 @@ export function ProfileSettingsSheet({ isCreator, onAction, onLegal, onSignOut }
       contentContainerStyle={[styles.content, { paddingBottom: 16 + insets.bottom }]}
       testID="settings-sheet"
     >
-      <SettingsTile
-        icon="star-outline"
-        title="Become a Creator"
-        subtitle="Apply for creator status and followers"
-        onTap={() => onAction('creatorApplication')}
-      />
-      <SettingsTile
-        icon="tune"
-        title="Feed preferences"
-        subtitle="Choose Global or a Space feed"
-        onTap={() => onAction('feedPreferences')}
-      />
-      {isCreator ? (
-        <>
-          <SettingsTile
-            icon="bank-outline"
-            title="Creator payouts"
-            subtitle="Connect an eligible payout account"
-            onTap={() => onAction('payouts')}
-          />
-          <SettingsTile
-            icon="chart-box-outline"
-            title="Creator earnings"
-            subtitle="Daily and all-time confirmed gifts"
-            onTap={() => onAction('earnings')}
-          />
-        </>
-      ) : null}
-      <SettingsTile
-        icon="map-marker-outline"
-        title="Spaces"
-        subtitle="Explore communities or request a Space"
-        onTap={() => onAction('spaces')}
-      />
-      <SettingsTile
-        icon="shield-outline"
-        title="Privacy and safety"
-        subtitle="Manage blocked accounts and reports"
-        onTap={() => onAction('blockedAccounts')}
-      />
+      {TOOL_ROWS.filter((row) => isCreator || !row.creatorOnly).map((row) => (
+        <SettingsTile
+          key={row.action}
+          icon={row.icon}
+          title={row.title}
+          subtitle={row.subtitle}
+          onTap={() => onAction(row.action)}
+        />
+      ))}
       <Divider style={styles.divider} />
-      <SettingsTile
-        icon="shield-lock-outline"
-        title="Privacy policy"
-        onTap={() => onLegal(legalPage('privacy/'))}
-      />
-      <SettingsTile
-        icon="file-document-outline"
-        title="Terms and community rules"
-        onTap={() => onLegal(legalPage('terms/'))}
-      />
-      <SettingsTile
-        icon="information-outline"
-        title="Account deletion information"
-        onTap={() => onLegal(legalPage('account-deletion/'))}
-      />
+      {LEGAL_ROWS.map((row) => (
+        <SettingsTile
+          key={row.path}
+          icon={row.icon}
+          title={row.title}
+          onTap={() => onLegal(legalPage(row.path))}
+        />
+      ))}
       <Divider style={styles.divider} />
       <SignOutTile onSignOut={onSignOut} />
       <Button

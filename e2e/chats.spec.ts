@@ -1,20 +1,10 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { DEMO, requestLog, resetServer, sendEvent, signIn } from './support';
+import { apiSignIn, DEMO, requestLog, resetServer, sendEvent, signIn } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
-
-async function apiSignIn(
-  request: APIRequestContext,
-  account: { username: string; password: string },
-): Promise<{ token: string; publicId: string }> {
-  const reply = await request.post('/api/v1/auth/token/', { data: account });
-  expect(reply.ok()).toBeTruthy();
-  const body = (await reply.json()) as { token: string; user: { public_id: string } };
-  return { token: body.token, publicId: body.user.public_id };
-}
 
 async function openMessages(page: Page) {
   await signIn(page, DEMO.amara);

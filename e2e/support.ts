@@ -62,3 +62,14 @@ export async function signIn(page: Page, account: { username: string; password: 
   await page.getByTestId('sign-in-button').click();
   await expect(page.getByTestId('shell-bar')).toBeVisible();
 }
+
+/** Signs an account in through the API alone, for a second party in a test. */
+export async function apiSignIn(
+  request: APIRequestContext,
+  account: { username: string; password: string },
+): Promise<{ token: string; publicId: string }> {
+  const reply = await request.post('/api/v1/auth/token/', { data: account });
+  expect(reply.ok()).toBeTruthy();
+  const body = (await reply.json()) as { token: string; user: { public_id: string } };
+  return { token: body.token, publicId: body.user.public_id };
+}

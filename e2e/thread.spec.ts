@@ -1,22 +1,12 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { DEMO, requestLog, resetServer, sendEvent, signIn } from './support';
+import { apiSignIn, DEMO, requestLog, resetServer, sendEvent, signIn } from './support';
 
 const KOFI = { username: 'kofi', password: 'yarlo-demo-2' };
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
-
-async function apiSignIn(
-  request: APIRequestContext,
-  account: { username: string; password: string },
-): Promise<{ token: string; publicId: string }> {
-  const reply = await request.post('/api/v1/auth/token/', { data: account });
-  expect(reply.ok()).toBeTruthy();
-  const body = (await reply.json()) as { token: string; user: { public_id: string } };
-  return { token: body.token, publicId: body.user.public_id };
-}
 
 /** Signs in as Amara and opens her thread with Kofi from the conversation list. */
 async function openKofiThread(page: Page) {

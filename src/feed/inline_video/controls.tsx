@@ -9,10 +9,12 @@ import {
   Pressable,
   StyleSheet,
   View,
+  type ViewStyle,
 } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
 import { palette } from '../../shared/theme';
+import type { IconName } from '../../shared/ui_components';
 import { useGlobalVideoMuted } from '../../shared/video_mute';
 import { followProgress, type PlaybackProgress, seekPlayer } from './playback_machine';
 
@@ -58,35 +60,21 @@ export function FullControls({
         pointerEvents={visible ? 'box-none' : 'none'}
         testID="video-controls"
       >
-        <Tooltip title={muteLabel}>
-          <Pressable
-            onPress={onToggleMute}
-            style={[styles.round, styles.muteRound]}
-            accessibilityRole="button"
-            accessibilityLabel={muteLabel}
-          >
-            <MaterialCommunityIcons
-              name={muted ? 'volume-off' : 'volume-high'}
-              size={25}
-              color={ICON_COLOR}
-            />
-          </Pressable>
-        </Tooltip>
+        <RoundButton
+          label={muteLabel}
+          icon={muted ? 'volume-off' : 'volume-high'}
+          size={25}
+          style={styles.muteRound}
+          onPress={onToggleMute}
+        />
         <View style={styles.gap} />
-        <Tooltip title={playLabel}>
-          <Pressable
-            onPress={onPlayButton}
-            style={[styles.round, styles.playRound]}
-            accessibilityRole="button"
-            accessibilityLabel={playLabel}
-          >
-            <MaterialCommunityIcons
-              name={playing ? 'pause' : 'play'}
-              size={42}
-              color={ICON_COLOR}
-            />
-          </Pressable>
-        </Tooltip>
+        <RoundButton
+          label={playLabel}
+          icon={playing ? 'pause' : 'play'}
+          size={42}
+          style={styles.playRound}
+          onPress={onPlayButton}
+        />
       </Animated.View>
       <ProgressBar player={player} />
     </>
@@ -150,6 +138,29 @@ export function SmallMuteButton({ muted, onPress }: { muted: boolean; onPress: (
         color={palette.white}
       />
     </Pressable>
+  );
+}
+
+type RoundButtonProps = {
+  label: string;
+  icon: IconName;
+  size: number;
+  style: ViewStyle;
+  onPress: () => void;
+};
+
+function RoundButton({ label, icon, size, style, onPress }: RoundButtonProps) {
+  return (
+    <Tooltip title={label}>
+      <Pressable
+        onPress={onPress}
+        style={[styles.round, style]}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+      >
+        <MaterialCommunityIcons name={icon} size={size} color={ICON_COLOR} />
+      </Pressable>
+    </Tooltip>
   );
 }
 

@@ -14,6 +14,7 @@ import {
   GoogleSignInError,
 } from '../platform/google_sign_in_errors';
 import { setDebugSink } from '../shared/debug_log';
+import { deferred } from '../shared/deferred';
 import { yarloTheme } from '../shared/theme';
 import { toast } from '../shared/toast';
 import {
@@ -32,17 +33,6 @@ jest.mock('../shared/toast', () => ({
 jest.mock('../platform/google_sign_in', () => ({
   deviceGoogleSignIn: { signIn: jest.fn(), signOut: jest.fn() },
 }));
-
-type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const cancellation = () =>
   new GoogleSignInError(GOOGLE_SIGN_IN_CANCELLED, 'Google sign-in was cancelled.');

@@ -15,21 +15,7 @@ import { type Json, text } from '../../shared/records';
 import { yarloTheme } from '../../shared/theme';
 import { FeedScreen, type FeedApi, type FeedScreenProps } from '.';
 
-export type Deferred<T> = {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-};
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred, type Deferred } from '../../shared/deferred';
 
 export const ME = { public_id: 'me-1', name: 'Ada', username: 'ada' };
 

@@ -1,25 +1,11 @@
 import { YarloApiException } from '../../api_client/errors';
+import { deferred } from '../../shared/deferred';
 import { type Json } from '../../shared/records';
 import { toast } from '../../shared/toast';
 import { ReelsController, type ReelsApi } from './use_reels';
 
 jest.mock('../../shared/toast', () => ({ toast: jest.fn() }));
 jest.mock('../../navigation/navigator_ref', () => ({ pushPage: jest.fn(async () => undefined) }));
-
-type Deferred<T> = {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (e: unknown) => void;
-};
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 

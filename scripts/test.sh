@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# Everything CI runs: lint, typecheck, unit and component tests, the Android bundle, the browser
-# build and the end-to-end suite against the devserver.
+# Everything CI runs: lint, typecheck, unit and component tests, the Android bundle and native
+# project, the browser build and the end-to-end suite against the devserver.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI="${CI:-true}"
@@ -15,6 +15,8 @@ step jest
 npx jest --ci
 step "android bundle"
 npm run --silent build:android
+step "android native project"
+node scripts/check_android_project.mjs
 step "web build (end-to-end)"
 EXPO_PUBLIC_API_BASE_URL="http://127.0.0.1:8790/api/v1/" EXPO_PUBLIC_CHECKOUT_HOST="127.0.0.1:8790" \
   WEB_OUT=dist-web-e2e bash scripts/build_web.sh

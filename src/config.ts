@@ -10,6 +10,7 @@ const UNCONFIGURED: BuildSettings = {
   checkoutHost: 'checkout.flutterwave.com',
   googleServerClientId: '',
   push: null,
+  pushConfigured: false,
 };
 
 /** The settings the build was made with (see app.config.ts). */

@@ -1,6 +1,6 @@
 import { FakePush, pushMessage } from './platform/push.fake';
 import { devicePush as webPush } from './platform/push.web';
-import { PushDeviceError, PushPlatformError } from './platform/push_errors';
+import { notConfigured, PushDeviceError, PushPlatformError } from './platform/push_errors';
 import {
   PUSH_DISABLED,
   PUSH_NOT_CONFIGURED,
@@ -142,8 +142,20 @@ describe('PushNotificationService.start', () => {
   it('reports "not configured" on the browser build without throwing', async () => {
     const service = new PushNotificationService(webPush, null);
     await expect(service.start(fakeApi(), jest.fn(), jest.fn())).resolves.toBe(PUSH_NOT_CONFIGURED);
-    expect(logged(`Firebase push setup failed: ${PUSH_NOT_CONFIGURED}`)).toBe(true);
     await expect(service.unregister(fakeApi())).resolves.toBeUndefined();
+  });
+
+  it('on a build without push, hands back the reason for the root to log and tries no more', async () => {
+    const { push, api, start } = setUp();
+    push.initializeError = notConfigured();
+    await expect(start()).resolves.toBe(PUSH_NOT_CONFIGURED);
+    await expect(start()).resolves.toBe(PUSH_NOT_CONFIGURED);
+    expect(push.initializedWith).toHaveLength(1);
+    expect(push.channels).toEqual([]);
+    expect(api.calls).toEqual([]);
+    expect(
+      log.filter((line) => /Firebase push setup failed|initializeApp skipped/.test(line)),
+    ).toEqual([]);
   });
 });
 

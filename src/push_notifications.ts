@@ -12,7 +12,11 @@ import {
   type PushPlatform,
   type PushSubscription,
 } from './platform/push';
-import { PUSH_NOT_CONFIGURED, PushPlatformError } from './platform/push_errors';
+import {
+  NOT_CONFIGURED_CODE,
+  PUSH_NOT_CONFIGURED,
+  PushPlatformError,
+} from './platform/push_errors';
 import { debugLog } from './shared/debug_log';
 import { intOrNull, isObject, parseJson, text, type Json } from './shared/records';
 
@@ -64,6 +68,8 @@ export class PushNotificationService {
   registeredToken: string | null = null;
 
   private messaging: PushMessaging | null = null;
+  // A build without push stays without it for the whole run: push is not tried again.
+  private notConfigured = false;
   private foregroundSubscription: PushSubscription | null = null;
   private openedSubscription: PushSubscription | null = null;
   private tokenSubscription: PushSubscription | null = null;
@@ -88,9 +94,15 @@ export class PushNotificationService {
     this.api = api;
     this.onEvent = onEvent;
     this.onOpen = onOpen;
+    if (this.notConfigured) return PUSH_NOT_CONFIGURED;
     try {
       return await this.setUp(api, onOpen);
     } catch (error) {
+      if (error instanceof PushPlatformError && error.code === NOT_CONFIGURED_CODE) {
+        // The reason is all there is to say, and the root logs it.
+        this.notConfigured = true;
+        return PUSH_NOT_CONFIGURED;
+      }
       if (error instanceof PushPlatformError) {
         withStack(`Firebase push setup failed: ${error.message}`, error);
         return PUSH_NOT_CONFIGURED;
@@ -163,7 +175,7 @@ export class PushNotificationService {
     try {
       await this.platform.initialize(this.options);
     } catch (error) {
-      if (!(error instanceof PushPlatformError)) throw error;
+      if (!(error instanceof PushPlatformError) || error.code === NOT_CONFIGURED_CODE) throw error;
       debugLog(`Firebase.initializeApp skipped (${error.code}): ${error.message}`);
       if (this.platform.initializedApps().length === 0) throw error;
     }

@@ -27,6 +27,9 @@ jest.mock('expo-notifications', () => {
   };
 });
 
+let mockPushConfigured = true;
+jest.mock('../config', () => ({ buildSettings: () => ({ pushConfigured: mockPushConfigured }) }));
+
 const emit = (kind: string, value: unknown) => listeners[kind].forEach((l) => l(value));
 
 function notification(id: string, trigger: unknown, data: Record<string, unknown> = {}) {
@@ -41,6 +44,16 @@ const remote = (id: string, data: Record<string, string>) =>
     remoteMessage: { messageId: id, data, notification: { title: 'T', body: 'B' } },
   });
 const local = (id: string, payload: string) => notification(id, null, { payload });
+
+describe('a build without push configuration', () => {
+  afterAll(() => (mockPushConfigured = true));
+
+  it('refuses to start push, so no token is ever asked for', async () => {
+    mockPushConfigured = false;
+    await expect(devicePush.initialize(null)).rejects.toMatchObject({ code: 'not-configured' });
+    expect(devicePush.initializedApps()).toEqual([]);
+  });
+});
 
 describe('the device push adapter', () => {
   const onTap = jest.fn();

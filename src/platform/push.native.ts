@@ -1,7 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import type { PushOptions } from '../config';
+import { buildSettings, type PushOptions } from '../config';
 import type {
   LocalNotification,
   NotificationChannelSettings,
@@ -11,11 +11,12 @@ import type {
   PushPlatform,
   PushSubscription,
 } from './push';
-import { PushDeviceError, PushPlatformError } from './push_errors';
+import { notConfigured, PushDeviceError, PushPlatformError } from './push_errors';
 
 // FCM on Android is initialised by the platform itself from the google-services configuration
 // baked into the build; expo-notifications cannot take options at run time. "Initialised" here
-// therefore means "taken into use in this run".
+// therefore means "taken into use in this run". A build made without that configuration has no
+// FCM app at all, and every token request would fail inside Firebase.
 const APP_NAME = '[DEFAULT]';
 let initialised = false;
 
@@ -183,6 +184,7 @@ export const devicePush: PushPlatform = {
   initializedApps: () => (initialised ? [APP_NAME] : []),
 
   initialize: async (_options: PushOptions | null) => {
+    if (!buildSettings().pushConfigured) throw notConfigured();
     initialised = true;
   },
 

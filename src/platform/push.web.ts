@@ -1,10 +1,7 @@
 import type { PushPlatform } from './push';
-import { PUSH_NOT_CONFIGURED, PushPlatformError } from './push_errors';
+import { notConfigured } from './push_errors';
 
-// Browsers get no push for this app: every call says so, and push set-up logs it and moves on.
-function notConfigured(): PushPlatformError {
-  return new PushPlatformError('not-configured', PUSH_NOT_CONFIGURED);
-}
+// Browsers get no push for this app: every call says so, and push set-up reports it and moves on.
 
 const reject = async (): Promise<never> => {
   throw notConfigured();

@@ -26,3 +26,10 @@ export class PushDeviceError extends PlatformError {
 }
 
 export const PUSH_NOT_CONFIGURED = 'Push notifications are not configured for this build.';
+
+/** The push service has nothing to run on in this build; see `notConfigured`. */
+export const NOT_CONFIGURED_CODE = 'not-configured';
+
+export function notConfigured(): PushPlatformError {
+  return new PushPlatformError(NOT_CONFIGURED_CODE, PUSH_NOT_CONFIGURED);
+}

@@ -38,11 +38,16 @@ function prebuild(env) {
       ([name]) => !name.startsWith('EXPO_PUBLIC_PUSH_') && name !== 'GOOGLE_SERVICES_FILE',
     ),
   );
-  execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'], {
-    cwd: dir,
-    env: { ...clean, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  try {
+    execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'], {
+      cwd: dir,
+      env: { ...clean, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+  } catch {
+    fs.rmSync(dir, { recursive: true, force: true });
+    return null;
+  }
   return dir;
 }
 
@@ -82,6 +87,11 @@ function checkPush(run, dir, expected) {
   if (expected === null) {
     check(run, json === null, 'a google-services.json was generated without push settings');
     check(run, !applied, 'the google-services Gradle plugin is applied without push settings');
+    check(
+      run,
+      !onClasspath,
+      'the google-services Gradle plugin is on the classpath without push settings',
+    );
     return;
   }
   check(run, json !== null, 'app/google-services.json is missing');
@@ -133,6 +143,10 @@ const runs = [
 for (const run of runs) {
   const started = Date.now();
   const dir = prebuild(run.env);
+  if (dir === null) {
+    console.error(`android project ${run.name}: expo prebuild failed (its output is above)`);
+    process.exit(1);
+  }
   try {
     const manifest = read(dir, 'app/src/main/AndroidManifest.xml');
     check(run.name, manifest !== null, 'no AndroidManifest.xml was generated');

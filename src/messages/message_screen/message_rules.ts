@@ -79,6 +79,34 @@ export function pendingMessage(parts: PendingParts): Json {
   };
 }
 
+export type ComposerParts = {
+  text: string;
+  replyTo: Json | null;
+  pickedFile: PickedFile | null;
+  voicePath: UploadSource | null;
+};
+
+/**
+ * The composer after a send failed: what was sent comes back without pushing out anything the
+ * user chose since. Text typed meanwhile stays, under the failed text on a line of its own; a
+ * reply started on the failed message's own bubble cannot be kept, as that message never existed.
+ */
+export function composerAfterFailedSend(
+  sent: ComposerParts,
+  now: ComposerParts,
+  failedId: number,
+): ComposerParts {
+  const newerReply = now.replyTo !== null && now.replyTo.id !== failedId ? now.replyTo : null;
+  let restored = now.text;
+  if (sent.text !== '') restored = now.text === '' ? sent.text : `${sent.text}\n${now.text}`;
+  return {
+    text: restored,
+    replyTo: newerReply ?? sent.replyTo,
+    pickedFile: now.pickedFile ?? sent.pickedFile,
+    voicePath: now.voicePath ?? sent.voicePath,
+  };
+}
+
 function instant(message: Json): number {
   const date = parseIsoDate(message.created_at);
   // A message without a readable time goes last rather than jumping to the top.

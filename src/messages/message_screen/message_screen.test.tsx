@@ -320,7 +320,7 @@ describe('typing and sending', () => {
     controller.detach();
   });
 
-  it('a failed send gives back the file and voice note, keeps newer text and drops the reply', async () => {
+  it('a failed send gives back its file, voice note and reply target, and its text above newer text', async () => {
     const { api, thread } = fakeApi({ serverMessages: [message(1)] });
     await open(thread);
     const file = { uri: 'file:///cache/plan.pdf', name: 'plan.pdf' };
@@ -357,12 +357,19 @@ describe('typing and sending', () => {
     expect(toast).toHaveBeenCalledWith('Server error.');
     expect(bubbles()).toHaveLength(1);
     expect(screen.getByTestId('thread-voice-note')).toBeTruthy();
-    // Sending again shows what was kept: the new text, the file and the voice note, no reply.
+    expect(screen.getByTestId('thread-input')).toHaveProp('value', 'old text\nnew text');
+    // Sending again shows what was kept: both texts, the file, the voice note and the reply.
     api.sendMessage.mockImplementationOnce(() => new Promise(() => {}));
     await act(async () => {
       fireEvent.press(screen.getByTestId('thread-send'));
     });
-    expect(api.sendMessage).toHaveBeenLastCalledWith('p-kofi', 'new text', file, null, voicePath);
+    expect(api.sendMessage).toHaveBeenLastCalledWith(
+      'p-kofi',
+      'old text\nnew text',
+      file,
+      1,
+      voicePath,
+    );
   });
 
   it('refuses a picked file that the device cannot upload, before anything is sent', async () => {

@@ -25,6 +25,7 @@ import {
   startVoiceNote,
 } from '../../comments/comments_screen/voice_settings';
 import {
+  composerAfterFailedSend,
   cursorOf,
   isUploadable,
   localIsoNow,
@@ -345,11 +346,7 @@ export class MessageController extends ScreenController<ThreadSnapshot, ThreadSe
       const now = this.state;
       this.set({
         messages: now.messages.filter((message) => message.id !== tempId),
-        // The message that a reply on the pending bubble would answer was never stored.
-        ...(now.replyTo?.id === tempId ? { replyTo: null } : {}),
-        pickedFile: now.pickedFile ?? pickedFile,
-        voicePath: now.voicePath ?? voicePath,
-        text: now.text === '' ? body : now.text,
+        ...composerAfterFailedSend({ text: body, replyTo, pickedFile, voicePath }, now, tempId),
       });
       toast(errorText(error));
     } finally {

@@ -140,13 +140,23 @@ describe('loading', () => {
     controller.detach();
   });
 
-  it('an empty thread says hello; a failed load only ends the spinner', async () => {
+  it('a failed first load shows the failure with a retry; only a successful empty reply says hello', async () => {
     const { api, thread } = fakeApi();
     api.getMessages.mockRejectedValueOnce(new YarloApiException('offline'));
     await open(thread);
     expect(screen.queryByTestId('thread-loading')).toBeNull();
-    expect(screen.getByText(/Say hello/)).toBeTruthy();
+    expect(screen.getByText('Could not load messages')).toBeTruthy();
+    expect(screen.getByText('offline')).toBeTruthy();
+    expect(screen.queryByText(/Say hello/)).toBeNull();
     expect(toast).not.toHaveBeenCalled();
+
+    await act(async () => fireEvent.press(screen.getByText('Try again')));
+    expect(screen.getByText(/Say hello/)).toBeTruthy();
+    // Once the server has answered, a failed poll leaves the thread as it is.
+    api.getMessages.mockRejectedValueOnce(new YarloApiException('offline'));
+    await advance(5000);
+    expect(api.getMessages).toHaveBeenCalledTimes(3);
+    expect(screen.getByText(/Say hello/)).toBeTruthy();
   });
 
   it('closing stops every timer, clears the typing state and leaves the chat', async () => {

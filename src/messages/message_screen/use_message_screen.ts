@@ -59,6 +59,8 @@ export type ThreadSnapshot = {
   readonly text: string;
   readonly messages: readonly Json[];
   readonly loading: boolean;
+  /** Why the thread could not be loaded; only until a load has succeeded once. */
+  readonly loadError: string | null;
   readonly refreshing: boolean;
   readonly sending: boolean;
   readonly recording: boolean;
@@ -74,6 +76,7 @@ const INITIAL: ThreadSnapshot = {
   text: '',
   messages: [],
   loading: true,
+  loadError: null,
   refreshing: false,
   sending: false,
   recording: false,
@@ -102,6 +105,8 @@ export class MessageController extends ScreenController<ThreadSnapshot, ThreadSe
   private peerTypingTimer: Timer | null = null;
   private unsubscribe: (() => void) | null = null;
   private typingSent = false;
+  // Once the server has answered, a failed poll never replaces what the thread shows.
+  private loadedOnce = false;
   // The microphone being asked for or opened counts as busy, so a second tap starts nothing.
   private starting = false;
   private readonly downloading = new Set<string>();
@@ -169,14 +174,18 @@ export class MessageController extends ScreenController<ThreadSnapshot, ThreadSe
       // Decided against the list as it is now, so two overlapping loads never add a message twice.
       const shownIds = new Set(this.state.messages.map((message) => message.id));
       const fresh = maps(obj(reply)?.results).filter((message) => !shownIds.has(message.id));
+      this.loadedOnce = true;
       if (fresh.length > 0) {
-        this.set({ messages: [...this.state.messages, ...fresh], loading: false });
+        this.set({ messages: [...this.state.messages, ...fresh], loading: false, loadError: null });
         this.jumpBottom();
       } else {
-        this.set({ loading: false });
+        this.set({ loading: false, loadError: null });
       }
-    } catch {
-      this.set({ loading: false });
+    } catch (error) {
+      if (!this.shown.current) return;
+      this.set(
+        this.loadedOnce ? { loading: false } : { loading: false, loadError: errorText(error) },
+      );
     }
   };
 

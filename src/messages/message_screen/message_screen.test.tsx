@@ -530,6 +530,74 @@ describe('voice notes and attachments', () => {
     expect(within(bubbleWith('message 6')).queryByTestId('message-file-chip')).toBeNull();
   });
 
+  /** A slow, steady drag to the right in steps of 5 px, driven through the bubble's responder. */
+  function dragRight(bubble: ReturnType<typeof screen.getByTestId>, distance: number) {
+    const handlers = bubble.props;
+    const touch = { touchActive: true, startPageX: 0, startPageY: 0, startTimeStamp: 0 };
+    let x = 0;
+    let at = 0;
+    const event = () => ({
+      nativeEvent: { touches: [{}], changedTouches: [{}] },
+      touchHistory: {
+        numberActiveTouches: 1,
+        indexOfSingleActiveTouch: 0,
+        mostRecentTimeStamp: at,
+        touchBank: [touch],
+      },
+    });
+    const moveTo = (nextX: number) => {
+      Object.assign(touch, {
+        previousPageX: x,
+        previousPageY: 0,
+        previousTimeStamp: at,
+        currentPageX: nextX,
+        currentPageY: 0,
+        currentTimeStamp: at + 100,
+      });
+      x = nextX;
+      at += 100;
+    };
+    handlers.onStartShouldSetResponderCapture(event());
+    let granted = false;
+    while (x < distance) {
+      moveTo(x + 5);
+      if (granted) {
+        handlers.onResponderMove(event());
+      } else {
+        handlers.onMoveShouldSetResponderCapture(event());
+        if (handlers.onMoveShouldSetResponder(event())) {
+          handlers.onResponderGrant(event());
+          granted = true;
+        }
+      }
+    }
+    Object.assign(touch, { touchActive: false });
+    handlers.onResponderRelease(event());
+  }
+
+  it.each([
+    [70, 1],
+    [60, 0],
+  ])(
+    'a steady %d px swipe counted from the first pixel replies %d time(s)',
+    (distance, replies) => {
+      const onReply = jest.fn();
+      render(
+        <PaperProvider theme={yarloTheme}>
+          <MessageBubble
+            message={message(3)}
+            isMine={false}
+            attachmentHeaders={() => ({})}
+            onReply={onReply}
+            onDownload={() => undefined}
+          />
+        </PaperProvider>,
+      );
+      dragRight(screen.getByTestId('message-bubble'), distance);
+      expect(onReply).toHaveBeenCalledTimes(replies);
+    },
+  );
+
   it('a bubble the list reuses for another picture forgets the broken one', async () => {
     const bubble = (fields: Json) => (
       <PaperProvider theme={yarloTheme}>

@@ -22,6 +22,26 @@ const MINE_META = 'rgba(255,255,255,0.72)';
 // A drag becomes ours only once it is clearly sideways, so the list keeps its vertical scroll.
 const DRAG_SLOP = 8;
 
+/** Calls `onSwipe` when a sideways drag ends far or fast enough to the right. */
+function swipeToReply(onSwipe: () => void) {
+  // The responder counts its distance from where it took the drag over; the pixels moved
+  // before that belong to the drag too.
+  let lead = 0;
+  return PanResponder.create({
+    onMoveShouldSetPanResponder: (_event, gesture) => {
+      const sideways =
+        Math.abs(gesture.dx) > DRAG_SLOP && Math.abs(gesture.dx) > Math.abs(gesture.dy);
+      if (sideways) lead = gesture.dx;
+      return sideways;
+    },
+    onPanResponderRelease: (_event, gesture) => {
+      // The responder reports pixels per millisecond.
+      if (dragEndsInReply(lead + gesture.dx, gesture.vx * 1000)) onSwipe();
+    },
+    onPanResponderTerminationRequest: () => true,
+  });
+}
+
 export type MessageBubbleProps = {
   message: Json;
   isMine: boolean;
@@ -44,24 +64,7 @@ export const MessageBubble = memo(function MessageBubble({
   const textColor = isMine ? palette.white : palette.text;
   const hasQuote = Object.keys(view.quote).length > 0;
 
-  const responder = useMemo(() => {
-    // The responder counts its distance from where it took the drag over; the pixels moved
-    // before that belong to the drag too.
-    let lead = 0;
-    return PanResponder.create({
-      onMoveShouldSetPanResponder: (_event, gesture) => {
-        const sideways =
-          Math.abs(gesture.dx) > DRAG_SLOP && Math.abs(gesture.dx) > Math.abs(gesture.dy);
-        if (sideways) lead = gesture.dx;
-        return sideways;
-      },
-      onPanResponderRelease: (_event, gesture) => {
-        // The responder reports pixels per millisecond.
-        if (dragEndsInReply(lead + gesture.dx, gesture.vx * 1000)) onReply(message);
-      },
-      onPanResponderTerminationRequest: () => true,
-    });
-  }, [onReply, message]);
+  const responder = useMemo(() => swipeToReply(() => onReply(message)), [onReply, message]);
 
   const mark = isMine ? deliveryMark(view.status) : null;
   const bodyGap = view.body !== '';

@@ -24,6 +24,12 @@ export class FakeFileShare implements FileShare {
     this.shared.push({ path, subject });
   }
 
+  async deleteTemporaryFiles(matches: (name: string) => boolean): Promise<void> {
+    for (const path of [...this.files.keys()]) {
+      if (matches(path.slice(path.lastIndexOf('/') + 1))) this.files.delete(path);
+    }
+  }
+
   reset(): void {
     this.files.clear();
     this.shared.length = 0;

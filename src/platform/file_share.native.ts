@@ -26,4 +26,17 @@ export const deviceFileShare: FileShare = {
       await Sharing.shareAsync(path, { dialogTitle: subject });
     });
   },
+
+  async deleteTemporaryFiles(matches) {
+    let failure: unknown = null;
+    for (const entry of Paths.cache.list()) {
+      if (!(entry instanceof File) || !matches(entry.name)) continue;
+      try {
+        entry.delete();
+      } catch (error) {
+        failure ??= error;
+      }
+    }
+    if (failure !== null) throw failure;
+  },
 };

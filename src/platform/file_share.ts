@@ -10,6 +10,11 @@ export interface FileShare {
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   /** Opens the share sheet with the one file at `path`. */
   shareFile(path: string, subject: string): Promise<void>;
+  /**
+   * Deletes every file directly in the temporary directory whose name matches, recordings
+   * included; one that cannot be deleted fails the call after the others are gone.
+   */
+  deleteTemporaryFiles(matches: (name: string) => boolean): Promise<void>;
 }
 
 export declare const deviceFileShare: FileShare;

@@ -52,4 +52,8 @@ export const deviceFileShare: FileShare = {
       await platformCall('Could not open the share sheet', () => Promise.reject(error));
     }
   },
+
+  async deleteTemporaryFiles(matches) {
+    webTemporaryFiles.removeWhere(matches);
+  },
 };

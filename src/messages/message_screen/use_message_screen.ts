@@ -17,6 +17,7 @@ import { deviceAudioRecorders, type AudioRecorder } from '../../platform/audio_r
 import { deviceDocumentPicker } from '../../platform/document_picker';
 import { deviceFileShare } from '../../platform/file_share';
 import type { PickedFile, UploadSource } from '../../platform/files';
+import { chatDownloadName } from '../private_chat_files';
 import { intOrNull, type Json, maps, obj, text } from '../../shared/records';
 import { ScreenController, useScreenController } from '../../shared/screen_controller';
 import { toast } from '../../shared/toast';
@@ -436,7 +437,8 @@ export class MessageController extends ScreenController<ThreadSnapshot, ThreadSe
     this.downloading.add(url);
     try {
       const bytes = await this.services.api.downloadMessageAttachment(url);
-      const path = `${deviceFileShare.temporaryDirectory()}/yarlo_${nowMicros()}_${safeFileName(name)}`;
+      const file = chatDownloadName(nowMicros(), safeFileName(name));
+      const path = `${deviceFileShare.temporaryDirectory()}/${file}`;
       await deviceFileShare.writeFile(path, bytes);
       await deviceFileShare.shareFile(path, name);
     } catch (error) {

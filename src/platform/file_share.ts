@@ -1,7 +1,7 @@
 /**
  * Received files handed to the system share sheet: bytes are written to a file of the temporary
  * directory, which is then shared with a subject. The file stays where it was written. Failures
- * reject with a PlatformError whose message can follow the screen's own prefix.
+ * reject with a PlatformError carrying only the cause's text, to follow the screen's own prefix.
  */
 export interface FileShare {
   /** The directory for short-lived files, without a trailing "/". */

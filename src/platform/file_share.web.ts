@@ -1,6 +1,6 @@
 import type { FileShare } from './file_share';
 import { deviceGallery } from './gallery';
-import { PlatformError, platformCall } from './platform_error';
+import { PlatformError, platformCallUnworded } from './platform_error';
 import { webTemporaryFiles } from './web_temporary_files';
 
 function baseName(path: string): string {
@@ -49,7 +49,7 @@ export const deviceFileShare: FileShare = {
     } catch (error) {
       // A share sheet the user closed is no failure.
       if (isAbort(error)) return;
-      await platformCall('Could not open the share sheet', () => Promise.reject(error));
+      await platformCallUnworded(() => Promise.reject(error));
     }
   },
 

@@ -6,8 +6,11 @@
 export interface FileShare {
   /** The directory for short-lived files, without a trailing "/". */
   temporaryDirectory(): string;
-  /** Writes `bytes` to the file at `path`, replacing any file there, and flushes it. */
-  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Writes `bytes` to the file at `path`, replacing any file there, and flushes it. `type`, the
+   * content type the bytes came with, is kept where the file system has no other way to tell.
+   */
+  writeFile(path: string, bytes: Uint8Array, type?: string): Promise<void>;
   /** Opens the share sheet with the one file at `path`. */
   shareFile(path: string, subject: string): Promise<void>;
   /**

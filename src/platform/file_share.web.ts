@@ -22,10 +22,11 @@ export const deviceFileShare: FileShare = {
     return '/tmp';
   },
 
-  async writeFile(path, bytes) {
+  async writeFile(path, bytes, type = '') {
     const copy = new Uint8Array(bytes.byteLength);
     copy.set(bytes);
-    webTemporaryFiles.put(path, new Blob([copy.buffer]));
+    // A blob without a type is saved as text by some browsers, which name it ".txt".
+    webTemporaryFiles.put(path, new Blob([copy.buffer], { type }));
   },
 
   async shareFile(path, subject) {

@@ -14,7 +14,7 @@ import { deviceHeaderImages, type HeaderImageSource } from '../../platform/heade
 import type { Json } from '../../shared/records';
 import { text } from '../../shared/records';
 import { interFont, palette } from '../../shared/theme';
-import { bubbleView, deliveryMark, dragEndsInReply, UNNAMED_ATTACHMENT } from './message_rules';
+import { attachmentDownloadName, bubbleView, deliveryMark, dragEndsInReply } from './message_rules';
 
 const PEER_FILL = '#FAE9EC';
 const READ_BLUE = '#56C8F4';
@@ -124,7 +124,10 @@ export const MessageBubble = memo(function MessageBubble({
                 onPress={
                   view.attachmentUrl !== ''
                     ? () =>
-                        onDownload(view.attachmentUrl, view.attachmentName || UNNAMED_ATTACHMENT)
+                        onDownload(
+                          view.attachmentUrl,
+                          attachmentDownloadName(view.attachmentName, view.attachmentUrl),
+                        )
                     : undefined
                 }
                 disabled={view.attachmentUrl === ''}

@@ -1,4 +1,5 @@
 import {
+  attachmentDownloadName,
   bannerTitle,
   bubbleView,
   composerAfterFailedSend,
@@ -103,6 +104,16 @@ describe('the composer banner, file names and swipes', () => {
     expect(safeFileName('trip plan (v2) [final].pdf')).toBe('trip_plan__v2___final_.pdf');
     expect(safeFileName('../../etc/passwd')).toBe('.._.._etc_passwd');
     expect(safeFileName('ok-name_1.txt')).toBe('ok-name_1.txt');
+  });
+
+  it.each([
+    ['plan.pdf', 'https://api.test/m/x.bin', 'plan.pdf'],
+    ['', 'https://api.test/media/chat/Trip%20notes.docx?sig=a/b#x', 'Trip notes.docx'],
+    ['', 'https://api.test/media/bad%E0.txt', 'bad%E0.txt'],
+    ['', 'https://api.test/media/', 'yarlo_attachment'],
+    ['', 'https://api.test', 'yarlo_attachment'],
+  ])('a file named %j at %s is saved as %s', (name, url, saved) => {
+    expect(attachmentDownloadName(name, url)).toBe(saved);
   });
 
   it.each([

@@ -200,6 +200,23 @@ export function bannerTitle(pickedFile: PickedFile | null, replyTo: Json | null)
   return `Replying to ${text(sender.name) || 'message author'}`;
 }
 
+const URL_PATH = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*([^?#]*)/i;
+
+/**
+ * The name a received file is saved and shared under: its own, else the last step of its
+ * address's path, else a fixed one. Without a name the saved file would have no extension.
+ */
+export function attachmentDownloadName(name: string, url: string): string {
+  if (name !== '') return name;
+  const path = URL_PATH.exec(url)?.[1] ?? '';
+  const last = path.slice(path.lastIndexOf('/') + 1);
+  try {
+    return decodeURIComponent(last) || UNNAMED_ATTACHMENT;
+  } catch {
+    return last;
+  }
+}
+
 /** A received file's name as it may be written to disk: only letters, digits, ".", "_" and "-". */
 export function safeFileName(name: string): string {
   return name.replace(/[^A-Za-z0-9._-]/g, '_');

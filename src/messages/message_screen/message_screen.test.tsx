@@ -9,6 +9,7 @@ import { deviceAudioRecorders } from '../../platform/audio_recorder.fake';
 import { deviceDocumentPicker } from '../../platform/document_picker.fake';
 import { deviceFileShare } from '../../platform/file_share.fake';
 import { deviceHeaderImages } from '../../platform/header_image.fake';
+import { deferred } from '../../shared/deferred';
 import type { Json } from '../../shared/records';
 import { yarloTheme } from '../../shared/theme';
 import { toast } from '../../shared/toast';
@@ -54,7 +55,10 @@ function fakeApi(options: { cached?: Json[]; serverMessages?: Json[] } = {}) {
     })),
     sendMessage: jest.fn(),
     messageAttachmentHeaders: jest.fn(() => ({ Authorization: 'Token tok' })),
-    downloadMessageAttachment: jest.fn(async () => new Uint8Array([1, 2, 3])),
+    downloadMessageAttachment: jest.fn(async () => ({
+      bytes: new Uint8Array([1, 2, 3]),
+      type: 'application/pdf',
+    })),
     getMe: jest.fn(),
     getMyProfile: jest.fn(),
     getCachedUser: jest.fn(),
@@ -463,7 +467,7 @@ describe('voice notes and attachments', () => {
           attachment_url: 'https://api.test/m/1',
           attachment_name: 'trip plan (v2).pdf',
         }),
-        message(2, { attachment_url: 'https://api.test/m/2' }),
+        message(2, { attachment_url: 'https://api.test/m/report%20(final).pdf?sig=1' }),
       ],
     });
     await open(thread);
@@ -478,25 +482,26 @@ describe('voice notes and attachments', () => {
 
     expect(api.downloadMessageAttachment.mock.calls).toEqual([
       ['https://api.test/m/1'],
-      ['https://api.test/m/2'],
+      ['https://api.test/m/report%20(final).pdf?sig=1'],
     ]);
     const [first, second] = deviceFileShare.shared;
     expect(first.path).toMatch(/^\/tmp\/yarlo_\d+_trip_plan__v2_\.pdf$/);
     expect(first.subject).toBe('trip plan (v2).pdf');
-    expect(second.path).toMatch(/^\/tmp\/yarlo_\d+_yarlo_attachment$/);
+    // A nameless file is named after its address, so that it keeps its extension.
+    expect(second.path).toMatch(/^\/tmp\/yarlo_\d+_report__final_\.pdf$/);
+    expect(second.subject).toBe('report (final).pdf');
     expect(deviceFileShare.files.get(first.path)).toEqual(new Uint8Array([1, 2, 3]));
+    expect(deviceFileShare.types.get(first.path)).toBe('application/pdf');
 
     // A second tap while the file is still coming starts nothing.
-    let finish: (bytes: Uint8Array<ArrayBuffer>) => void = () => {};
-    api.downloadMessageAttachment.mockImplementationOnce(
-      () => new Promise<Uint8Array<ArrayBuffer>>((resolve) => (finish = resolve)),
-    );
+    const held = deferred<{ bytes: Uint8Array<ArrayBuffer>; type: string }>();
+    api.downloadMessageAttachment.mockImplementationOnce(() => held.promise);
     const chip = within(bubbleWith('message 1')).getByTestId('message-file-chip');
     await act(async () => {
       fireEvent.press(chip);
       fireEvent.press(chip);
     });
-    await act(async () => finish(new Uint8Array([4])));
+    await act(async () => held.resolve({ bytes: new Uint8Array([4]), type: '' }));
     expect(api.downloadMessageAttachment).toHaveBeenCalledTimes(3);
     expect(deviceFileShare.shared).toHaveLength(3);
 

@@ -436,10 +436,10 @@ export class MessageController extends ScreenController<ThreadSnapshot, ThreadSe
     if (this.downloading.has(url)) return;
     this.downloading.add(url);
     try {
-      const bytes = await this.services.api.downloadMessageAttachment(url);
+      const { bytes, type } = await this.services.api.downloadMessageAttachment(url);
       const file = chatDownloadName(nowMicros(), safeFileName(name));
       const path = `${deviceFileShare.temporaryDirectory()}/${file}`;
-      await deviceFileShare.writeFile(path, bytes);
+      await deviceFileShare.writeFile(path, bytes, type);
       await deviceFileShare.shareFile(path, name);
     } catch (error) {
       if (this.shown.current) toast(`Could not download file: ${errorText(error)}`);

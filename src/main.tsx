@@ -9,6 +9,7 @@ import { showAnnouncement } from './announcement_dialog';
 import { YarloApi, YarloApiException } from './api_client';
 import { DialogHost, dismissAllDialogs } from './shared/dialog_host';
 import { LoginScreen } from './auth/login_screen';
+import { deletePrivateChatFiles } from './messages/private_chat_files';
 import { buildSettings } from './config';
 import { AppNavigator } from './navigation/app_navigator';
 import { forgetUnsentReports } from './feed/post_card/post_actions';
@@ -50,6 +51,7 @@ export function createDeviceApi(): YarloApi {
     imageCache: deviceImageCache,
     openEventSocket,
     appendUpload,
+    deletePrivateFiles: deletePrivateChatFiles,
   });
 }
 

@@ -55,6 +55,8 @@ export type YarloApiOptions = {
   openEventSocket: OpenEventSocket;
   /** Adds one file part to a form; file arguments are a path text or a picked file. */
   appendUpload: AppendUpload;
+  /** Deletes the account's private files on the device (chat recordings, downloads). */
+  deletePrivateFiles?: () => Promise<void>;
   /** Default: the platform's fetch. */
   fetch?: typeof fetch;
   /** Tests only: shorter time limits. */
@@ -85,6 +87,7 @@ export class YarloApiCore {
   protected readonly preferences: Preferences;
   protected readonly random: SecureRandom;
   protected readonly appendUpload: AppendUpload;
+  private readonly deletePrivateFiles: () => Promise<void>;
   protected readonly fetchImpl: typeof fetch;
   protected readonly timeouts: Timeouts;
   protected readonly responseCache: ResponseCache;
@@ -97,6 +100,7 @@ export class YarloApiCore {
     this.preferences = options.preferences;
     this.random = options.random;
     this.appendUpload = options.appendUpload;
+    this.deletePrivateFiles = options.deletePrivateFiles ?? (async () => undefined);
     // Called unbound: a browser's fetch refuses to run as a method of another object.
     this.fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
@@ -213,6 +217,7 @@ export class YarloApiCore {
     await step(() => this.secureStore.delete(CACHED_USER_KEY));
     await step(() => this.clearCachedResponses());
     await step(() => this.clearMessageCache());
+    await step(() => this.deletePrivateFiles());
     this.token = null;
     return failure;
   }

@@ -346,11 +346,15 @@ describe('message attachments', () => {
     expect(fx.api.messageAttachmentHeaders(`${base}/media/a.jpg`)).toEqual({});
   });
 
-  it('downloads the bytes unchanged with the token', async () => {
+  it('downloads the bytes unchanged with the token, and says their type', async () => {
     const bytes = Uint8Array.from([0, 255, 128, 10, 13]);
-    fx.server.reply('/media/file.bin', { body: bytes });
+    fx.server.reply('/media/file.bin', {
+      body: bytes,
+      headers: { 'Content-Type': 'application/pdf' },
+    });
     const result = await fx.api.downloadMessageAttachment(`${fx.server.origin}/media/file.bin`);
-    expect([...result]).toEqual([...bytes]);
+    expect([...result.bytes]).toEqual([...bytes]);
+    expect(result.type).toBe('application/pdf');
     expect(fx.server.last().headers.authorization).toBe('Token tok');
   });
 

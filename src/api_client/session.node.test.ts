@@ -30,6 +30,7 @@ function expectSignedOut(): void {
   expect([...fx.store.values.keys()]).toEqual([]);
   expect(fx.preferences.keys().sort()).toEqual(['yarlo_last_space_id', 'yarlo_visitor_id']);
   expect(fx.images.clears).toBe(1);
+  expect(fx.privateFileWipes()).toBe(1);
 }
 
 describe('response cache', () => {
@@ -164,6 +165,7 @@ describe('sign-in', () => {
     expect(fx.store.values.get(CHAT_KEY)).toBe('["1"]');
     expect(fx.preferences.getString(cacheKey('feed/'))).not.toBeNull();
     expect(fx.images.clears).toBe(0);
+    expect(fx.privateFileWipes()).toBe(0);
     expect(fx.sockets).toHaveLength(0);
   });
 });
@@ -238,6 +240,13 @@ describe('sign-out and account deletion', () => {
     expect(fx.api.token).toBeNull();
     expect(fx.preferences.getString(cacheKey('feed/'))).toBeNull();
     expect(fx.images.clears).toBe(1);
+  });
+
+  it('a 401 wipes the device once, private files included', async () => {
+    fx.server.reply('feed/', { status: 401 });
+    await failureOf(fx.api.send('feed/'));
+    await failureOf(fx.api.send('feed/'));
+    expectSignedOut();
   });
 
   it('deletes the account with the password, wiping only once the server agrees', async () => {

@@ -18,6 +18,8 @@ export type ApiFixture = {
   store: FakeSecureStore;
   preferences: FakePreferences;
   images: FakeImageCache;
+  /** How often the device's private files were deleted. */
+  privateFileWipes: () => number;
   /** Every event socket opened: the URL and the token handed over. */
   sockets: { url: string; token: string; closed: boolean }[];
   /** Stops the server (requests are then refused). */
@@ -32,6 +34,7 @@ export async function startApi(
   const preferences = new FakePreferences();
   const images = new FakeImageCache();
   const sockets: ApiFixture['sockets'] = [];
+  let privateFileWipes = 0;
   const openEventSocket: OpenEventSocket = (url, token) => {
     const record = { url, token, closed: false };
     sockets.push(record);
@@ -57,10 +60,22 @@ export async function startApi(
     imageCache: images,
     openEventSocket,
     appendUpload: nodeAppendUpload,
+    deletePrivateFiles: async () => {
+      privateFileWipes += 1;
+    },
     timeouts: options.timeouts,
   });
   if (options.token !== undefined) api.token = options.token;
-  return { api, server, store, preferences, images, sockets, stop: () => server.stop() };
+  return {
+    api,
+    server,
+    store,
+    preferences,
+    images,
+    privateFileWipes: () => privateFileWipes,
+    sockets,
+    stop: () => server.stop(),
+  };
 }
 
 /** The error a promise rejects with (fails when it resolves). */

@@ -518,8 +518,11 @@ export class YarloApi extends YarloApiCore {
     return { Authorization: `Token ${this.token}` };
   }
 
-  /** A message attachment's bytes. Links to any other server are refused, never sent the token. */
-  async downloadMessageAttachment(url: string): Promise<Uint8Array> {
+  /**
+   * A message attachment's bytes and the reply's content type ("" without one). Links to any
+   * other server are refused, never sent the token.
+   */
+  async downloadMessageAttachment(url: string): Promise<{ bytes: Uint8Array; type: string }> {
     const target = apiServerUrl(this.baseUrl, url);
     if (target === null) throw new YarloApiException(FOREIGN_ATTACHMENT_URL);
     const token = this.token;
@@ -535,7 +538,7 @@ export class YarloApi extends YarloApiCore {
       if (error instanceof ConnectionFailure) throw new YarloApiException(CONNECTION_FAILED);
       throw error;
     }
-    if (reply.status === 200) return reply.bytes;
+    if (reply.status === 200) return { bytes: reply.bytes, type: reply.contentType ?? '' };
     if (reply.status === 401) await this.expireSession();
     throw YarloApiException.forStatusCode(
       reply.status,

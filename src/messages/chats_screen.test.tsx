@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { YarloApiException } from '../api_client/errors';
 import { EventStream } from '../api_client/event_stream';
 import { pushPage } from '../navigation/navigator_ref';
+import { deferred } from '../shared/deferred';
 import type { Json } from '../shared/records';
 import { yarloTheme } from '../shared/theme';
 import {
@@ -137,7 +138,7 @@ describe('ChatsScreen', () => {
     await settle();
   });
 
-  it('keeps the rows on a failed load, and ends the spinner when nothing is cached', async () => {
+  it('keeps the rows on a failed load, and shows the failure with a retry when nothing is cached', async () => {
     const offline = new YarloApiException('Please check your internet connection and try again.');
     const { api, getConversations } = makeApi(null, [{ results: [kofi] }, offline]);
     renderScreen(api);
@@ -148,9 +149,35 @@ describe('ChatsScreen', () => {
     expect(screen.getByText('Kofi')).toBeTruthy();
 
     screen.unmount();
-    renderScreen(makeApi(null, [offline]).api);
+    const failing = makeApi(null, [offline, { results: [] }]);
+    renderScreen(failing.api);
+    expect(await screen.findByText('Could not load conversations')).toBeTruthy();
+    expect(screen.getByText(offline.message)).toBeTruthy();
+    expect(screen.queryByText('No conversations yet')).toBeNull();
+    // Only a successful empty reply says there is nobody.
+    fireEvent.press(screen.getByText('Try again'));
     expect(await screen.findByText('No conversations yet')).toBeTruthy();
     expect(screen.getByText('Search for someone to say hello.')).toBeTruthy();
+  });
+
+  it.each([
+    ['rows', { results: [kofi] }],
+    ['no rows', { results: [] }],
+  ])('a pull-to-refresh over %s spins until its load ends', async (_case, reply) => {
+    const { api, getConversations } = makeApi(null, [reply]);
+    renderScreen(api);
+    await settle();
+    const pending = deferred<Json>();
+    getConversations.mockImplementationOnce(() => pending.promise);
+    const control = () =>
+      screen.UNSAFE_root.findAll(
+        (node) => typeof node.props.onRefresh === 'function' && 'refreshing' in node.props,
+      )[0];
+    await act(async () => void control().props.onRefresh());
+    expect(control().props.refreshing).toBe(true);
+    await act(async () => pending.resolve(reply));
+    expect(control().props.refreshing).toBe(false);
+    await settle();
   });
 
   it('reloads on every message event from anyone, and on no other event', async () => {

@@ -10,7 +10,6 @@ import React, { memo, useEffect, useEffectEvent, useState } from 'react';
 import {
   Platform,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -22,13 +21,21 @@ import { ActivityIndicator, Appbar, IconButton, Tooltip } from 'react-native-pap
 
 import type { YarloApi } from '../api_client';
 import { useMounted } from '../auth/use_mounted';
+import { errorText } from '../feed/post_card/post_actions';
 import { pushPage } from '../navigation/navigator_ref';
 import { parseIsoDate } from '../shared/dates';
+import { accentRefreshControl, usePullRefresh } from '../shared/pull_refresh';
 import { nameOrUsername } from '../shared/person_name';
 import { flag, int, maps, obj, personId, text, type Json } from '../shared/records';
 import { VerifiedName } from '../shared/shared_widgets';
 import { interFont, palette } from '../shared/theme';
-import { Avatar, ROSE_FILL, type IconName } from '../shared/ui_components';
+import {
+  Avatar,
+  EMPTY_STATES,
+  EmptyState,
+  ROSE_FILL,
+  type IconName,
+} from '../shared/ui_components';
 
 export type ChatsApi = Pick<YarloApi, 'getConversations' | 'getCachedConversations' | 'events'>;
 
@@ -198,6 +205,8 @@ export function ChatsScreen({ api, onBack }: Props) {
   const mounted = useMounted();
   const [conversations, setConversations] = useState<Json[]>([]);
   const [loading, setLoading] = useState(true);
+  // Why the last load failed; it takes the list's place only while there are no rows to keep.
+  const [loadError, setLoadError] = useState<string | null>(null);
   const [query, setQuery] = useState('');
   const [searchFocused, setSearchFocused] = useState(false);
 
@@ -212,12 +221,16 @@ export function ChatsScreen({ api, onBack }: Props) {
       const reply = await api.getConversations();
       if (!mounted.current) return;
       setConversations(maps(reply.results));
+      setLoadError(null);
       setLoading(false);
-    } catch {
+    } catch (error) {
       // The rows already shown stay; the next trigger tries again.
-      if (mounted.current) setLoading(false);
+      if (!mounted.current) return;
+      setLoadError(errorText(error));
+      setLoading(false);
     }
   };
+  const pull = usePullRefresh(load);
 
   const loadNow = useEffectEvent(() => void load());
   useEffect(() => {
@@ -253,6 +266,16 @@ export function ChatsScreen({ api, onBack }: Props) {
         <ActivityIndicator size={28} color={palette.accent} />
       </View>
     );
+  } else if (loadError !== null && conversations.length === 0) {
+    body = (
+      <ScrollView
+        contentContainerStyle={styles.grow}
+        refreshControl={accentRefreshControl(pull)}
+        keyboardShouldPersistTaps="handled"
+      >
+        <EmptyState {...EMPTY_STATES.chatsFailed} message={loadError} onRetry={refresh} />
+      </ScrollView>
+    );
   } else if (shown.length > 0) {
     body = (
       <FlashList
@@ -260,8 +283,8 @@ export function ChatsScreen({ api, onBack }: Props) {
         renderItem={renderItem}
         keyExtractor={rowKey}
         ItemSeparatorComponent={RowDivider}
-        refreshing={false}
-        onRefresh={refresh}
+        refreshing={pull.refreshing}
+        onRefresh={() => void pull.refresh()}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.list}
       />
@@ -270,7 +293,7 @@ export function ChatsScreen({ api, onBack }: Props) {
     body = (
       <ScrollView
         contentContainerStyle={styles.grow}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
+        refreshControl={accentRefreshControl(pull)}
         keyboardShouldPersistTaps="handled"
       >
         <ChatsEmpty query={query} />

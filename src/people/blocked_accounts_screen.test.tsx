@@ -110,7 +110,7 @@ describe('BlockedAccountsScreen', () => {
     expect(toast).toHaveBeenLastCalledWith('Account unblocked');
   });
 
-  it('keeps the rows when a pull-to-refresh fails, and shows the empty state when the first load fails', async () => {
+  it('keeps the rows when a pull-to-refresh fails, and shows the failure with a retry when the first load fails', async () => {
     const load = jest
       .fn()
       .mockResolvedValueOnce({ results: [{ user: ADA }] })
@@ -123,12 +123,19 @@ describe('BlockedAccountsScreen', () => {
     expect(screen.getByText('Ada Obi')).toBeTruthy();
 
     screen.unmount();
-    renderScreen({
-      getBlockedUsers: jest.fn(async () => ({ results: [{ user: 'not a person' }] })),
-    });
-    expect(await screen.findByText('No blocked accounts')).toBeTruthy();
-    expect(toast).toHaveBeenLastCalledWith(
-      'The server sent a blocked account without its details.',
-    );
+    const broken = jest
+      .fn()
+      .mockResolvedValueOnce({ results: [{ user: 'not a person' }] })
+      .mockResolvedValueOnce({ results: [] });
+    renderScreen({ getBlockedUsers: broken });
+    expect(await screen.findByText('Could not load blocked accounts')).toBeTruthy();
+    expect(screen.queryByText('No blocked accounts')).toBeNull();
+    const detail = 'The server sent a blocked account without its details.';
+    expect(screen.getByText(detail)).toBeTruthy();
+    expect(toast).toHaveBeenLastCalledWith(detail);
+    // Only a successful empty reply says there is nobody.
+    await act(async () => fireEvent.press(screen.getByText('Try again')));
+    expect(broken).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('No blocked accounts')).toBeTruthy();
   });
 });

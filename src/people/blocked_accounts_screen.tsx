@@ -63,16 +63,20 @@ export function BlockedAccountsScreen({ api, onBack }: Props) {
   const { height } = useWindowDimensions();
   const [users, setUsers] = useState<Json[]>([]);
   const [loading, setLoading] = useState(true);
+  // Why the last load failed; it takes the list's place only while there are no rows to keep.
+  const [loadError, setLoadError] = useState<string | null>(null);
 
   const load = async () => {
     try {
       const next = blockedUsers(await api.getBlockedUsers());
       if (!mounted.current) return;
       setUsers(next);
+      setLoadError(null);
       setLoading(false);
     } catch (error) {
       if (!mounted.current) return;
       setLoading(false);
+      setLoadError(errorText(error));
       toast(errorText(error));
     }
   };
@@ -87,6 +91,8 @@ export function BlockedAccountsScreen({ api, onBack }: Props) {
       await api.blockUser(publicId, true);
       if (!mounted.current) return;
       setUsers((current) => current.filter((row) => text(row.public_id) !== publicId));
+      // The rows left are the server's word, so an emptied list is really empty.
+      setLoadError(null);
       toast('Account unblocked');
     } catch (error) {
       if (mounted.current) toast(errorText(error));
@@ -104,7 +110,15 @@ export function BlockedAccountsScreen({ api, onBack }: Props) {
     </View>
   ) : (
     <View style={[styles.state, stateBox]}>
-      <EmptyState {...EMPTY_STATES.blockedEmpty} />
+      {loadError !== null ? (
+        <EmptyState
+          {...EMPTY_STATES.blockedFailed}
+          message={loadError}
+          onRetry={() => void load()}
+        />
+      ) : (
+        <EmptyState {...EMPTY_STATES.blockedEmpty} />
+      )}
     </View>
   );
 

@@ -2,6 +2,7 @@ import type { AudioRecorder, AudioRecorders, RecordingSettings } from './audio_r
 import type { PickedFile } from './files';
 import { PlatformError, platformCall } from './platform_error';
 import { WavEncoder } from './wav_writer';
+import { webTemporaryFiles } from './web_temporary_files';
 
 const PROCESSOR = 'yarlo-pcm-tap';
 
@@ -200,8 +201,10 @@ class BrowserRecorder implements AudioRecorder {
       typeof File !== 'undefined'
         ? new File(parts, session.fileName, { type: 'audio/wav', lastModified: Date.now() })
         : new Blob(parts, { type: 'audio/wav' });
+    const uri = URL.createObjectURL(file);
+    webTemporaryFiles.keepObjectUrl(session.fileName, uri);
     return {
-      uri: URL.createObjectURL(file),
+      uri,
       name: session.fileName,
       type: 'audio/wav',
       size: file.size,

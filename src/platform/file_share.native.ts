@@ -2,7 +2,7 @@ import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
 import type { FileShare } from './file_share';
-import { PlatformError, platformCall } from './platform_error';
+import { PlatformError, platformCallUnworded } from './platform_error';
 
 export const deviceFileShare: FileShare = {
   temporaryDirectory() {
@@ -10,7 +10,7 @@ export const deviceFileShare: FileShare = {
   },
 
   writeFile(path, bytes) {
-    return platformCall('Could not save the file', async () => {
+    return platformCallUnworded(async () => {
       const file = new File(path);
       if (file.exists) file.delete();
       file.create();
@@ -19,11 +19,24 @@ export const deviceFileShare: FileShare = {
   },
 
   shareFile(path, subject) {
-    return platformCall('Could not open the share sheet', async () => {
+    return platformCallUnworded(async () => {
       if (!(await Sharing.isAvailableAsync())) {
         throw new PlatformError('Sharing is not available on this device.');
       }
       await Sharing.shareAsync(path, { dialogTitle: subject });
     });
+  },
+
+  async deleteTemporaryFiles(matches) {
+    let failure: unknown = null;
+    for (const entry of Paths.cache.list()) {
+      if (!(entry instanceof File) || !matches(entry.name)) continue;
+      try {
+        entry.delete();
+      } catch (error) {
+        failure ??= error;
+      }
+    }
+    if (failure !== null) throw failure;
   },
 };

@@ -1,6 +1,6 @@
 import type { FileShare } from './file_share';
 import { deviceGallery } from './gallery';
-import { PlatformError, platformCall } from './platform_error';
+import { PlatformError, platformCallUnworded } from './platform_error';
 import { webTemporaryFiles } from './web_temporary_files';
 
 function baseName(path: string): string {
@@ -22,10 +22,11 @@ export const deviceFileShare: FileShare = {
     return '/tmp';
   },
 
-  async writeFile(path, bytes) {
+  async writeFile(path, bytes, type = '') {
     const copy = new Uint8Array(bytes.byteLength);
     copy.set(bytes);
-    webTemporaryFiles.put(path, new Blob([copy.buffer]));
+    // A blob without a type is saved as text by some browsers, which name it ".txt".
+    webTemporaryFiles.put(path, new Blob([copy.buffer], { type }));
   },
 
   async shareFile(path, subject) {
@@ -49,7 +50,11 @@ export const deviceFileShare: FileShare = {
     } catch (error) {
       // A share sheet the user closed is no failure.
       if (isAbort(error)) return;
-      await platformCall('Could not open the share sheet', () => Promise.reject(error));
+      await platformCallUnworded(() => Promise.reject(error));
     }
+  },
+
+  async deleteTemporaryFiles(matches) {
+    webTemporaryFiles.removeWhere(matches);
   },
 };

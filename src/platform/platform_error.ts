@@ -10,14 +10,25 @@ export class PlatformError extends Error {
   }
 }
 
-/** Runs a device call and turns whatever it throws into a `PlatformError`. */
-export async function platformCall<T>(what: string, run: () => Promise<T>): Promise<T> {
+async function wrapped<T>(what: string | null, run: () => Promise<T>): Promise<T> {
   try {
     return await run();
   } catch (error) {
     if (error instanceof PlatformError) throw error;
-    throw new PlatformError(`${what}: ${error instanceof Error ? error.message : String(error)}`, {
-      cause: error,
-    });
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new PlatformError(what === null ? reason : `${what}: ${reason}`, { cause: error });
   }
+}
+
+/** Runs a device call and turns whatever it throws into a `PlatformError`. */
+export function platformCall<T>(what: string, run: () => Promise<T>): Promise<T> {
+  return wrapped(what, run);
+}
+
+/**
+ * `platformCall` for a service whose callers say what failed themselves ("Could not download
+ * file: …"): the error keeps the cause's own text, so the screen's words are not said twice.
+ */
+export function platformCallUnworded<T>(run: () => Promise<T>): Promise<T> {
+  return wrapped(null, run);
 }

@@ -14,7 +14,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, Button } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop, SvgUri } from 'react-native-svg';
 
 import { text, type Json } from './records';
@@ -250,6 +250,21 @@ export const EMPTY_STATES = {
     title: 'Could not load profile',
     tileColor: ROSE_FILL,
   },
+  blockedFailed: {
+    icon: 'cloud-off-outline',
+    title: 'Could not load blocked accounts',
+    tileColor: ROSE_FILL,
+  },
+  chatsFailed: {
+    icon: 'cloud-off-outline',
+    title: 'Could not load conversations',
+    tileColor: ROSE_FILL,
+  },
+  threadFailed: {
+    icon: 'cloud-off-outline',
+    title: 'Could not load messages',
+    tileColor: ROSE_FILL,
+  },
 } as const satisfies Record<string, EmptyStateEntry>;
 
 type EmptyStateProps = {
@@ -258,6 +273,8 @@ type EmptyStateProps = {
   message: string;
   accentColor?: string;
   tileColor?: string;
+  /** A failed load: a "Try again" button under the text runs the load once more. */
+  onRetry?: () => void;
 };
 
 /**
@@ -270,6 +287,7 @@ export function EmptyState({
   message,
   accentColor = palette.accent,
   tileColor = ROSE_FILL,
+  onRetry,
 }: EmptyStateProps) {
   return (
     <View style={styles.emptyState}>
@@ -278,6 +296,17 @@ export function EmptyState({
       </View>
       <Text style={styles.emptyTitle}>{title}</Text>
       <Text style={styles.emptyMessage}>{message}</Text>
+      {onRetry ? (
+        <Button
+          mode="outlined"
+          icon="refresh"
+          textColor={accentColor}
+          onPress={onRetry}
+          style={styles.emptyRetry}
+        >
+          Try again
+        </Button>
+      ) : null}
     </View>
   );
 }
@@ -415,6 +444,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     ...interFont('400'),
   },
+  emptyRetry: { marginTop: 18 },
   tinyLabel: {
     flexDirection: 'row',
     alignItems: 'center',

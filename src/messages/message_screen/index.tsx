@@ -18,6 +18,7 @@ import { Appbar, Tooltip } from 'react-native-paper';
 import { type Json, text } from '../../shared/records';
 import { verifiedName } from '../../shared/shared_widgets';
 import { interFont, palette } from '../../shared/theme';
+import { EMPTY_STATES, EmptyState } from '../../shared/ui_components';
 import { ThreadComposer } from './composer';
 import { MessageBubble } from './message_bubble';
 import { ChatAvatar } from '../chats_screen';
@@ -77,6 +78,7 @@ export function MessageScreen({ api, peer, onBack }: MessageScreenProps) {
   );
 
   const openProfile = useCallback(() => void controller.openProfile(), [controller]);
+  const retry = useCallback(() => void controller.load(), [controller]);
 
   return (
     <View style={styles.screen} testID="message-screen">
@@ -123,7 +125,17 @@ export function MessageScreen({ api, peer, onBack }: MessageScreenProps) {
               data={thread.messages}
               keyExtractor={keyOf}
               renderItem={renderItem}
-              ListEmptyComponent={<ThreadStart peer={peer} />}
+              ListEmptyComponent={
+                thread.loadError !== null ? (
+                  <EmptyState
+                    {...EMPTY_STATES.threadFailed}
+                    message={thread.loadError}
+                    onRetry={retry}
+                  />
+                ) : (
+                  <ThreadStart peer={peer} />
+                )
+              }
               refreshing={thread.refreshing}
               onRefresh={controller.refresh}
               keyboardShouldPersistTaps="handled"

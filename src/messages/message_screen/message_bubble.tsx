@@ -14,13 +14,33 @@ import { deviceHeaderImages, type HeaderImageSource } from '../../platform/heade
 import type { Json } from '../../shared/records';
 import { text } from '../../shared/records';
 import { interFont, palette } from '../../shared/theme';
-import { bubbleView, deliveryMark, dragEndsInReply, UNNAMED_ATTACHMENT } from './message_rules';
+import { attachmentDownloadName, bubbleView, deliveryMark, dragEndsInReply } from './message_rules';
 
 const PEER_FILL = '#FAE9EC';
 const READ_BLUE = '#56C8F4';
 const MINE_META = 'rgba(255,255,255,0.72)';
 // A drag becomes ours only once it is clearly sideways, so the list keeps its vertical scroll.
 const DRAG_SLOP = 8;
+
+/** Calls `onSwipe` when a sideways drag ends far or fast enough to the right. */
+function swipeToReply(onSwipe: () => void) {
+  // The responder counts its distance from where it took the drag over; the pixels moved
+  // before that belong to the drag too.
+  let lead = 0;
+  return PanResponder.create({
+    onMoveShouldSetPanResponder: (_event, gesture) => {
+      const sideways =
+        Math.abs(gesture.dx) > DRAG_SLOP && Math.abs(gesture.dx) > Math.abs(gesture.dy);
+      if (sideways) lead = gesture.dx;
+      return sideways;
+    },
+    onPanResponderRelease: (_event, gesture) => {
+      // The responder reports pixels per millisecond.
+      if (dragEndsInReply(lead + gesture.dx, gesture.vx * 1000)) onSwipe();
+    },
+    onPanResponderTerminationRequest: () => true,
+  });
+}
 
 export type MessageBubbleProps = {
   message: Json;
@@ -44,19 +64,7 @@ export const MessageBubble = memo(function MessageBubble({
   const textColor = isMine ? palette.white : palette.text;
   const hasQuote = Object.keys(view.quote).length > 0;
 
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_event, gesture) =>
-          Math.abs(gesture.dx) > DRAG_SLOP && Math.abs(gesture.dx) > Math.abs(gesture.dy),
-        onPanResponderRelease: (_event, gesture) => {
-          // The responder reports pixels per millisecond.
-          if (dragEndsInReply(gesture.dx, gesture.vx * 1000)) onReply(message);
-        },
-        onPanResponderTerminationRequest: () => true,
-      }),
-    [onReply, message],
-  );
+  const responder = useMemo(() => swipeToReply(() => onReply(message)), [onReply, message]);
 
   const mark = isMine ? deliveryMark(view.status) : null;
   const bodyGap = view.body !== '';
@@ -116,7 +124,10 @@ export const MessageBubble = memo(function MessageBubble({
                 onPress={
                   view.attachmentUrl !== ''
                     ? () =>
-                        onDownload(view.attachmentUrl, view.attachmentName || UNNAMED_ATTACHMENT)
+                        onDownload(
+                          view.attachmentUrl,
+                          attachmentDownloadName(view.attachmentName, view.attachmentUrl),
+                        )
                     : undefined
                 }
                 disabled={view.attachmentUrl === ''}

@@ -1,6 +1,8 @@
 import {
+  attachmentDownloadName,
   bannerTitle,
   bubbleView,
+  composerAfterFailedSend,
   cursorOf,
   dragEndsInReply,
   pendingMessage,
@@ -105,6 +107,16 @@ describe('the composer banner, file names and swipes', () => {
   });
 
   it.each([
+    ['plan.pdf', 'https://api.test/m/x.bin', 'plan.pdf'],
+    ['', 'https://api.test/media/chat/Trip%20notes.docx?sig=a/b#x', 'Trip notes.docx'],
+    ['', 'https://api.test/media/bad%E0.txt', 'bad%E0.txt'],
+    ['', 'https://api.test/media/', 'yarlo_attachment'],
+    ['', 'https://api.test', 'yarlo_attachment'],
+  ])('a file named %j at %s is saved as %s', (name, url, saved) => {
+    expect(attachmentDownloadName(name, url)).toBe(saved);
+  });
+
+  it.each([
     [70, 0, true],
     [64, 0, true],
     [40, 500, true],
@@ -113,5 +125,43 @@ describe('the composer banner, file names and swipes', () => {
     [-120, -900, false],
   ])('a drag of %d px ending at %d px/s replies: %s', (distance, velocity, replies) => {
     expect(dragEndsInReply(distance, velocity)).toBe(replies);
+  });
+});
+
+describe('the composer after a failed send', () => {
+  const target = { id: 1, body: 'the question' };
+  const newer = { id: 2, body: 'another' };
+  const onFailed = { id: -5, body: 'pending' };
+  const file = { uri: 'file:///a.pdf', name: 'a.pdf' };
+  const other = { uri: 'file:///b.pdf', name: 'b.pdf' };
+  const composer = (fields: object) => ({
+    text: '',
+    replyTo: null,
+    pickedFile: null,
+    voicePath: null,
+    ...fields,
+  });
+  const sent = composer({ text: 'old', replyTo: target, pickedFile: file, voicePath: '/v.wav' });
+
+  it.each([
+    ['an empty composer gets everything back', composer({}), sent],
+    [
+      'new text goes under the failed text',
+      composer({ text: 'new\nlines' }),
+      { ...sent, text: 'old\nnew\nlines' },
+    ],
+    [
+      'what was chosen since is kept',
+      composer({ replyTo: newer, pickedFile: other, voicePath: '/w.wav' }),
+      { text: 'old', replyTo: newer, pickedFile: other, voicePath: '/w.wav' },
+    ],
+    ['a reply on the failed bubble gives way', composer({ replyTo: onFailed }), sent],
+  ])('%s', (_case, now, expected) => {
+    expect(composerAfterFailedSend(sent, now, -5)).toEqual(expected);
+  });
+
+  it('a failed voice note without text leaves the new text alone', () => {
+    const voiceOnly = composer({ voicePath: '/v.wav' });
+    expect(composerAfterFailedSend(voiceOnly, composer({ text: 'new' }), -5).text).toBe('new');
   });
 });

@@ -79,6 +79,34 @@ export function pendingMessage(parts: PendingParts): Json {
   };
 }
 
+export type ComposerParts = {
+  text: string;
+  replyTo: Json | null;
+  pickedFile: PickedFile | null;
+  voicePath: UploadSource | null;
+};
+
+/**
+ * The composer after a send failed: what was sent comes back without pushing out anything the
+ * user chose since. Text typed meanwhile stays, under the failed text on a line of its own; a
+ * reply started on the failed message's own bubble cannot be kept, as that message never existed.
+ */
+export function composerAfterFailedSend(
+  sent: ComposerParts,
+  now: ComposerParts,
+  failedId: number,
+): ComposerParts {
+  const newerReply = now.replyTo !== null && now.replyTo.id !== failedId ? now.replyTo : null;
+  let restored = now.text;
+  if (sent.text !== '') restored = now.text === '' ? sent.text : `${sent.text}\n${now.text}`;
+  return {
+    text: restored,
+    replyTo: newerReply ?? sent.replyTo,
+    pickedFile: now.pickedFile ?? sent.pickedFile,
+    voicePath: now.voicePath ?? sent.voicePath,
+  };
+}
+
 function instant(message: Json): number {
   const date = parseIsoDate(message.created_at);
   // A message without a readable time goes last rather than jumping to the top.
@@ -170,6 +198,23 @@ export function bannerTitle(pickedFile: PickedFile | null, replyTo: Json | null)
   const sender = replyTo === null ? null : obj(replyTo.sender);
   if (sender === null) return 'Replying to message';
   return `Replying to ${text(sender.name) || 'message author'}`;
+}
+
+const URL_PATH = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*([^?#]*)/i;
+
+/**
+ * The name a received file is saved and shared under: its own, else the last step of its
+ * address's path, else a fixed one. Without a name the saved file would have no extension.
+ */
+export function attachmentDownloadName(name: string, url: string): string {
+  if (name !== '') return name;
+  const path = URL_PATH.exec(url)?.[1] ?? '';
+  const last = path.slice(path.lastIndexOf('/') + 1);
+  try {
+    return decodeURIComponent(last) || UNNAMED_ATTACHMENT;
+  } catch {
+    return last;
+  }
 }
 
 /** A received file's name as it may be written to disk: only letters, digits, ".", "_" and "-". */

@@ -9,6 +9,7 @@ import { deviceAudioRecorders } from '../../platform/audio_recorder.fake';
 import { deviceDocumentPicker } from '../../platform/document_picker.fake';
 import { deviceFileShare } from '../../platform/file_share.fake';
 import { deviceHeaderImages } from '../../platform/header_image.fake';
+import { deferred } from '../../shared/deferred';
 import type { Json } from '../../shared/records';
 import { yarloTheme } from '../../shared/theme';
 import { toast } from '../../shared/toast';
@@ -54,7 +55,10 @@ function fakeApi(options: { cached?: Json[]; serverMessages?: Json[] } = {}) {
     })),
     sendMessage: jest.fn(),
     messageAttachmentHeaders: jest.fn(() => ({ Authorization: 'Token tok' })),
-    downloadMessageAttachment: jest.fn(async () => new Uint8Array([1, 2, 3])),
+    downloadMessageAttachment: jest.fn(async () => ({
+      bytes: new Uint8Array([1, 2, 3]),
+      type: 'application/pdf',
+    })),
     getMe: jest.fn(),
     getMyProfile: jest.fn(),
     getCachedUser: jest.fn(),
@@ -140,13 +144,23 @@ describe('loading', () => {
     controller.detach();
   });
 
-  it('an empty thread says hello; a failed load only ends the spinner', async () => {
+  it('a failed first load shows the failure with a retry; only a successful empty reply says hello', async () => {
     const { api, thread } = fakeApi();
     api.getMessages.mockRejectedValueOnce(new YarloApiException('offline'));
     await open(thread);
     expect(screen.queryByTestId('thread-loading')).toBeNull();
-    expect(screen.getByText(/Say hello/)).toBeTruthy();
+    expect(screen.getByText('Could not load messages')).toBeTruthy();
+    expect(screen.getByText('offline')).toBeTruthy();
+    expect(screen.queryByText(/Say hello/)).toBeNull();
     expect(toast).not.toHaveBeenCalled();
+
+    await act(async () => fireEvent.press(screen.getByText('Try again')));
+    expect(screen.getByText(/Say hello/)).toBeTruthy();
+    // Once the server has answered, a failed poll leaves the thread as it is.
+    api.getMessages.mockRejectedValueOnce(new YarloApiException('offline'));
+    await advance(5000);
+    expect(api.getMessages).toHaveBeenCalledTimes(3);
+    expect(screen.getByText(/Say hello/)).toBeTruthy();
   });
 
   it('closing stops every timer, clears the typing state and leaves the chat', async () => {
@@ -320,7 +334,7 @@ describe('typing and sending', () => {
     controller.detach();
   });
 
-  it('a failed send gives back the file and voice note, keeps newer text and drops the reply', async () => {
+  it('a failed send gives back its file, voice note and reply target, and its text above newer text', async () => {
     const { api, thread } = fakeApi({ serverMessages: [message(1)] });
     await open(thread);
     const file = { uri: 'file:///cache/plan.pdf', name: 'plan.pdf' };
@@ -357,12 +371,19 @@ describe('typing and sending', () => {
     expect(toast).toHaveBeenCalledWith('Server error.');
     expect(bubbles()).toHaveLength(1);
     expect(screen.getByTestId('thread-voice-note')).toBeTruthy();
-    // Sending again shows what was kept: the new text, the file and the voice note, no reply.
+    expect(screen.getByTestId('thread-input')).toHaveProp('value', 'old text\nnew text');
+    // Sending again shows what was kept: both texts, the file, the voice note and the reply.
     api.sendMessage.mockImplementationOnce(() => new Promise(() => {}));
     await act(async () => {
       fireEvent.press(screen.getByTestId('thread-send'));
     });
-    expect(api.sendMessage).toHaveBeenLastCalledWith('p-kofi', 'new text', file, null, voicePath);
+    expect(api.sendMessage).toHaveBeenLastCalledWith(
+      'p-kofi',
+      'old text\nnew text',
+      file,
+      1,
+      voicePath,
+    );
   });
 
   it('refuses a picked file that the device cannot upload, before anything is sent', async () => {
@@ -446,7 +467,7 @@ describe('voice notes and attachments', () => {
           attachment_url: 'https://api.test/m/1',
           attachment_name: 'trip plan (v2).pdf',
         }),
-        message(2, { attachment_url: 'https://api.test/m/2' }),
+        message(2, { attachment_url: 'https://api.test/m/report%20(final).pdf?sig=1' }),
       ],
     });
     await open(thread);
@@ -461,25 +482,26 @@ describe('voice notes and attachments', () => {
 
     expect(api.downloadMessageAttachment.mock.calls).toEqual([
       ['https://api.test/m/1'],
-      ['https://api.test/m/2'],
+      ['https://api.test/m/report%20(final).pdf?sig=1'],
     ]);
     const [first, second] = deviceFileShare.shared;
     expect(first.path).toMatch(/^\/tmp\/yarlo_\d+_trip_plan__v2_\.pdf$/);
     expect(first.subject).toBe('trip plan (v2).pdf');
-    expect(second.path).toMatch(/^\/tmp\/yarlo_\d+_yarlo_attachment$/);
+    // A nameless file is named after its address, so that it keeps its extension.
+    expect(second.path).toMatch(/^\/tmp\/yarlo_\d+_report__final_\.pdf$/);
+    expect(second.subject).toBe('report (final).pdf');
     expect(deviceFileShare.files.get(first.path)).toEqual(new Uint8Array([1, 2, 3]));
+    expect(deviceFileShare.types.get(first.path)).toBe('application/pdf');
 
     // A second tap while the file is still coming starts nothing.
-    let finish: (bytes: Uint8Array<ArrayBuffer>) => void = () => {};
-    api.downloadMessageAttachment.mockImplementationOnce(
-      () => new Promise<Uint8Array<ArrayBuffer>>((resolve) => (finish = resolve)),
-    );
+    const held = deferred<{ bytes: Uint8Array<ArrayBuffer>; type: string }>();
+    api.downloadMessageAttachment.mockImplementationOnce(() => held.promise);
     const chip = within(bubbleWith('message 1')).getByTestId('message-file-chip');
     await act(async () => {
       fireEvent.press(chip);
       fireEvent.press(chip);
     });
-    await act(async () => finish(new Uint8Array([4])));
+    await act(async () => held.resolve({ bytes: new Uint8Array([4]), type: '' }));
     expect(api.downloadMessageAttachment).toHaveBeenCalledTimes(3);
     expect(deviceFileShare.shared).toHaveLength(3);
 
@@ -512,6 +534,74 @@ describe('voice notes and attachments', () => {
     ]);
     expect(within(bubbleWith('message 6')).queryByTestId('message-file-chip')).toBeNull();
   });
+
+  /** A slow, steady drag to the right in steps of 5 px, driven through the bubble's responder. */
+  function dragRight(bubble: ReturnType<typeof screen.getByTestId>, distance: number) {
+    const handlers = bubble.props;
+    const touch = { touchActive: true, startPageX: 0, startPageY: 0, startTimeStamp: 0 };
+    let x = 0;
+    let at = 0;
+    const event = () => ({
+      nativeEvent: { touches: [{}], changedTouches: [{}] },
+      touchHistory: {
+        numberActiveTouches: 1,
+        indexOfSingleActiveTouch: 0,
+        mostRecentTimeStamp: at,
+        touchBank: [touch],
+      },
+    });
+    const moveTo = (nextX: number) => {
+      Object.assign(touch, {
+        previousPageX: x,
+        previousPageY: 0,
+        previousTimeStamp: at,
+        currentPageX: nextX,
+        currentPageY: 0,
+        currentTimeStamp: at + 100,
+      });
+      x = nextX;
+      at += 100;
+    };
+    handlers.onStartShouldSetResponderCapture(event());
+    let granted = false;
+    while (x < distance) {
+      moveTo(x + 5);
+      if (granted) {
+        handlers.onResponderMove(event());
+      } else {
+        handlers.onMoveShouldSetResponderCapture(event());
+        if (handlers.onMoveShouldSetResponder(event())) {
+          handlers.onResponderGrant(event());
+          granted = true;
+        }
+      }
+    }
+    Object.assign(touch, { touchActive: false });
+    handlers.onResponderRelease(event());
+  }
+
+  it.each([
+    [70, 1],
+    [60, 0],
+  ])(
+    'a steady %d px swipe counted from the first pixel replies %d time(s)',
+    (distance, replies) => {
+      const onReply = jest.fn();
+      render(
+        <PaperProvider theme={yarloTheme}>
+          <MessageBubble
+            message={message(3)}
+            isMine={false}
+            attachmentHeaders={() => ({})}
+            onReply={onReply}
+            onDownload={() => undefined}
+          />
+        </PaperProvider>,
+      );
+      dragRight(screen.getByTestId('message-bubble'), distance);
+      expect(onReply).toHaveBeenCalledTimes(replies);
+    },
+  );
 
   it('a bubble the list reuses for another picture forgets the broken one', async () => {
     const bubble = (fields: Json) => (

@@ -17,6 +17,7 @@ import { deviceAudioRecorders, type AudioRecorder } from '../../platform/audio_r
 import { deviceDocumentPicker } from '../../platform/document_picker';
 import { deviceFileShare } from '../../platform/file_share';
 import type { PickedFile, UploadSource } from '../../platform/files';
+import { chatDownloadName } from '../private_chat_files';
 import { intOrNull, type Json, maps, obj, text } from '../../shared/records';
 import { ScreenController, useScreenController } from '../../shared/screen_controller';
 import { toast } from '../../shared/toast';
@@ -25,6 +26,7 @@ import {
   startVoiceNote,
 } from '../../comments/comments_screen/voice_settings';
 import {
+  composerAfterFailedSend,
   cursorOf,
   isUploadable,
   localIsoNow,
@@ -58,6 +60,8 @@ export type ThreadSnapshot = {
   readonly text: string;
   readonly messages: readonly Json[];
   readonly loading: boolean;
+  /** Why the thread could not be loaded; only until a load has succeeded once. */
+  readonly loadError: string | null;
   readonly refreshing: boolean;
   readonly sending: boolean;
   readonly recording: boolean;
@@ -73,6 +77,7 @@ const INITIAL: ThreadSnapshot = {
   text: '',
   messages: [],
   loading: true,
+  loadError: null,
   refreshing: false,
   sending: false,
   recording: false,
@@ -101,6 +106,8 @@ export class MessageController extends ScreenController<ThreadSnapshot, ThreadSe
   private peerTypingTimer: Timer | null = null;
   private unsubscribe: (() => void) | null = null;
   private typingSent = false;
+  // Once the server has answered, a failed poll never replaces what the thread shows.
+  private loadedOnce = false;
   // The microphone being asked for or opened counts as busy, so a second tap starts nothing.
   private starting = false;
   private readonly downloading = new Set<string>();
@@ -168,14 +175,18 @@ export class MessageController extends ScreenController<ThreadSnapshot, ThreadSe
       // Decided against the list as it is now, so two overlapping loads never add a message twice.
       const shownIds = new Set(this.state.messages.map((message) => message.id));
       const fresh = maps(obj(reply)?.results).filter((message) => !shownIds.has(message.id));
+      this.loadedOnce = true;
       if (fresh.length > 0) {
-        this.set({ messages: [...this.state.messages, ...fresh], loading: false });
+        this.set({ messages: [...this.state.messages, ...fresh], loading: false, loadError: null });
         this.jumpBottom();
       } else {
-        this.set({ loading: false });
+        this.set({ loading: false, loadError: null });
       }
-    } catch {
-      this.set({ loading: false });
+    } catch (error) {
+      if (!this.shown.current) return;
+      this.set(
+        this.loadedOnce ? { loading: false } : { loading: false, loadError: errorText(error) },
+      );
     }
   };
 
@@ -345,11 +356,7 @@ export class MessageController extends ScreenController<ThreadSnapshot, ThreadSe
       const now = this.state;
       this.set({
         messages: now.messages.filter((message) => message.id !== tempId),
-        // The message that a reply on the pending bubble would answer was never stored.
-        ...(now.replyTo?.id === tempId ? { replyTo: null } : {}),
-        pickedFile: now.pickedFile ?? pickedFile,
-        voicePath: now.voicePath ?? voicePath,
-        text: now.text === '' ? body : now.text,
+        ...composerAfterFailedSend({ text: body, replyTo, pickedFile, voicePath }, now, tempId),
       });
       toast(errorText(error));
     } finally {
@@ -429,9 +436,10 @@ export class MessageController extends ScreenController<ThreadSnapshot, ThreadSe
     if (this.downloading.has(url)) return;
     this.downloading.add(url);
     try {
-      const bytes = await this.services.api.downloadMessageAttachment(url);
-      const path = `${deviceFileShare.temporaryDirectory()}/yarlo_${nowMicros()}_${safeFileName(name)}`;
-      await deviceFileShare.writeFile(path, bytes);
+      const { bytes, type } = await this.services.api.downloadMessageAttachment(url);
+      const file = chatDownloadName(nowMicros(), safeFileName(name));
+      const path = `${deviceFileShare.temporaryDirectory()}/${file}`;
+      await deviceFileShare.writeFile(path, bytes, type);
       await deviceFileShare.shareFile(path, name);
     } catch (error) {
       if (this.shown.current) toast(`Could not download file: ${errorText(error)}`);

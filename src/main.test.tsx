@@ -9,7 +9,9 @@ import { FakeSecureStore } from './platform/secure_store.fake';
 import type { PushNotificationService } from './push_notifications';
 import { popToRoot } from './navigation/navigator_ref';
 import { setDebugSink } from './shared/debug_log';
+import { deferred } from './shared/deferred';
 import { dismissAllDialogs } from './shared/dialog_host';
+import type { Json } from './shared/records';
 
 // The root's own logic is under test here, not the screens its tabs and pages show.
 jest.mock('./navigation/tab_screens', () => ({ renderTabScreen: () => null }));
@@ -236,5 +238,61 @@ describe('session changes', () => {
     } finally {
       setDebugSink(null);
     }
+  });
+});
+
+describe('refreshing the signed-in user', () => {
+  const CREATOR = { ...USER, is_creator: true };
+
+  async function signedIn() {
+    let me: Reply = { status: 200, body: USER };
+    const { api } = makeApi(
+      { ...BACKGROUND, 'GET me/': () => me, 'GET notifications/?after_id=0': COUNTS },
+      SESSION,
+    );
+    const { result } = renderRoot({ api, pushService: fakePush() });
+    await waitFor(() => expect(result.current.currentUser).toEqual(USER));
+    return { api, result, answer: (reply: Reply) => (me = reply) };
+  }
+
+  it.each<[string, Reply, unknown, unknown]>([
+    [
+      'a granted creator status becomes the root record',
+      { status: 200, body: CREATOR },
+      CREATOR,
+      CREATOR,
+    ],
+    ['a failure keeps the known record', { status: 500 }, null, USER],
+    [
+      'a reply for another account leaves the record',
+      { status: 200, body: { public_id: 'u2' } },
+      { public_id: 'u2' },
+      USER,
+    ],
+  ])('%s', async (_case, reply, returned, after) => {
+    const { result, answer } = await signedIn();
+    answer(reply);
+    let got: unknown;
+    await act(async () => {
+      got = await result.current.refreshUser();
+    });
+    expect(got).toEqual(returned);
+    expect(result.current.currentUser).toEqual(after);
+  });
+
+  it('a reply that lands after sign-out signs nobody back in', async () => {
+    const { api, result } = await signedIn();
+    const held = deferred<Json>();
+    jest.spyOn(api, 'getMe').mockReturnValueOnce(held.promise);
+    let refreshing: Promise<unknown> = Promise.resolve();
+    act(() => {
+      refreshing = result.current.refreshUser();
+    });
+    await act(() => result.current.signOut());
+    await act(async () => {
+      held.resolve(CREATOR);
+      await refreshing;
+    });
+    expect(result.current.currentUser).toBeNull();
   });
 });

@@ -28,7 +28,7 @@ import { deviceSecureStore } from './platform/secure_store';
 import { PushNotificationService } from './push_notifications';
 import { openPushDestination, SessionEvents, type UnreadCounts } from './session_events';
 import { debugLog } from './shared/debug_log';
-import type { Json } from './shared/records';
+import { text, type Json } from './shared/records';
 import { fontAssets, paperSettings, palette, yarloTheme } from './shared/theme';
 import { showNotice, toast, ToastHost } from './shared/toast';
 
@@ -107,6 +107,24 @@ export function useYarloRoot(services: RootServices) {
   const visit = useCallback(() => {
     void recordAppVisit(api);
   }, [api]);
+
+  // Creator status and the like change on the server; the screens that follow them ask for this.
+  // A reply that lands after the session ended, or for another account, changes nothing.
+  const refreshUser = useCallback(async (): Promise<Json | null> => {
+    let fresh: Json;
+    try {
+      fresh = await api.getMe();
+    } catch (error) {
+      debugLog('Could not refresh the signed-in user: ', error);
+      return null;
+    }
+    if (mounted.current) {
+      setCurrentUser((was) =>
+        was !== null && text(was.public_id) === text(fresh.public_id) ? fresh : was,
+      );
+    }
+    return fresh;
+  }, [api, mounted]);
 
   const listenToEvents = useCallback(() => {
     eventSubscription.current?.();
@@ -282,6 +300,7 @@ export function useYarloRoot(services: RootServices) {
     setCurrentIndex,
     unread,
     signedIn,
+    refreshUser,
     signOut,
     accountDeleted,
   };
@@ -320,7 +339,7 @@ function RootContent({ services }: { services: RootServices }) {
     );
   }
 
-  const { setCurrentIndex, accountDeleted } = root;
+  const { setCurrentIndex, accountDeleted, signOut, refreshUser } = root;
   const session: Session = useMemo(
     () => ({
       api,
@@ -332,8 +351,10 @@ function RootContent({ services }: { services: RootServices }) {
         setCurrentIndex(4);
       },
       accountDeleted,
+      signOut,
+      refreshUser,
     }),
-    [api, root.currentUser, setCurrentIndex, accountDeleted],
+    [api, root.currentUser, setCurrentIndex, accountDeleted, signOut, refreshUser],
   );
 
   return (

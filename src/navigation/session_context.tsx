@@ -11,6 +11,13 @@ export type Session = {
   openOwnProfile: () => void;
   /** The root's handler for a deleted account: forgets the user and shows the sign-in screen. */
   accountDeleted: () => void;
+  /** The root's sign-out: the same one the Profile tab's settings sheet runs. */
+  signOut: () => Promise<void>;
+  /**
+   * Fetches the signed-in user's record again and makes it the root's; resolves with it, or with
+   * null when it could not be fetched (the known record stays).
+   */
+  refreshUser: () => Promise<Json | null>;
 };
 
 const SessionContext = createContext<Session | null>(null);

@@ -115,15 +115,31 @@ describe('saving', () => {
     expect(onSaved).toHaveBeenCalledWith({ username: 'saved' });
   });
 
-  it('a profile without gender starts as male and a stored birth date goes back as written', async () => {
-    const { updateMyProfile } = setUp({ username: 'k', email: 'k@x.io', birth_date: '1995-03-04' });
-    expect(screen.getByText(/1995/)).toBeTruthy();
-    await save();
-    expect(updateMyProfile.mock.calls[0][0]).toMatchObject({
-      gender: 'male',
-      birth_date: '1995-03-04',
-    });
-  });
+  it.each<[string, Json, string | null]>([
+    ['missing and left alone', {}, null],
+    ['null and left alone', { gender: null }, null],
+    ['missing, then Female chosen', {}, 'Female'],
+    ['missing, then Male chosen', {}, 'Male'],
+  ])(
+    'a gender %s: nothing shows until chosen, and only a choice is sent',
+    async (_case, gender, choice) => {
+      const stored = { username: 'k', email: 'k@x.io', birth_date: '1995-03-04', ...gender };
+      const { updateMyProfile } = setUp(stored);
+      expect(screen.queryByDisplayValue('Male')).toBeNull();
+      expect(screen.queryByDisplayValue('Female')).toBeNull();
+      expect(screen.getByText(/1995/)).toBeTruthy();
+      if (choice !== null) {
+        fireEvent.press(screen.getByTestId('gender-select'));
+        fireEvent.press(screen.getByText(choice));
+        expect(screen.getByDisplayValue(choice)).toBeTruthy();
+      }
+      await save();
+      const sent = updateMyProfile.mock.calls[0][0];
+      expect(sent.birth_date).toBe('1995-03-04');
+      if (choice === null) expect(sent).not.toHaveProperty('gender');
+      else expect(sent.gender).toBe(choice.toLowerCase());
+    },
+  );
 
   it('shows the rule under its field and sends nothing while a field is invalid', async () => {
     const { updateMyProfile } = setUp({ ...PROFILE, username: '  ', email: 'nope' });
@@ -173,6 +189,17 @@ describe('saving', () => {
 });
 
 describe('pictures', () => {
+  it.each([
+    ['https://cdn.example/cover.jpg', 'cover-photo'],
+    ['http://cdn.example/cover.jpg', 'cover-photo'],
+    ['javascript:alert(1)', 'cover-placeholder'],
+    ['file:///data/cover.jpg', 'cover-placeholder'],
+    ['data:image/png;base64,AAAA', 'cover-placeholder'],
+  ])('a stored cover %s shows %s', (url, shown) => {
+    setUp({ ...PROFILE, cover_photo_url: url });
+    expect(screen.getByTestId(shown)).toBeTruthy();
+  });
+
   it('opens the profile-picture picker at once when asked to', async () => {
     deviceMediaPicker.singles.push(photo('me.jpg'));
     const { updateMyProfile } = setUp(PROFILE, true);

@@ -19,6 +19,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import type { YarloApi } from '../api_client';
 import { useMounted } from '../auth/use_mounted';
+import { webMediaUrl } from '../feed/inline_video';
 import { errorText } from '../feed/post_card/post_actions';
 import type { PickedFile } from '../platform/files';
 import { deviceMediaPicker } from '../platform/media_picker';
@@ -114,9 +115,10 @@ export function EditProfileScreen({
   const [profileName, setProfileName] = useState(() => text(profile.name));
   const [bio, setBio] = useState(() => text(profile.bio));
   const [location, setLocation] = useState(() => text(profile.location));
-  // A stored value other than the two entries goes back unchanged unless the user picks one.
-  const [gender, setGender] = useState(() =>
-    profile.gender === undefined || profile.gender === null ? 'male' : text(profile.gender),
+  // A stored value other than the two entries goes back unchanged unless the user picks one;
+  // without one nothing is chosen, and nothing is sent until the user chooses.
+  const [gender, setGender] = useState<string | null>(() =>
+    profile.gender === undefined || profile.gender === null ? null : text(profile.gender),
   );
   const [hideEmail, setHideEmail] = useState(() => flag(profile.hide_email));
   const [hideConnections, setHideConnections] = useState(() => flag(profile.hide_connections));
@@ -180,7 +182,7 @@ export function EditProfileScreen({
       username: username.trim(),
       email: email.trim(),
       profile_name: profileName.trim(),
-      gender,
+      ...(gender !== null ? { gender } : {}),
       bio: bio.trim(),
       location: location.trim(),
       hide_email: hideEmail,
@@ -201,7 +203,7 @@ export function EditProfileScreen({
     }
   };
 
-  const coverUrl = text(profile.cover_photo_url);
+  const coverUrl = webMediaUrl(profile.cover_photo_url);
   let coverPreview = <CoverPlaceholder />;
   if (pickedCover) {
     coverPreview = (
@@ -280,7 +282,7 @@ export function EditProfileScreen({
         />
         <SelectField
           label="Gender"
-          value={gender === 'female' ? 'female' : 'male'}
+          value={gender === null ? null : gender === 'female' ? 'female' : 'male'}
           options={GENDERS}
           onChange={setGender}
           testID="gender-select"

@@ -8,14 +8,17 @@ import { ProfileReelViewer } from './profile_reel_viewer';
 import { ProfileScreen } from './profile_screen';
 
 function ProfilePage({ route }: PageProps<'Profile'>) {
-  const { api, currentUser, accountDeleted } = useSession();
+  const { api, currentUser, accountDeleted, signOut, refreshUser } = useSession();
   const close = () => popWithResult(route.key);
+  // An own profile reached from a post, a list or a search signs out as the Profile tab does.
   return (
     <ProfileScreen
       api={api}
       targetPublicId={route.params.personId}
       currentUser={route.params.currentUser ?? currentUser ?? {}}
+      onSignOut={signOut}
       accountDeleted={accountDeleted}
+      refreshUser={refreshUser}
       onBack={close}
       onClose={close}
     />

@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { RefreshControl } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { YarloApiException } from '../api_client/errors';
+import { deferred } from '../shared/deferred';
 import type { Json } from '../shared/records';
 import { showNotice } from '../shared/toast';
 import {
@@ -36,6 +38,13 @@ const KE: Json = {
   banks: [{ code: 'KE01', name: 'KCB' }],
   bank_detail_requirement: 'swift_code',
 };
+const GH: Json = {
+  ...NG,
+  country: 'GH',
+  currency: 'GHS',
+  banks: [{ code: 'GH01', name: 'GCB' }],
+  bank_detail_requirement: 'branch_code',
+};
 
 function setUp(reply: Json = NG, isCreator = true) {
   const api = {
@@ -63,6 +72,14 @@ async function connect(accountNumber: string) {
   fireEvent.changeText(await screen.findByTestId('payout-account-number'), accountNumber);
   await act(async () => {
     fireEvent.press(connectButton());
+  });
+}
+
+async function chooseCountry(api: ReturnType<typeof setUp>, label: string, reply: Json) {
+  api.getPayoutAccount.mockResolvedValueOnce(reply);
+  fireEvent.press(await screen.findByTestId('payout-country'));
+  await act(async () => {
+    fireEvent.press(screen.getByText(label));
   });
 }
 
@@ -181,11 +198,7 @@ it('a refused account shows the reason above the button and keeps the number', a
 
 it('choosing a country loads its banks; a SWIFT country asks for the code', async () => {
   const api = setUp();
-  api.getPayoutAccount.mockResolvedValueOnce(KE);
-  fireEvent.press(await screen.findByTestId('payout-country'));
-  await act(async () => {
-    fireEvent.press(screen.getByText('Kenya · KES'));
-  });
+  await chooseCountry(api, 'Kenya · KES', KE);
   expect(api.getPayoutAccount).toHaveBeenLastCalledWith('KE');
   expect(screen.getByText(/receive tips in KES/)).toBeTruthy();
   await connect('0123456789');
@@ -196,4 +209,51 @@ it('choosing a country loads its banks; a SWIFT country asks for the code', asyn
     fireEvent.press(connectButton());
   });
   expect(api.savePayoutAccount).toHaveBeenCalledWith('0123456789', 'KE01', '', 'KE', 'KCBLKENA');
+});
+
+it.each<[string, Json, string, string, Json, string, [string, string] | null, unknown[]]>([
+  [
+    'a branch code typed for a branch country stays out of a SWIFT one',
+    GH,
+    'payout-branch-code',
+    'BR-7',
+    KE,
+    'Kenya · KES',
+    ['payout-swift-code', 'KCBLKENA'],
+    ['0123456789', 'KE01', '', 'KE', 'KCBLKENA'],
+  ],
+  [
+    'a SWIFT code typed for a SWIFT country stays out of one that needs neither',
+    KE,
+    'payout-swift-code',
+    'KCBLKENA',
+    NG,
+    'Nigeria · NGN',
+    null,
+    ['0123456789', '044', '', 'NG', ''],
+  ],
+])('%s', async (_case, first, field, typed, next, label, then, sent) => {
+  const api = setUp(first);
+  fireEvent.changeText(await screen.findByTestId(field), typed);
+  await chooseCountry(api, label, next);
+  expect(screen.queryByTestId(field)).toBeNull();
+  if (then) fireEvent.changeText(screen.getByTestId(then[0]), then[1]);
+  await connect('0123456789');
+  expect(api.savePayoutAccount).toHaveBeenCalledWith(...sent);
+});
+
+it('a pull shows the loading state and then what the reply says, without a country', async () => {
+  const api = setUp();
+  await chooseCountry(api, 'Kenya · KES', KE);
+  const reply = deferred<Json>();
+  api.getPayoutAccount.mockReturnValueOnce(reply.promise);
+  await act(async () => {
+    screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  });
+  expect(api.getPayoutAccount).toHaveBeenLastCalledWith(undefined);
+  expect(screen.getByTestId('payout-loading')).toBeTruthy();
+  expect(screen.queryByTestId('payout-connect')).toBeNull();
+  await act(async () => reply.resolve(NG));
+  expect(screen.getByText(/receive tips in NGN/)).toBeTruthy();
+  expect(screen.queryByTestId('payout-swift-code')).toBeNull();
 });

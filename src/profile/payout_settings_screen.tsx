@@ -171,12 +171,13 @@ export function PayoutSettingsScreen({ api, isCreator, onBack }: Props) {
     setSaving(true);
     setErrorMessage(null);
     try {
+      // A code typed for another country's requirement is hidden now and must not go along.
       const reply = await api.savePayoutAccount(
         accountNumber.trim(),
         settings.bankCode,
-        branchCode.trim(),
+        settings.mode === 'branch_code' ? branchCode.trim() : '',
         settings.country,
-        swiftCode.trim(),
+        settings.mode === 'swift_code' ? swiftCode.trim() : '',
       );
       if (!shown.current) return;
       setSettings((was) => ({ ...was, linked: { ...reply } }));
@@ -201,7 +202,8 @@ export function PayoutSettingsScreen({ api, isCreator, onBack }: Props) {
         <Text style={styles.notCreator}>You must be an approved creator to access this.</Text>
       </View>
     );
-  } else if (loading && !pull.refreshing) {
+  } else if (loading) {
+    // A pull reloads like a country change: the form comes back with the reply's values.
     body = (
       <View style={styles.centred}>
         <ActivityIndicator color={palette.accent} testID="payout-loading" />

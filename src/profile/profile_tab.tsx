@@ -1,10 +1,11 @@
 import React, { type ReactNode } from 'react';
 
 import type { TabScreenProps } from '../navigation/app_shell';
+import { useSession } from '../navigation/session_context';
 import { ProfileScreen } from './profile_screen';
 
-/** The Profile tab's screen: the signed-in user's own profile. Its back arrow walks the tabs back. */
-export function renderProfileTab(props: TabScreenProps): ReactNode {
+function ProfileTab(props: TabScreenProps) {
+  const { refreshUser } = useSession();
   return (
     <ProfileScreen
       api={props.api}
@@ -12,7 +13,13 @@ export function renderProfileTab(props: TabScreenProps): ReactNode {
       onSignOut={props.onSignOut}
       onAccountDeleted={props.onAccountDeleted}
       onOpenOwnProfile={props.onOpenOwnProfile}
+      refreshUser={refreshUser}
       onBack={props.onBack}
     />
   );
+}
+
+/** The Profile tab's screen: the signed-in user's own profile. Its back arrow walks the tabs back. */
+export function renderProfileTab(props: TabScreenProps): ReactNode {
+  return <ProfileTab {...props} />;
 }

@@ -5,17 +5,25 @@ import { PaperProvider } from 'react-native-paper';
 import type { YarloApi } from '../api_client';
 import { YarloApiException } from '../api_client/errors';
 import { pushPage } from '../navigation/navigator_ref';
+import { deferred } from '../shared/deferred';
 import { DialogHost, dismissAllDialogs } from '../shared/dialog_host';
 import type { Json } from '../shared/records';
 import { openLegal } from '../shared/shared_widgets';
 import { toast } from '../shared/toast';
 import { openSettingsSheet, type SettingsSheetOptions } from './settings_sheet';
+import { SignedInUser } from './signed_in_user';
 
 jest.mock('../navigation/navigator_ref', () => ({ pushPage: jest.fn(async () => undefined) }));
 jest.mock('../shared/toast', () => ({ toast: jest.fn() }));
 jest.mock('../shared/shared_widgets', () => ({ openLegal: jest.fn(async () => undefined) }));
 
 const push = pushPage as jest.Mock;
+
+const rowTitles = () =>
+  screen
+    .getAllByRole('button')
+    .map((b) => b.props.accessibilityLabel as string | undefined)
+    .filter((label): label is string => ROW_TITLES.includes(label ?? ''));
 
 const ROW_TITLES = [
   'Become a Creator',
@@ -30,11 +38,14 @@ const ROW_TITLES = [
   'Sign out',
 ];
 
-function setUp(overrides: Partial<SettingsSheetOptions> = {}) {
+type SetUp = Partial<Omit<SettingsSheetOptions, 'currentUser'>> & { currentUser?: Json };
+
+function setUp({ currentUser, ...overrides }: SetUp = {}) {
   const deleteAccount = jest.fn(async (_password: string) => undefined);
   const options: SettingsSheetOptions = {
     api: { deleteAccount } as unknown as YarloApi,
-    currentUser: { public_id: 'me1', is_creator: false },
+    currentUser: new SignedInUser(currentUser ?? { public_id: 'me1', is_creator: false }),
+    refreshUser: jest.fn(async () => null),
     profile: { public_id: 'shown1' },
     shown: { current: true },
     reloadProfile: jest.fn(async () => undefined),
@@ -75,12 +86,36 @@ describe('the rows', () => {
   ])('a creator flag of %s shows its rows in order', (isCreator, titles) => {
     // The profile reply says otherwise: the signed-in user's record decides.
     setUp({ currentUser: { is_creator: isCreator }, profile: { is_creator: !isCreator } });
-    const shown = screen
-      .getAllByRole('button')
-      .map((b) => b.props.accessibilityLabel as string | undefined)
-      .filter((label): label is string => ROW_TITLES.includes(label ?? ''));
-    expect(shown).toEqual(titles);
+    expect(rowTitles()).toEqual(titles);
     expect(screen.getByTestId('settings-delete-account')).toBeTruthy();
+  });
+
+  it('opening fetches the user afresh: a status granted meanwhile shows at once and leads on', async () => {
+    const fresh = deferred<Json | null>();
+    const refreshUser = jest.fn(() => fresh.promise);
+    setUp({ refreshUser });
+    expect(refreshUser).toHaveBeenCalledTimes(1);
+    expect(rowTitles()).not.toContain('Creator payouts');
+    await act(async () => fresh.resolve({ public_id: 'me1', is_creator: true }));
+    expect(rowTitles()).toEqual(ROW_TITLES);
+    await tap('Creator earnings');
+    expect(push).toHaveBeenCalledWith('CreatorEarnings', {
+      isCreator: true,
+      currentUserPublicId: 'me1',
+    });
+    // Coming back shows the sheet again without fetching once more.
+    expect(refreshUser).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed fetch keeps the record the page gave', async () => {
+    setUp({
+      currentUser: { is_creator: true },
+      refreshUser: async () => {
+        throw new Error('offline');
+      },
+    });
+    await act(async () => {});
+    expect(rowTitles()).toEqual(ROW_TITLES);
   });
 
   it.each([

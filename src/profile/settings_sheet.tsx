@@ -34,12 +34,18 @@ import { openLegal } from '../shared/shared_widgets';
 import { interFont, palette } from '../shared/theme';
 import { toast } from '../shared/toast';
 import type { IconName } from '../shared/ui_components';
+import { type SignedInUser, useSignedInUser } from './signed_in_user';
 
 /** What the profile page hands its settings sheet. */
 export type SettingsSheetOptions = {
   api: YarloApi;
-  /** The signed-in user's record given to the profile page (creator rows follow it). */
-  currentUser: Json;
+  /**
+   * The signed-in user's record as the profile page knows it; the creator rows and the creator
+   * check of the pages they open follow it.
+   */
+  currentUser: SignedInUser;
+  /** The root's refresh of that record (`useSession().refreshUser`), run as the sheet opens. */
+  refreshUser?: () => Promise<Json | null>;
   /** The profile record shown, when loaded (its "public_id" leads the followers link). */
   profile: Json | null;
   /** Whether the profile page is still shown. */
@@ -214,6 +220,11 @@ function SettingsTile({ icon, title, subtitle, onTap }: TileProps) {
   );
 }
 
+/** The sheet with its creator rows following the signed-in user's record as it changes. */
+function SignedInSheet({ user, ...rest }: Omit<SheetProps, 'isCreator'> & { user: SignedInUser }) {
+  return <ProfileSettingsSheet isCreator={flag(useSignedInUser(user).is_creator)} {...rest} />;
+}
+
 /** The sign-out row: one tap signs out once, however fast the taps come. */
 export function SignOutTile({ onSignOut }: { onSignOut: () => Promise<void> }) {
   const [signingOut, setSigningOut] = useState(false);
@@ -306,7 +317,8 @@ export function openSettingsSheet(options: SettingsSheetOptions): void {
 let sheetRunning = false;
 
 async function runSettingsSheet(options: SettingsSheetOptions): Promise<void> {
-  const isCreator = flag(options.currentUser.is_creator);
+  // A creator status granted since the page got its record shows as soon as the reply is in.
+  void options.currentUser.refresh(options.refreshUser);
   const isShown = () => options.shown.current;
   // A session that ends, or a jump to the own profile, dismisses every dialog; the sheet must not
   // come back after that over whatever is shown then.
@@ -315,8 +327,8 @@ async function runSettingsSheet(options: SettingsSheetOptions): Promise<void> {
     const result = await showDialog<SheetResult>(
       (close) => (
         <SheetFrame onDismiss={() => close(null)}>
-          <ProfileSettingsSheet
-            isCreator={isCreator}
+          <SignedInSheet
+            user={options.currentUser}
             onAction={close}
             onLegal={(url) => void openLegal(url, isShown)}
             onSignOut={async () => close('signOut')}
@@ -327,21 +339,19 @@ async function runSettingsSheet(options: SettingsSheetOptions): Promise<void> {
     );
     if (result === null) return;
     if (result === 'signOut') {
-      // Without a handler (an own profile pushed as a page) sign-out only closes the sheet.
+      // Without a handler sign-out only closes the sheet.
       await options.onSignOut?.();
       return;
     }
-    const comeBack = await runAction(result, options, isCreator);
+    const comeBack = await runAction(result, options);
     if (!comeBack || !isShown() || dialogClearings() !== clearing) return;
   }
 }
 
 /** Runs a row's work; says whether the sheet should show again afterwards. */
-async function runAction(
-  action: SheetAction,
-  options: SettingsSheetOptions,
-  isCreator: boolean,
-): Promise<boolean> {
+async function runAction(action: SheetAction, options: SettingsSheetOptions): Promise<boolean> {
+  const user = options.currentUser.get();
+  const isCreator = flag(user.is_creator);
   switch (action) {
     case 'feedPreferences':
       await pushPage('FeedPreferences');
@@ -350,7 +360,7 @@ async function runAction(
       await pushPage('PayoutSettings', { isCreator });
       return true;
     case 'earnings': {
-      const publicId = text(options.currentUser.public_id);
+      const publicId = text(user.public_id);
       await pushPage('CreatorEarnings', {
         isCreator,
         ...(publicId !== '' ? { currentUserPublicId: publicId } : {}),
@@ -372,7 +382,7 @@ async function runAction(
 }
 
 async function openCreatorApplication(options: SettingsSheetOptions): Promise<void> {
-  const publicId = text(options.profile?.public_id) || text(options.currentUser.public_id);
+  const publicId = text(options.profile?.public_id) || text(options.currentUser.get().public_id);
   await pushPage(
     'CreatorApplication',
     publicId !== '' ? { followers: { targetPublicId: publicId, kind: 'followers' } } : {},

@@ -11,7 +11,7 @@ import type { Json } from '../../shared/records';
 import { yarloTheme } from '../../shared/theme';
 import { toast } from '../../shared/toast';
 import { openSettingsSheet } from '../settings_sheet';
-import { ProfileScreen } from '.';
+import { ProfileScreen, type ProfileScreenProps } from '.';
 
 jest.mock('../../navigation/navigator_ref', () => ({ pushPage: jest.fn(async () => undefined) }));
 jest.mock('../../shared/toast', () => ({ toast: jest.fn() }));
@@ -52,7 +52,11 @@ function fakeApi(overrides: Record<string, jest.Mock> = {}): FakeApi {
   } as unknown as FakeApi;
 }
 
-async function renderProfile(api: YarloApi, targetPublicId?: string) {
+async function renderProfile(
+  api: YarloApi,
+  targetPublicId?: string,
+  more: Partial<ProfileScreenProps> = {},
+) {
   const onClose = jest.fn();
   render(
     <PaperProvider theme={yarloTheme}>
@@ -62,6 +66,7 @@ async function renderProfile(api: YarloApi, targetPublicId?: string) {
         currentUser={ME}
         onBack={jest.fn()}
         onClose={onClose}
+        {...more}
       />
       <DialogHost />
     </PaperProvider>,
@@ -76,6 +81,9 @@ async function chooseMenu(value: string) {
   fireEvent.press(await screen.findByTestId(`profile-menu-${value}`));
   await act(async () => {});
 }
+
+/** The signed-in user's record that the last opened settings sheet was given. */
+const sheetUser = () => jest.mocked(openSettingsSheet).mock.lastCall?.[0].currentUser.get();
 
 const pull = () => act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
 
@@ -101,9 +109,8 @@ describe('ProfileScreen: whose profile', () => {
     expect(screen.getByText('Fresh from the server')).toBeTruthy();
     expect(screen.queryByTestId('profile-action-message')).toBeNull();
     await chooseMenu('settings');
-    expect(openSettingsSheet).toHaveBeenCalledWith(
-      expect.objectContaining({ api, currentUser: ME }),
-    );
+    expect(openSettingsSheet).toHaveBeenCalledWith(expect.objectContaining({ api }));
+    expect(sheetUser()).toEqual(ME);
   });
 
   it('keeps the signed-in record with a banner when the own profile cannot refresh', async () => {
@@ -131,6 +138,33 @@ describe('ProfileScreen: whose profile', () => {
     await pull();
     expect(screen.getByText('Kofi Mensah')).toBeTruthy();
     expect(screen.queryByTestId('profile-banner')).toBeNull();
+  });
+});
+
+describe('ProfileScreen: the signed-in user', () => {
+  it.each<[string, string | undefined, Json, number]>([
+    ['the own profile', undefined, {}, 1],
+    ['the own profile by its id', 'me1', {}, 1],
+    ['a public reply that turns out to be the viewer', 'x', { public_id: 'x', is_self: true }, 1],
+    ["another person's profile", 'k1', KOFI, 0],
+  ])('%s fetches the signed-in user on every load', async (_case, id, publicReply, perLoad) => {
+    const refreshUser = jest.fn(async (): Promise<Json | null> => null);
+    const api = fakeApi({ getPublicProfile: jest.fn(async () => publicReply) });
+    await renderProfile(api, id, { refreshUser });
+    expect(refreshUser).toHaveBeenCalledTimes(perLoad);
+    await pull();
+    expect(refreshUser).toHaveBeenCalledTimes(2 * perLoad);
+  });
+
+  it('hands the settings sheet the fresh record, and a failed fetch keeps the known one', async () => {
+    const granted = { ...ME, is_creator: true };
+    const refreshUser = jest.fn(async (): Promise<Json | null> => granted);
+    await renderProfile(fakeApi(), undefined, { refreshUser });
+    await chooseMenu('settings');
+    expect(sheetUser()).toEqual(granted);
+    refreshUser.mockRejectedValueOnce(new Error('offline'));
+    await pull();
+    expect(sheetUser()).toEqual(granted);
   });
 });
 

@@ -14,6 +14,7 @@ import { toast } from '../../shared/toast';
 import { useOnOpen } from '../../shared/use_on_open';
 import { askProfileReportReason, confirmBlock, type MenuValue } from '../profile_components';
 import { openSettingsSheet } from '../settings_sheet';
+import { SignedInUser } from '../signed_in_user';
 import { copyProfileUrl, openModeratorDashboard, shareProfileLink } from './profile_links';
 
 export type ProfileScreenProps = {
@@ -29,6 +30,11 @@ export type ProfileScreenProps = {
    */
   accountDeleted?: () => void;
   onOpenOwnProfile?: () => void;
+  /**
+   * Fetches the root's record of the signed-in user again (`useSession().refreshUser`); the own
+   * profile runs it on every load, so a creator status granted meanwhile shows at once.
+   */
+  refreshUser?: () => Promise<Json | null>;
   /** The header's back arrow: the same request as the system back. */
   onBack: () => void;
   /** Closes a pushed profile page (after blocking the person). */
@@ -69,6 +75,10 @@ export function useProfileScreen(props: ProfileScreenProps) {
   useEffect(() => {
     propsRef.current = props;
   });
+
+  // What the settings sheet shows of the signed-in user: the given record, then fresher ones.
+  const [signedInUser] = useState(() => new SignedInUser(currentUser));
+  useEffect(() => signedInUser.set(currentUser), [signedInUser, currentUser]);
 
   const setProfile = (next: Json) => {
     profileRef.current = next;
@@ -122,6 +132,7 @@ export function useProfileScreen(props: ProfileScreenProps) {
     if (!mounted.current) return;
     setLoading(true);
     const own = isOwnOf(profileRef.current);
+    if (own) void signedInUser.refresh(propsRef.current.refreshUser);
     try {
       if (own) {
         const cached = obj(await api.getCachedResponse('me/profile/'));
@@ -136,6 +147,7 @@ export function useProfileScreen(props: ProfileScreenProps) {
       );
       if (!mounted.current) return;
       if (!own && flag(reply?.is_self)) {
+        void signedInUser.refresh(propsRef.current.refreshUser);
         reply = obj(await api.getMyProfile());
         if (!mounted.current) return;
       }
@@ -267,10 +279,12 @@ export function useProfileScreen(props: ProfileScreenProps) {
   const openPost = (post: Json) => void openPostDetail(mounted, api, post);
 
   const openSettings = () => {
-    const { onSignOut, onAccountDeleted, accountDeleted, onOpenOwnProfile } = propsRef.current;
+    const { onSignOut, onAccountDeleted, accountDeleted, onOpenOwnProfile, refreshUser } =
+      propsRef.current;
     openSettingsSheet({
       api,
-      currentUser,
+      currentUser: signedInUser,
+      refreshUser,
       profile: profileRef.current,
       shown: mounted,
       reloadProfile: load,

@@ -7,6 +7,9 @@ import { readLooseRecords, readText, replyObject, type Json } from './read';
 export interface PageWire<T> {
   results?: T[] | null;
   next?: string | null;
+  /** Sent with the feed's pages; the app reads neither. */
+  count?: number;
+  previous?: string | null;
 }
 
 export interface Page<T> {

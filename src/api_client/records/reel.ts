@@ -12,6 +12,8 @@ export interface ReelWire {
   media_url?: string | null;
   video_thumbnail_url?: string | null;
   caption?: string | null;
+  /** Sent by the server; the app does not read it. */
+  category?: string | null;
   created_at?: string | null;
   author?: PersonWire | null;
   like_count?: number | null;

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import {
+  decodeBlockedAccounts,
   decodeComment,
   decodeConversation,
   decodeFeedPreference,
@@ -12,6 +13,8 @@ import {
   decodePerson,
   decodePost,
   decodeProfile,
+  decodeReactors,
+  decodeReconnectionSearch,
   decodeReel,
   decodeSignedInUser,
   decodeSpace,
@@ -63,7 +66,7 @@ describe('the local server and the app read the same records', () => {
     expect(page.results.length).toBeGreaterThan(0);
   });
 
-  it('reads the user, the profile, the preference, a group, a thread, comments and notifications', async () => {
+  it('reads the records of the other screens', async () => {
     expect(decodeSignedInUser(await get('me/')).username).toBe('amara');
     expect(decodeProfile(await get('me/profile/')).isSelf).toBe(true);
     expect(decodeFeedPreference(await get('me/feed-preference/')).spaces.length).toBeGreaterThan(0);
@@ -80,5 +83,9 @@ describe('the local server and the app read the same records', () => {
     const peer = encodeURIComponent(chat.user.id);
     decodePage(await get(`conversations/${peer}/messages/?after_id=0`), decodeMessage);
     decodeNotificationsPage(await get('notifications/'));
+    decodeReactors(await get(`posts/${post.id}/reactions/`));
+    decodeBlockedAccounts(await get('people/blocked/'));
+    const reconnect = await get('reconnect/');
+    expect(reconnect.requests.map(decodeReconnectionSearch).length).toBeGreaterThan(0);
   });
 });

@@ -1,6 +1,7 @@
 import { UNUSABLE_REPLY, YarloApiException } from '../errors';
 import {
   canFollowAccount,
+  decodeBlockedAccounts,
   decodeComment,
   decodeConversation,
   decodeFeedPreference,
@@ -13,6 +14,8 @@ import {
   decodePost,
   decodeProfile,
   decodeReactionReply,
+  decodeReactors,
+  decodeReconnectionSearch,
   decodeReel,
   decodeSignedInUser,
   decodeSpace,
@@ -186,6 +189,36 @@ describe('people', () => {
     expect(profile.posts.map((post) => post.id)).toEqual([1]);
     expect(decodeProfile({ posts: 'none' }).posts).toEqual([]);
     unusable(() => decodeProfile({ post_count: 'many' }));
+  });
+});
+
+describe('lists of people', () => {
+  it('reads reactors with their emoji and the first time key present', () => {
+    const reactors = decodeReactors({
+      reactors: [
+        { public_id: 'a', emoji: '😂', created_at: null, reacted_at: '2h' },
+        { public_id: 'b', time_ago: 'just now' },
+        'x',
+      ],
+    });
+    expect(reactors.map((r) => [r.id, r.emoji, r.reactedAt])).toEqual([
+      ['a', '😂', '2h'],
+      ['b', '', 'just now'],
+    ]);
+    expect(decodeReactors({ reactors: {} })).toEqual([]);
+  });
+
+  it('refuses a blocked account without its person', () => {
+    expect(decodeBlockedAccounts({ results: [{ user: { public_id: 'a' } }] })[0].id).toBe('a');
+    unusable(() => decodeBlockedAccounts({ results: [{ user: { public_id: 'a' } }, {}] }));
+    unusable(() => decodeBlockedAccounts({ results: [{ user: 'a' }] }));
+  });
+
+  it('reads a reconnection search', () => {
+    expect(
+      decodeReconnectionSearch({ id: '57', start_year: 1999, author: null, is_owner: 'yes' }),
+    ).toMatchObject({ id: 57, key: '57', startYear: '1999', author: null, isOwner: false });
+    unusable(() => decodeReconnectionSearch({ author: 'me' }));
   });
 });
 

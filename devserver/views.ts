@@ -11,6 +11,19 @@ import {
   type Store,
   type User,
 } from './store';
+import type {
+  CommentWire,
+  ConversationWire,
+  GroupWire,
+  MessageWire,
+  NotificationWire,
+  PersonWire,
+  PostWire,
+  ProfileWire,
+  SignedInUserWire,
+  SpaceWire,
+  TopReactionWire,
+} from '../src/api_client/records';
 
 export type Json = Record<string, unknown>;
 
@@ -27,7 +40,7 @@ export function absolute(ctx: ViewContext, path: string | null): string | null {
   return /^https?:\/\//.test(path) ? path : `${ctx.origin}${path}`;
 }
 
-export function userSummary(ctx: ViewContext, user: User): Json {
+export function userSummary(ctx: ViewContext, user: User): PersonWire {
   const viewer = ctx.viewer;
   return {
     id: user.id,
@@ -51,7 +64,7 @@ function classYear(user: User): string | null {
   return user.graduationYear === null ? null : `Class of ${user.graduationYear}`;
 }
 
-export function authorSummary(ctx: ViewContext, user: User): Json {
+export function authorSummary(ctx: ViewContext, user: User): PersonWire {
   return {
     ...userSummary(ctx, user),
     class_year: classYear(user),
@@ -59,7 +72,7 @@ export function authorSummary(ctx: ViewContext, user: User): Json {
   };
 }
 
-export function signedInUser(ctx: ViewContext, user: User): Json {
+export function signedInUser(ctx: ViewContext, user: User): SignedInUserWire {
   return {
     ...userSummary(ctx, user),
     email: user.email,
@@ -78,7 +91,7 @@ export function signedInUser(ctx: ViewContext, user: User): Json {
   };
 }
 
-export function personResult(ctx: ViewContext, user: User): Json {
+export function personResult(ctx: ViewContext, user: User): PersonWire {
   return {
     ...userSummary(ctx, user),
     school: user.school,
@@ -92,7 +105,7 @@ export function personResult(ctx: ViewContext, user: User): Json {
   };
 }
 
-export function profile(ctx: ViewContext, user: User): Json {
+export function profile(ctx: ViewContext, user: User): ProfileWire {
   const { store, viewer } = ctx;
   const isSelf = viewer?.id === user.id;
   const request = viewer
@@ -126,7 +139,7 @@ export function profile(ctx: ViewContext, user: User): Json {
   };
 }
 
-function topReactions(post: Post): Json[] {
+function topReactions(post: Post): TopReactionWire[] {
   const counts = new Map<string, number>();
   for (const { key } of post.reactions.values()) counts.set(key, (counts.get(key) ?? 0) + 1);
   return [...counts]
@@ -139,7 +152,10 @@ function topReactions(post: Post): Json[] {
 }
 
 /** The reaction fields of a post; the like reply carries exactly these. */
-export function reactionFields(ctx: ViewContext, post: Post): Json {
+export function reactionFields(
+  ctx: ViewContext,
+  post: Post,
+): Pick<PostWire, 'is_liked' | 'like_count' | 'reaction' | 'reaction_count' | 'top_reactions'> {
   const mine = ctx.viewer ? post.reactions.get(ctx.viewer.id) : undefined;
   return {
     is_liked: !!mine,
@@ -150,7 +166,7 @@ export function reactionFields(ctx: ViewContext, post: Post): Json {
   };
 }
 
-export function postJson(ctx: ViewContext, post: Post, depth = 0): Json {
+export function postJson(ctx: ViewContext, post: Post, depth = 0): PostWire {
   const { store, viewer } = ctx;
   const author = store.users.get(post.authorId);
   const space = post.spaceId === null ? undefined : store.spaces.get(post.spaceId);
@@ -181,7 +197,7 @@ export function postJson(ctx: ViewContext, post: Post, depth = 0): Json {
   };
 }
 
-export function commentJson(ctx: ViewContext, comment: Comment): Json {
+export function commentJson(ctx: ViewContext, comment: Comment): CommentWire {
   const author = ctx.store.users.get(comment.authorId);
   return {
     id: comment.id,
@@ -196,8 +212,8 @@ export function commentJson(ctx: ViewContext, comment: Comment): Json {
   };
 }
 
-export function spaceJson(ctx: ViewContext, space: Space): Json {
-  const out: Json = {
+export function spaceJson(ctx: ViewContext, space: Space): SpaceWire {
+  const out: SpaceWire = {
     id: space.id,
     slug: space.slug,
     name: space.name,
@@ -216,7 +232,7 @@ export function spaceJson(ctx: ViewContext, space: Space): Json {
   return out;
 }
 
-export function groupJson(ctx: ViewContext, group: Group): Json {
+export function groupJson(ctx: ViewContext, group: Group): GroupWire {
   const role = ctx.viewer ? group.members.get(ctx.viewer.id) : undefined;
   return {
     slug: group.slug,
@@ -229,7 +245,7 @@ export function groupJson(ctx: ViewContext, group: Group): Json {
   };
 }
 
-export function messageJson(ctx: ViewContext, message: Message): Json {
+export function messageJson(ctx: ViewContext, message: Message): MessageWire {
   const { store, viewer } = ctx;
   const sender = store.users.get(message.senderId);
   const replyTo =
@@ -256,7 +272,11 @@ export function messageJson(ctx: ViewContext, message: Message): Json {
   };
 }
 
-export function conversationJson(ctx: ViewContext, conversation: Conversation, me: User): Json {
+export function conversationJson(
+  ctx: ViewContext,
+  conversation: Conversation,
+  me: User,
+): ConversationWire {
   const { store } = ctx;
   const peerId =
     conversation.userIds[0] === me.id ? conversation.userIds[1] : conversation.userIds[0];
@@ -271,7 +291,7 @@ export function conversationJson(ctx: ViewContext, conversation: Conversation, m
   };
 }
 
-export function noticeJson(ctx: ViewContext, notice: Notice): Json {
+export function noticeJson(ctx: ViewContext, notice: Notice): NotificationWire {
   const actor = notice.actorId === null ? undefined : ctx.store.users.get(notice.actorId);
   return {
     id: notice.id,

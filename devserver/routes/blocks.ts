@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { ApiError, me, notFound, viewFor, type AppContext } from '../http';
 import type { Store, User } from '../store';
+import type { BlockedAccountsWire, BlockedAccountWire } from '../../src/api_client/records';
 import { userSummary } from '../views';
 
 const authed = { config: { auth: 'required' as const } };
@@ -43,13 +44,14 @@ export function blockRoutes(api: FastifyInstance, app: AppContext): void {
     const user = me(req);
     const view = viewFor(app, req);
     const mine = blocksOf(app.store).get(user.id) ?? new Map<number, Date>();
-    const results = [...mine.entries()]
+    const results: BlockedAccountWire[] = [...mine.entries()]
       .sort((a, b) => b[1].getTime() - a[1].getTime())
       .flatMap(([id, at]) => {
         const blocked = app.store.users.get(id);
         return blocked ? [{ user: userSummary(view, blocked), created_at: at.toISOString() }] : [];
       });
-    return { count: results.length, results };
+    const body: BlockedAccountsWire = { count: results.length, results };
+    return body;
   });
 
   const target = (app: AppContext, user: User, publicId: string): User => {

@@ -12,6 +12,7 @@ import {
   viewFor,
   type AppContext,
 } from '../http';
+import type { FeedPreferenceWire, PageWire, PostWire } from '../../src/api_client/records';
 import { postJson, spaceJson } from '../views';
 import { createPost, spaceRefusal } from './posts';
 
@@ -29,7 +30,7 @@ function pageNumber(req: FastifyRequest): number {
   return Number(text);
 }
 
-function preference(app: AppContext, req: FastifyRequest) {
+function preference(app: AppContext, req: FastifyRequest): FeedPreferenceWire {
   const user = me(req);
   const view = viewFor(app, req);
   return {
@@ -54,12 +55,13 @@ export function feedRoutes(api: FastifyInstance, app: AppContext): void {
     if (page > 1 && start >= posts.length) throw new ApiError(404, { detail: 'Invalid page.' });
     const view = viewFor(app, req);
     const more = start + PAGE_SIZE < posts.length;
-    return {
+    const body: PageWire<PostWire> = {
       count: posts.length,
       next: more ? `${origin(req)}/api/v1/feed/?page=${page + 1}` : null,
       previous: page > 1 ? `${origin(req)}/api/v1/feed/?page=${page - 1}` : null,
       results: posts.slice(start, start + PAGE_SIZE).map((p) => postJson(view, p)),
     };
+    return body;
   });
 
   api.post('/feed/', authed, async (req, reply) => {

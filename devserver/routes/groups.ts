@@ -13,6 +13,7 @@ import {
   type AppContext,
 } from '../http';
 import type { Group } from '../store';
+import type { GroupPageWire } from '../../src/api_client/records';
 import { groupJson, postJson, userSummary } from '../views';
 import { createPost } from './posts';
 
@@ -26,7 +27,7 @@ function groupOf(app: AppContext, slug: string): Group {
   return group;
 }
 
-function groupPage(app: AppContext, req: FastifyRequest, group: Group) {
+function groupPage(app: AppContext, req: FastifyRequest, group: Group): GroupPageWire {
   const view = viewFor(app, req);
   return {
     group: groupJson(view, group),

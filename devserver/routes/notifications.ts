@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { fieldError, me, viewFor, type AppContext } from '../http';
+import type { NotificationsPageWire } from '../../src/api_client/records';
 import { noticeJson } from '../views';
 
 const authed = { config: { auth: 'required' as const } };
@@ -15,7 +16,7 @@ export function notificationRoutes(api: FastifyInstance, app: AppContext): void 
     const after = Number(afterText);
     const mine = app.store.notices.filter((n) => n.userId === user.id);
     const view = viewFor(app, req);
-    return {
+    const body: NotificationsPageWire = {
       results: mine
         .filter((n) => n.id > after)
         .sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime() || b.id - a.id)
@@ -23,6 +24,7 @@ export function notificationRoutes(api: FastifyInstance, app: AppContext): void 
       unread_count: mine.filter((n) => !n.isRead).length,
       unread_message_count: app.store.unreadMessageCount(user),
     };
+    return body;
   });
 
   api.post('/notifications/', authed, async (req) => {

@@ -27,6 +27,7 @@ import {
   type Store,
   type User,
 } from '../store';
+import type { ReactorsWire, ReactorWire } from '../../src/api_client/records';
 import { commentJson, postJson, reactionFields, userSummary } from '../views';
 
 const authed = { config: { auth: 'required' as const } };
@@ -197,7 +198,7 @@ export function postRoutes(api: FastifyInstance, app: AppContext): void {
   api.get<IdParams>('/posts/:id/reactions/', authed, async (req) => {
     const post = visiblePost(app, req, req.params.id);
     const view = viewFor(app, req);
-    const reactors = [...post.reactions]
+    const reactors: ReactorWire[] = [...post.reactions]
       .sort((a, b) => b[1].at.getTime() - a[1].at.getTime())
       .flatMap(([userId, { key, at }]) => {
         const user = app.store.users.get(userId);
@@ -211,7 +212,8 @@ export function postRoutes(api: FastifyInstance, app: AppContext): void {
           },
         ];
       });
-    return { reactors, count: reactors.length };
+    const body: ReactorsWire = { reactors, count: reactors.length };
+    return body;
   });
 
   api.post<IdParams>('/posts/:id/share/', authed, async (req, reply) => {

@@ -22,7 +22,8 @@ import {
   type Form,
 } from '../http';
 import type { Store, User } from '../store';
-import { absolute, postJson, userSummary, type Json, type ViewContext } from '../views';
+import type { ReconnectionSearchWire } from '../../src/api_client/records';
+import { absolute, postJson, userSummary, type ViewContext } from '../views';
 
 const authed = { config: { auth: 'required' as const } };
 
@@ -106,7 +107,7 @@ function seedArchive(store: Store, archive: Archive): void {
   }
 }
 
-function searchJson(ctx: ViewContext, search: ReconnectionSearch): Json {
+function searchJson(ctx: ViewContext, search: ReconnectionSearch): ReconnectionSearchWire {
   const author = ctx.store.users.get(search.authorId);
   return {
     id: search.id,

@@ -23,7 +23,8 @@ import {
   type FilePart,
 } from '../http';
 import type { Post, Store, Upload, User } from '../store';
-import { absolute, authorSummary, postJson, type Json, type ViewContext } from '../views';
+import type { ReelWire } from '../../src/api_client/records';
+import { absolute, authorSummary, postJson, type ViewContext } from '../views';
 import { sendFile } from '../static_files';
 import { visiblePost } from './posts';
 
@@ -123,7 +124,7 @@ function reelMediaPath(reel: Reel): string {
   return `/media/reels/${reel.id}.${extension}`;
 }
 
-function reelJson(ctx: ViewContext, reel: Reel): Json {
+function reelJson(ctx: ViewContext, reel: Reel): ReelWire {
   const author = ctx.store.users.get(reel.authorId);
   const viewer = ctx.viewer;
   return {
@@ -143,7 +144,7 @@ function reelJson(ctx: ViewContext, reel: Reel): Json {
   };
 }
 
-function feedPostItem(ctx: ViewContext, state: ReelState, post: Post): Json {
+function feedPostItem(ctx: ViewContext, state: ReelState, post: Post): ReelWire {
   const json = postJson(ctx, post);
   return {
     id: post.id,
@@ -164,7 +165,7 @@ function feedPostItem(ctx: ViewContext, state: ReelState, post: Post): Json {
 }
 
 /** Reels newest first, with one of the feed's video posts after every third reel. */
-function listFor(app: AppContext, req: FastifyRequest, author: User | null): Json[] {
+function listFor(app: AppContext, req: FastifyRequest, author: User | null): ReelWire[] {
   const { store } = app;
   const view = viewFor(app, req);
   const state = stateOf(store);
@@ -176,7 +177,7 @@ function listFor(app: AppContext, req: FastifyRequest, author: User | null): Jso
   const videos = store
     .newestFirst([...store.posts.values()])
     .filter((post) => post.video && !post.groupSlug && store.canViewPost(post, viewer));
-  const items: Json[] = [];
+  const items: ReelWire[] = [];
   reels.forEach((reel, index) => {
     items.push(reelJson(view, reel));
     const post = index % 3 === 2 ? videos[(index - 2) / 3] : undefined;

@@ -1,0 +1,21 @@
+/** An account the user blocked: the person, who must be there for the list to be usable. */
+import { decodePerson, type Person, type PersonWire } from './person';
+import { readLooseRecords, replyObject, unusableReply } from './read';
+
+export interface BlockedAccountWire {
+  user?: PersonWire | null;
+  created_at?: string | null;
+}
+
+export interface BlockedAccountsWire {
+  results?: BlockedAccountWire[] | null;
+  count?: number;
+}
+
+/** The blocked people of a reply; an item without its person makes the whole reply unusable. */
+export function decodeBlockedAccounts(value: unknown): Person[] {
+  return readLooseRecords(replyObject(value).results, (item) => {
+    if (item.user === undefined || item.user === null) throw unusableReply();
+    return decodePerson(item.user);
+  });
+}

@@ -1,0 +1,50 @@
+/** A published search for a person from the past. */
+import { decodeOptionalPerson, type Person, type PersonWire } from './person';
+import { idText, readDate, readFlag, readId, readObject, readText, replyObject } from './read';
+
+export interface ReconnectionSearchWire {
+  id?: number | string | null;
+  author?: PersonWire | null;
+  person_name?: string | null;
+  school?: string | null;
+  location?: string | null;
+  start_year?: string | number | null;
+  end_year?: string | number | null;
+  details?: string | null;
+  person_image_url?: string | null;
+  created_at?: string | null;
+  is_owner?: boolean | null;
+}
+
+export interface ReconnectionSearch {
+  id: number | null;
+  key: string;
+  author: Person | null;
+  personName: string;
+  school: string;
+  location: string;
+  startYear: string;
+  endYear: string;
+  details: string;
+  personImageUrl: string;
+  createdAt: Date | null;
+  isOwner: boolean;
+}
+
+export function decodeReconnectionSearch(value: unknown): ReconnectionSearch {
+  const record = replyObject(value);
+  return {
+    id: readId(record.id),
+    key: idText(record.id),
+    author: decodeOptionalPerson(readObject(record.author)),
+    personName: readText(record.person_name),
+    school: readText(record.school),
+    location: readText(record.location),
+    startYear: readText(record.start_year),
+    endYear: readText(record.end_year),
+    details: readText(record.details),
+    personImageUrl: readText(record.person_image_url),
+    createdAt: readDate(record.created_at),
+    isOwner: readFlag(record.is_owner),
+  };
+}

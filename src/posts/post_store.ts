@@ -1,0 +1,45 @@
+/** The one copy of each post that the feed, detail page, group page, profile and reels share. */
+import type { Post, ReactionFields } from '../api_client/records';
+import { EntityStore, useEntity, type LocalChange } from '../shared/entity_store';
+
+export const postStore = new EntityStore<Post>();
+
+/**
+ * Holds the posts of a reply and gives back the held copies, in order. Posts without an id are
+ * kept by the screen alone; `since` is the stamp taken before the request.
+ */
+export function putPosts(posts: readonly Post[], since?: number): Post[] {
+  return posts.map((post) => (post.key === '' ? post : postStore.put(post.key, post, since)));
+}
+
+export function usePost(key: string | null | undefined): Post | undefined {
+  return useEntity(postStore, key);
+}
+
+/** The reaction fields of the server's reply replace the post's own. */
+export function mergeReaction(key: string, fields: ReactionFields, since?: number): void {
+  postStore.merge(key, fields, since);
+}
+
+/**
+ * A like shown at once: the flag flips and the count moves by one. Its rollback moves the count
+ * back from where it stands then, so other changes made meanwhile are kept.
+ */
+export function toggleLikeLocally(key: string): { change: LocalChange<Post>; undo: () => void } {
+  const wasLiked = postStore.get(key)?.isLiked ?? false;
+  const step = wasLiked ? -1 : 1;
+  const change = postStore.change(key, (post) => ({
+    ...post,
+    isLiked: !wasLiked,
+    likeCount: post.likeCount + step,
+    reactionCount: post.reactionCount + step,
+  }));
+  const undo = () =>
+    change.rollback((post) => ({
+      ...post,
+      isLiked: wasLiked,
+      likeCount: post.likeCount - step,
+      reactionCount: post.reactionCount - step,
+    }));
+  return { change, undo };
+}

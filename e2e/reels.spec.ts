@@ -123,3 +123,37 @@ test('a video in the feed opens the reels at that post', async ({ page, request 
   const reels = page.getByTestId('reels-screen').last();
   await expect(reels.getByTestId('reel-caption').first()).toContainText(content);
 });
+
+test('a tap pauses the reel until the next tap, and swiping raises no error in the page', async ({
+  page,
+}) => {
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  // One video that cannot be played: its page shows the failed look, not an error.
+  await page.route('**/media/reels/2.mp4', (route) => route.fulfill({ status: 404 }));
+  await signIn(page, DEMO.amara);
+  await page.getByRole('tab', { name: 'Reels' }).click();
+  const first = page.locator('video').first();
+  const playing = () => first.evaluate((video: HTMLVideoElement) => !video.paused);
+  await expect.poll(playing).toBe(true);
+
+  await page.getByTestId('video-tap').first().click();
+  await expect.poll(playing).toBe(false);
+  await page.waitForTimeout(1200);
+  expect(await playing()).toBe(false);
+  await page.getByTestId('video-tap').first().click();
+  await expect.poll(playing).toBe(true);
+
+  // Quick swipes pause players whose start is still on its way.
+  for (let i = 0; i < 3; i += 1) {
+    await page.mouse.move(200, 400);
+    await page.mouse.wheel(0, 860);
+    await page.waitForTimeout(40);
+  }
+  for (let i = 0; i < 3; i += 1) {
+    await page.mouse.wheel(0, -860);
+    await page.waitForTimeout(40);
+  }
+  await page.waitForTimeout(1500);
+  expect(pageErrors).toEqual([]);
+});

@@ -8,6 +8,7 @@ import { deferred } from '../shared/deferred';
 import type { Json } from '../shared/records';
 import { yarloTheme } from '../shared/theme';
 import { toast } from '../shared/toast';
+import { reconnectionArchive } from './archive_changes';
 import {
   PeopleScreen,
   publishedSearchId,
@@ -15,6 +16,8 @@ import {
   type PeopleApi,
 } from './people_screen';
 import { showReconnectionShareCard } from './reconnection_share_card';
+
+afterEach(() => stopArchive());
 
 jest.mock('../shared/toast', () => ({ toast: jest.fn() }));
 jest.mock('../platform/media_picker', () => require('../platform/media_picker.fake'));
@@ -41,7 +44,12 @@ function fill(fields: Record<string, string>) {
 
 const valueOf = (label: string) => screen.getByLabelText(label).props.value as string;
 
+const archiveReloads = jest.fn();
+let stopArchive: () => void = () => undefined;
+
 beforeEach(() => {
+  archiveReloads.mockClear();
+  stopArchive = reconnectionArchive.subscribe(archiveReloads);
   jest.mocked(toast).mockClear();
   jest.mocked(showReconnectionShareCard).mockReset();
   jest.mocked(showReconnectionShareCard).mockResolvedValue(undefined);
@@ -58,19 +66,15 @@ describe('share links and ids', () => {
     expect(reconnectionShareLink(id, 'yarlo.app')).toBe(link);
   });
 
-  it.each<[Json, string | null]>([
+  it.each<[Json, string]>([
     [{ request: { id: 57 } }, '57'],
     [{ id: 57 }, '57'],
     [{ request: 'x', id: 8 }, '8'],
-    [{ request: { id: null }, id: 9 }, null],
-    [{}, null],
-    [{ id: '' }, null],
+    [{ request: { id: null }, id: 9 }, ''],
+    [{}, ''],
+    [{ id: '' }, ''],
   ])('reply %j gives id %j', (reply, id) => {
-    if (id === null)
-      expect(() => publishedSearchId(reply)).toThrow(
-        'The server did not return the new search ID.',
-      );
-    else expect(publishedSearchId(reply)).toBe(id);
+    expect(publishedSearchId(reply)).toBe(id);
   });
 });
 
@@ -145,25 +149,40 @@ describe('PeopleScreen', () => {
     expect(valueOf('To year')).toBe('');
   });
 
-  it.each<[string, () => Promise<Json>, string]>([
-    [
-      'a reply without an id',
-      async () => ({ request: {} }),
-      'The server did not return the new search ID.',
-    ],
-    [
-      'a connection failure',
-      async () => Promise.reject(new YarloApiException('No internet connection.')),
-      'No internet connection.',
-    ],
-  ])('keeps the form after %s', async (_name, reply, message) => {
-    const create = jest.fn(reply);
+  it('keeps the form after a connection failure, and the archive stays as it is', async () => {
+    const create = jest.fn(async () =>
+      Promise.reject(new YarloApiException('No internet connection.')),
+    );
     renderScreen(create);
     fill({ [NAME]: 'Ada', [DETAILS]: 'Maths club' });
     await act(async () => fireEvent.press(screen.getByText('Post search')));
-    expect(toast).toHaveBeenCalledWith(message);
+    expect(toast).toHaveBeenCalledWith('No internet connection.');
     expect(showReconnectionShareCard).not.toHaveBeenCalled();
+    expect(archiveReloads).not.toHaveBeenCalled();
     expect(valueOf(NAME)).toBe('Ada');
+    expect(screen.getByText('Post search')).toBeTruthy();
+  });
+
+  it.each<[string, Json, boolean]>([
+    ['with an id', { request: { id: 57 } }, true],
+    ['without an id', { request: {} }, false],
+  ])('a search published %s empties the form and reloads the archive', async (_n, reply, card) => {
+    renderScreen(jest.fn(async () => reply));
+    fill({ [NAME]: 'Ada', [DETAILS]: 'Maths club' });
+    await act(async () => fireEvent.press(screen.getByText('Post search')));
+    expect(archiveReloads).toHaveBeenCalledTimes(1);
+    expect(showReconnectionShareCard).toHaveBeenCalledTimes(card ? 1 : 0);
+    expect(jest.mocked(toast).mock.calls).toEqual(
+      card
+        ? []
+        : [
+            [
+              'Search posted. The server did not return the new search ID, so it has no share link.',
+            ],
+          ],
+    );
+    expect(valueOf(NAME)).toBe('');
+    expect(valueOf(DETAILS)).toBe('');
     expect(screen.getByText('Post search')).toBeTruthy();
   });
 

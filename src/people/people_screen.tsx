@@ -18,6 +18,7 @@ import { obj, text, type Json } from '../shared/records';
 import { appBarStyle, appBarTitleStyle, interFont, palette } from '../shared/theme';
 import { toast } from '../shared/toast';
 import { surface } from '../shared/ui_components';
+import { reconnectionArchive } from './archive_changes';
 import { showReconnectionShareCard, type ShareCardValues } from './reconnection_share_card';
 
 export type PeopleApi = Pick<YarloApi, 'createReconnectionSearch'>;
@@ -25,7 +26,9 @@ export type PeopleApi = Pick<YarloApi, 'createReconnectionSearch'>;
 export const PEOPLE_TEXTS = {
   noClue: 'Add a name, school, workplace, or location.',
   noDetail: 'Add a detail to help them recognize you.',
-  noId: 'The server did not return the new search ID.',
+  /** The reply was a success, so the search exists; only its share link is missing. */
+  postedWithoutId:
+    'Search posted. The server did not return the new search ID, so it has no share link.',
   pickFailed: 'Could not select the photo: ',
 } as const;
 
@@ -41,12 +44,12 @@ export function reconnectionShareLink(
   return `https://${serviceHost}/yarlo/reconnect/share/${segment}/`;
 }
 
-/** The id of the search a publish created: under "request" when that is an object, else on top. */
+/**
+ * The id of the search a publish created: under "request" when that is an object, else on top;
+ * "" when the reply names none.
+ */
 export function publishedSearchId(reply: Json): string {
-  const search = obj(reply.request) ?? reply;
-  const id = text(search.id);
-  if (id === '') throw new Error(PEOPLE_TEXTS.noId);
-  return id;
+  return text((obj(reply.request) ?? reply).id);
 }
 
 const digitsOnly = (value: string) => value.replace(/[^0-9]/g, '');
@@ -185,8 +188,15 @@ export function PeopleScreen({ api, currentUser, onBack }: Props) {
         trimmed.details,
         personImageNow.current,
       );
+      reconnectionArchive.changed();
       if (!mounted.current) return;
       const searchId = publishedSearchId(reply);
+      if (searchId === '') {
+        // Trying again would publish the same search twice.
+        toast(PEOPLE_TEXTS.postedWithoutId);
+        emptyForm();
+        return;
+      }
       const card: ShareCardValues = {
         personName: trimmed.name,
         school: trimmed.school,

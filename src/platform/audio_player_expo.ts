@@ -1,6 +1,7 @@
 import { createAudioPlayer, type AudioPlayer, type AudioStatus } from 'expo-audio';
 
-import type { AudioPlayers, PlayerReport, PlayerState, VoicePlayer } from './audio_player';
+import type { AudioPlayers, PlayerState } from './audio_player';
+import { ReportingVoicePlayer } from './audio_player_reports';
 import { PlatformError } from './platform_error';
 
 /**
@@ -8,16 +9,13 @@ import { PlatformError } from './platform_error';
  * module's player is made on the first play, so a thread full of voice notes holds no players
  * until one is tapped.
  */
-class ExpoVoicePlayer implements VoicePlayer {
+class ExpoVoicePlayer extends ReportingVoicePlayer {
   private player: AudioPlayer | null = null;
   private removeStatusListener: (() => void) | null = null;
   private uri: string | null = null;
-  private state: PlayerState = 'stopped';
-  private readonly listeners = new Set<(report: PlayerReport) => void>();
-  private released = false;
 
   play(uri: string): void {
-    if (this.released) throw new PlatformError('The player was closed.');
+    this.refuseWhenReleased();
     try {
       const player = this.ensurePlayer();
       if (uri !== this.uri) {
@@ -37,16 +35,7 @@ class ExpoVoicePlayer implements VoicePlayer {
     this.player?.pause();
   }
 
-  subscribe(listener: (report: PlayerReport) => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  release(): void {
-    this.released = true;
-    this.listeners.clear();
+  protected releaseMedia(): void {
     this.removeStatusListener?.();
     this.removeStatusListener = null;
     const player = this.player;
@@ -79,11 +68,6 @@ class ExpoVoicePlayer implements VoicePlayer {
     else if (this.state === 'playing') next = 'paused';
     else next = this.state;
     if (next !== this.state) this.report(next, null);
-  }
-
-  private report(state: PlayerState, error: string | null): void {
-    this.state = state;
-    for (const listener of [...this.listeners]) listener({ state, error });
   }
 }
 

@@ -128,9 +128,13 @@ describe('SpacesScreen', () => {
     const preferences = new FakePreferences();
     preferences.values.set(LAST_SPACE_KEY, 'global');
     const { onClose } = await renderSpaces(api, { preferences });
-    fireEvent.press(card('Lagos').getByText('View in feed'));
+    // Two taps in one frame, before the button is drawn disabled: one request.
+    act(() => {
+      fireEvent.press(card('Lagos').getByText('View in feed'));
+      fireEvent.press(card('Accra').getByText('View in feed'));
+    });
     await settle();
-    expect(api.updateFeedPreference).toHaveBeenCalledWith(1);
+    expect(api.updateFeedPreference.mock.calls).toEqual([[1]]);
     expect(readLastFeedSpace(preferences, 'me-1')).toBe('1');
     expect(toast).toHaveBeenCalledWith('Space feed selected. Open Home to view its posts.');
     expect(onClose).toHaveBeenCalledWith(true);

@@ -99,7 +99,13 @@ export function SpacesScreen({
   const [spaces, setSpaces] = useState<Json[]>([]);
   const [loading, setLoading] = useState(true);
   const [submitting, setSubmitting] = useState(false);
-  const [viewing, setViewing] = useState(false);
+  const [viewing, setViewingState] = useState(false);
+  // Two taps in one frame both run before the buttons are drawn disabled; this holds at once.
+  const viewingNow = useRef(false);
+  const setViewing = (next: boolean) => {
+    viewingNow.current = next;
+    setViewingState(next);
+  };
   const [loadError, setLoadError] = useState<string | null>(null);
   // Reasons whose appeal failed to send, by space slug: the next appeal starts from them.
   const unsentAppeals = useRef(new Map<string, string>());
@@ -134,7 +140,7 @@ export function SpacesScreen({
   };
 
   const viewSpace = async (space: Json) => {
-    if (viewing) return;
+    if (viewingNow.current) return;
     const spaceId = intOrNull(space.id);
     if (spaceId === null) {
       toast('This Space cannot be selected right now.');

@@ -10,7 +10,7 @@ import { yarloTheme } from '../../shared/theme';
 import { globalVideoMuted } from '../../shared/video_mute';
 import { CONTROLS_HIDE_MS, InlineVideo, renderInlineVideo } from '.';
 import { type FakeVideoPlayer, players } from './fake_video_player';
-import { startPlayback } from './playback_support';
+import { type StartOutcomes, startPlayback } from './playback_support';
 
 jest.mock('../../platform/visibility', () => require('../../platform/visibility.fake'));
 jest.mock('../../platform/app_state', () => require('../../platform/app_state.fake'));
@@ -19,6 +19,7 @@ jest.mock('../../reels/video_cache', () => ({
 }));
 jest.mock('./playback_support', () => ({
   startPlayback: jest.fn((player: { play(): void }) => player.play()),
+  guardView: () => undefined,
   watchVideoSize: () => () => undefined,
 }));
 
@@ -230,9 +231,9 @@ describe('mute switch', () => {
   it('plays muted when sound is refused, while the button keeps the switch state', async () => {
     act(() => globalVideoMuted.set(false));
     (startPlayback as jest.Mock).mockImplementation(
-      (player: FakeVideoPlayer, _view: unknown, onSoundRefused: () => void) => {
+      (player: FakeVideoPlayer, _view: unknown, outcomes: StartOutcomes) => {
         if (player.muted) player.play();
-        else onSoundRefused();
+        else outcomes.onSoundRefused();
       },
     );
     render(<InlineVideo url={URL_A} />);

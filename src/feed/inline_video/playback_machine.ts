@@ -7,7 +7,7 @@ import { createVideoPlayer, type VideoPlayer, type VideoView } from 'expo-video'
 
 import { reelVideoCache } from '../../reels/video_cache';
 import { globalVideoMuted } from '../../shared/video_mute';
-import { startPlayback } from './playback_support';
+import { guardView, startPlayback } from './playback_support';
 
 export type InlineVideoSnapshot = {
   player: VideoPlayer | null;
@@ -33,6 +33,11 @@ export class PlaybackMachine {
   private cacheRequested = false;
   /** The browser refused to start this player with sound; it plays muted until the next start. */
   private soundRefused = false;
+  /**
+   * The user paused this video. It stays paused until the user plays it again or it leaves the
+   * screen: nothing else (a view attached again, a load ending, a repeated report) restarts it.
+   */
+  private pausedByUser = false;
   private player: VideoPlayer | null = null;
   private playerListeners: Release[] = [];
   private cancelWait: (() => void) | null = null;
@@ -71,11 +76,16 @@ export class PlaybackMachine {
     };
   }
 
+  /**
+   * The picture's view, each time it is attached. A browser's view is attached again on every
+   * drawing of the component, so this may start a player only when nothing holds it paused.
+   */
   setView(view: VideoView | null): void {
+    guardView(view);
     this.view = view;
     // In the browser a start asked for before the view existed reached no video element.
     const player = this.player;
-    if (view && player && this.active && !player.playing) this.play(player);
+    if (view && player && this.shouldPlay() && !player.playing) this.play(player);
   }
 
   /** A new URL starts over, loading at once when the video is active. */
@@ -91,6 +101,8 @@ export class PlaybackMachine {
   /** Active: at least 60 % on screen, its page and tab shown, the app in front. */
   setActive(active: boolean): void {
     this.active = active;
+    // Off the screen the user's pause ends: the video plays again when it comes back.
+    if (!active) this.pausedByUser = false;
     this.updatePlayback();
   }
 
@@ -99,8 +111,10 @@ export class PlaybackMachine {
     const player = this.player;
     if (!player) return;
     if (player.playing) {
+      this.pausedByUser = true;
       player.pause();
     } else {
+      this.pausedByUser = false;
       // A tap lets the browser play sound, so the switch's state applies again.
       this.soundRefused = false;
       this.applyMute();
@@ -140,11 +154,15 @@ export class PlaybackMachine {
     const player = this.player;
     if (!player) return;
     if (this.active) {
-      if (!player.playing) this.play(player);
+      if (!player.playing && !this.pausedByUser) this.play(player);
     } else {
       // Also before the player reports that it plays: a start still on its way is stopped too.
       player.pause();
     }
+  }
+
+  private shouldPlay(): boolean {
+    return this.active && !this.pausedByUser;
   }
 
   private play(player: VideoPlayer): void {
@@ -153,11 +171,17 @@ export class PlaybackMachine {
       this.applyMute();
     }
     player.loop = true;
-    startPlayback(player, this.view, () => {
-      if (player !== this.player || this.snapshot.muted) return;
-      this.soundRefused = true;
-      this.applyMute();
-      if (this.active) startPlayback(player, this.view, () => undefined);
+    const onUnplayable = (error: Error) => this.fail(player, error);
+    startPlayback(player, this.view, {
+      onUnplayable,
+      onSoundRefused: () => {
+        if (player !== this.player || this.snapshot.muted) return;
+        this.soundRefused = true;
+        this.applyMute();
+        if (this.shouldPlay()) {
+          startPlayback(player, this.view, { onUnplayable, onSoundRefused: () => undefined });
+        }
+      },
     });
   }
 
@@ -183,7 +207,9 @@ export class PlaybackMachine {
       created.muted = this.snapshot.muted;
       this.adopt(created);
       // A browser's video element loads its data only once it is asked to play.
-      if (this.active) this.play(created);
+      if (this.shouldPlay()) this.play(created);
+      // A start can find at once that the video cannot play.
+      if (!current()) return;
 
       const outcome = await this.whenReady(created);
       if (!current()) {
@@ -212,11 +238,8 @@ export class PlaybackMachine {
     );
     const status = player.addListener('statusChange', ({ status: next, error }) => {
       // A player that breaks after it was ready shows the failed look as well.
-      if (next === 'error' && this.snapshot.ready && player === this.player) {
-        releasePlayer(player);
-        this.dropPlayer();
-        this.failed = true;
-        this.update({ loadError: new Error(error?.message ?? 'The video failed.') });
+      if (next === 'error' && this.snapshot.ready) {
+        this.fail(player, new Error(error?.message ?? 'The video failed.'));
       }
     });
     this.playerListeners = [() => playing.remove(), () => status.remove()];
@@ -241,10 +264,24 @@ export class PlaybackMachine {
     });
   }
 
+  /** The player cannot play its video: the failed look, kept until the URL changes. */
+  private fail(player: VideoPlayer, error: Error): void {
+    if (player !== this.player) return;
+    // A load still waiting for this player ends there.
+    this.generation += 1;
+    this.initializing = false;
+    this.cancelWait?.();
+    releasePlayer(player);
+    this.dropPlayer();
+    this.failed = true;
+    this.update({ loadError: error });
+  }
+
   /** Ends the current load and player: after a URL change and at disposal. */
   private reset(): void {
     this.generation += 1;
     this.initializing = false;
+    this.pausedByUser = false;
     const player = this.player;
     this.dropPlayer();
     if (player) releasePlayer(player);

@@ -1,8 +1,8 @@
 import type { VideoPlayer, VideoView } from 'expo-video';
 
-import type { VideoSize } from './playback_support';
+import type { StartOutcomes, VideoSize } from './playback_support';
 
-export type { VideoSize } from './playback_support';
+export type { StartOutcomes, VideoSize } from './playback_support';
 
 // On the web `VideoView.nativeRef` is the page's <video> element.
 function elementOf(view: VideoView | null): HTMLVideoElement | null {
@@ -12,10 +12,15 @@ function elementOf(view: VideoView | null): HTMLVideoElement | null {
     : null;
 }
 
+/** A start the browser did not carry out, by the name of its error. */
+function failureName(error: unknown): unknown {
+  return (error as { name?: unknown } | null)?.name;
+}
+
 export function startPlayback(
   player: VideoPlayer,
   view: VideoView | null,
-  onSoundRefused: () => void,
+  outcomes: StartOutcomes,
 ): void {
   const element = elementOf(view);
   if (!element) {
@@ -23,13 +28,36 @@ export function startPlayback(
     return;
   }
   // The player's own play() drops the element's promise, and with it the browser's refusal to
-  // start with sound before the user has touched the page; muted autoplay is always allowed.
+  // start with sound before the user has touched the page; muted autoplay is always allowed. A
+  // start cut short by a pause (a swipe past the video) is no failure.
   const attempt = element.play();
   attempt?.catch((error: unknown) => {
-    if ((error as { name?: unknown } | null)?.name === 'NotAllowedError' && !element.muted) {
-      onSoundRefused();
+    const name = failureName(error);
+    if (name === 'NotAllowedError' && !element.muted) outcomes.onSoundRefused();
+    else if (name === 'NotSupportedError') {
+      outcomes.onUnplayable(error instanceof Error ? error : new Error(String(error)));
     }
   });
+}
+
+const guarded = new WeakSet<HTMLVideoElement>();
+
+/**
+ * The player starts the element itself too (when it takes the view, and to keep its views in
+ * step) and drops the promise that play() returns, so a start interrupted by a pause or a source
+ * that cannot play would surface as an unhandled rejection. Every start of a guarded element has
+ * a handler; what a failure means reaches the app through `startPlayback` and the player's status.
+ */
+export function guardView(view: VideoView | null): void {
+  const element = elementOf(view);
+  if (!element || guarded.has(element)) return;
+  guarded.add(element);
+  const play = element.play.bind(element);
+  element.play = () => {
+    const attempt = play();
+    attempt?.catch(() => undefined);
+    return attempt;
+  };
 }
 
 export function watchVideoSize(

@@ -10,6 +10,7 @@ import { DialogHost } from '../../shared/dialog_host';
 import type { Json } from '../../shared/records';
 import { yarloTheme } from '../../shared/theme';
 import { toast } from '../../shared/toast';
+import { reconnectionArchive } from '../archive_changes';
 import { ReconnectionSearchScreen, type DiscoveryApi } from './index';
 
 jest.mock('../../shared/toast', () => ({ toast: jest.fn() }));
@@ -252,6 +253,20 @@ describe('the archive', () => {
     expect(api.deleteReconnectionSearch).toHaveBeenCalledWith(9);
     expect(api.searchReconnections).toHaveBeenCalledTimes(2);
     expect(toast).toHaveBeenCalledWith('Search deleted.');
+  });
+
+  it('loads again, with the typed text, when a search is published elsewhere', async () => {
+    const api = fakeApi();
+    await renderScreen(api);
+    fireEvent.changeText(screen.getByTestId('discovery-search'), 'esi');
+    await act(async () => jest.advanceTimersByTime(300));
+    api.searchReconnections.mockResolvedValueOnce({ requests: [OWN_SEARCH] });
+    await act(async () => reconnectionArchive.changed());
+    expect(api.searchReconnections.mock.calls).toEqual([[''], ['esi'], ['esi']]);
+    expect(screen.getByText('Looking for Esi')).toBeTruthy();
+    screen.unmount();
+    reconnectionArchive.changed();
+    expect(api.searchReconnections).toHaveBeenCalledTimes(3);
   });
 
   it('does nothing for a search without an integer id', async () => {

@@ -2,7 +2,7 @@
  * "Discover people": one scrolling page of communities, people the user may know and the archive
  * of reconnection searches, all for the text in its search field.
  */
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, TextInput } from 'react-native-paper';
 
@@ -16,6 +16,7 @@ import { maps, obj, personId, text, type Json } from '../../shared/records';
 import { appBarStyle, displayFont, interFont, palette } from '../../shared/theme';
 import { toast } from '../../shared/toast';
 import { useOnOpen } from '../../shared/use_on_open';
+import { reconnectionArchive } from '../archive_changes';
 import { CommunityCard, PersonRow, SectionTitle, showSpaceSheet } from './discovery_parts';
 import {
   CATEGORIES,
@@ -125,6 +126,9 @@ export function ReconnectionSearchScreen({
   };
 
   useOnOpen(search);
+  // A search published on the form's page while this one stays open below it.
+  const searchAgain = useEffectEvent(() => void search());
+  useEffect(() => reconnectionArchive.subscribe(() => searchAgain()), []);
   useEffect(() => {
     return () => {
       if (debounce.current !== null) clearTimeout(debounce.current);

@@ -1,5 +1,6 @@
 import { createAudioPlayer, type AudioPlayer, type AudioStatus } from 'expo-audio';
 
+import { isPlayerAddress, type MediaUri, UNPLAYABLE_VOICE_NOTE } from '../shared/media_source';
 import type { AudioPlayers, PlayerReport, PlayerState, VoicePlayer } from './audio_player';
 import { PlatformError } from './platform_error';
 
@@ -16,8 +17,9 @@ class ExpoVoicePlayer implements VoicePlayer {
   private readonly listeners = new Set<(report: PlayerReport) => void>();
   private released = false;
 
-  play(uri: string): void {
+  play(uri: MediaUri): void {
     if (this.released) throw new PlatformError('The player was closed.');
+    if (!isPlayerAddress(uri)) throw new PlatformError(UNPLAYABLE_VOICE_NOTE);
     try {
       const player = this.ensurePlayer();
       if (uri !== this.uri) {

@@ -38,6 +38,7 @@ export { globalVideoMuted } from './shared/video_mute';
 
 const ANNOUNCEMENT_INTERVAL_MS = 60_000;
 const VISIT_INTERVAL_MS = 3_600_000;
+const SHELL_GONE_WAIT_LIMIT_MS = 250;
 
 export const SERVER_SIGN_OUT_FAILED = 'Signed out on this device. Server sign-out failed.';
 
@@ -146,12 +147,25 @@ export function useYarloRoot(services: RootServices) {
       .catch((error: unknown) => debugLog('Push notification setup failed: ', error));
   }, [api, mounted, pushService, sessionEvents]);
 
+  // Set once the sign-in screen has replaced the shell on screen (see the effect below).
+  const shellShown = useRef(false);
+  const shellGoneWaiters = useRef<(() => void)[]>([]);
+
   const handleUnauthorized = useCallback(async () => {
     stopListening();
     sessionEvents.resetCounts();
     if (!mounted.current) return;
     setCurrentUser(null);
     setCurrentIndex(0);
+    // The client holds back the failures of the ended session's other calls until this returns;
+    // once the shell is gone, no screen of that session is left to show them.
+    // A render that is held back (a test's act) must not hold the client forever.
+    if (shellShown.current) {
+      await new Promise<void>((resolve) => {
+        shellGoneWaiters.current.push(resolve);
+        setTimeout(resolve, SHELL_GONE_WAIT_LIMIT_MS);
+      });
+    }
   }, [mounted, sessionEvents, stopListening]);
 
   const restore = useCallback(async () => {
@@ -282,15 +296,18 @@ export function useYarloRoot(services: RootServices) {
   // over the sign-in screen or reach the next account: open dialogs and sheets are dismissed,
   // every pushed page closes and unsent report reasons are forgotten.
   // popToRoot waits for the next frame, so the sign-in page is drawn under the pages that close.
-  const hadUser = useRef(false);
   useEffect(() => {
     const signedIn = currentUser !== null;
-    if (hadUser.current && !signedIn) {
+    if (shellShown.current && !signedIn) {
       dismissAllDialogs();
       popToRoot();
       forgetUnsentReports();
     }
-    hadUser.current = signedIn;
+    shellShown.current = signedIn;
+    if (!signedIn) {
+      const waiters = shellGoneWaiters.current.splice(0);
+      for (const resolve of waiters) resolve();
+    }
   }, [currentUser]);
 
   return {

@@ -11,7 +11,13 @@ import type { SecureRandom } from '../platform/secure_random';
 import type { SecureStore } from '../platform/secure_store';
 import { debugLog } from '../shared/debug_log';
 import { copyOf, isObject, type Json, parseJson } from '../shared/records';
-import { CONNECTION_FAILED, UNUSABLE_REPLY, YarloApiException } from './errors';
+import {
+  CONNECTION_FAILED,
+  INVALID_REQUEST,
+  SESSION_EXPIRED,
+  UNUSABLE_REPLY,
+  YarloApiException,
+} from './errors';
 import { EventChannel } from './event_channel';
 import type { EventStream } from './event_stream';
 import {
@@ -27,6 +33,7 @@ import {
 } from './http';
 import { OfflineChatCache } from './offline_chat_cache';
 import { hasScheme, isCacheablePath, ResponseCache } from './response_cache';
+import { hasUnsafePathSegment } from './url_parts';
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
@@ -93,6 +100,13 @@ export class YarloApiCore {
   protected readonly responseCache: ResponseCache;
   protected readonly chatCache: OfflineChatCache;
   private readonly channel: EventChannel;
+  /**
+   * Counts session starts and ends. An authenticated request remembers the count it was sent in;
+   * a reply that comes back in another one belongs to a session that is over and is not used.
+   */
+  private sessionEpoch = 0;
+  /** The latest end of a session, to its last step (the root's callback after a 401 included). */
+  private sessionEnding: Promise<void> = Promise.resolve();
 
   constructor(options: YarloApiOptions) {
     this.baseUrl = options.baseUrl.endsWith('/') ? options.baseUrl : `${options.baseUrl}/`;
@@ -131,6 +145,9 @@ export class YarloApiCore {
     const authenticated = options.authenticated ?? true;
     const body = options.body ?? null;
     const parts = fileParts(options.files, options.filePath, options.repeatedImagePaths);
+    if (!absolute && hasUnsafePathSegment(path)) throw new YarloApiException(INVALID_REQUEST);
+    const epoch = this.sessionEpoch;
+    if (authenticated && this.token === null) throw await this.refusedForEndedSession();
 
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (authenticated && this.token !== null) headers.Authorization = `Token ${this.token}`;
@@ -163,6 +180,7 @@ export class YarloApiCore {
         reply = await exchange(this.fetchImpl, target, init, this.timeouts.requestMs);
       }
     } catch (error) {
+      if (authenticated && !this.inSession(epoch)) throw await this.refusedForEndedSession();
       if (!(error instanceof ConnectionFailure)) throw error;
       if (cacheable) {
         const cached = this.responseCache.get(path);
@@ -171,6 +189,9 @@ export class YarloApiCore {
       throw new YarloApiException(CONNECTION_FAILED);
     }
 
+    // Checked before anything else: a late 401 must not end the session that followed, nor a late
+    // reply fill the next account's cache.
+    if (authenticated && !this.inSession(epoch)) throw await this.refusedForEndedSession();
     const replyText = decodeReplyText(reply.bytes, reply.contentType);
     if (reply.status < 200 || reply.status > 299) {
       if (reply.status === 401 && authenticated) await this.expireSession();
@@ -189,20 +210,57 @@ export class YarloApiCore {
     return result;
   }
 
+  /**
+   * The error of a call that needs a session when there is none, or whose reply came after its
+   * session ended. It waits for that end to finish, so that by the time a screen hears of it the
+   * root has already moved to the sign-in screen and the screen's own checks stop it.
+   */
+  protected async refusedForEndedSession(): Promise<YarloApiException> {
+    await this.sessionEnding;
+    return new YarloApiException(SESSION_EXPIRED, 401);
+  }
+
+  /** Whether a call sent in `epoch` still belongs to the current session. */
+  protected inSession(epoch: number): boolean {
+    return epoch === this.sessionEpoch;
+  }
+
+  protected currentEpoch(): number {
+    return this.sessionEpoch;
+  }
+
+  private trackSessionEnd<T>(work: Promise<T>): Promise<T> {
+    this.sessionEnding = work.then(
+      () => undefined,
+      () => undefined,
+    );
+    return work;
+  }
+
   /** The one-time local wipe after a 401; later calls do nothing until a new session starts. */
   async expireSession(): Promise<void> {
     if (this.sessionExpired) return;
     this.sessionExpired = true;
-    await this.wipeSession();
-    const callback = this.onUnauthorized;
-    if (callback) await callback();
+    await this.trackSessionEnd(
+      (async () => {
+        await this.wipeSession();
+        const callback = this.onUnauthorized;
+        if (callback) await callback();
+      })(),
+    );
   }
 
   /**
    * Ends the session on the device. Every step runs even when one fails, so that a store error
    * cannot leave half a session behind; the first failure is handed back for callers to report.
    */
-  protected async wipeSession(): Promise<{ error: unknown } | null> {
+  protected wipeSession(): Promise<{ error: unknown } | null> {
+    // Before the first wait: from here on no reply of this session is used.
+    this.sessionEpoch += 1;
+    return this.trackSessionEnd(this.runWipe());
+  }
+
+  private async runWipe(): Promise<{ error: unknown } | null> {
     let failure: { error: unknown } | null = null;
     const step = async (run: () => Promise<void>) => {
       try {
@@ -257,6 +315,7 @@ export class YarloApiCore {
     // Nothing of a previous account survives a sign-in.
     await this.clearCachedResponses();
     await this.clearMessageCache();
+    this.sessionEpoch += 1;
     this.token = token;
     this.sessionExpired = false;
     await this.secureStore.write(ACCESS_TOKEN_KEY, token);
@@ -269,6 +328,7 @@ export class YarloApiCore {
   /** Loads the stored token (null when signed out). */
   async restoreToken(): Promise<string | null> {
     this.token = await this.secureStore.read(ACCESS_TOKEN_KEY);
+    this.sessionEpoch += 1;
     this.sessionExpired = false;
     return this.token;
   }

@@ -7,6 +7,7 @@ import {
   CONNECTION_FAILED,
   FOREIGN_ATTACHMENT_URL,
   INVALID_FEED_PAGE_URL,
+  INVALID_REQUEST,
   INVALID_REELS_PAGE_URL,
   SERVER_TROUBLE,
   SESSION_EXPIRED,
@@ -280,6 +281,37 @@ describe('endpoint requests', () => {
     fx.server.reply('reels/', { json: { results: [{ id: 1 }] } });
     await fx.api.getUserReels('p 1');
     expect(await fx.api.getCachedUserReels('p 1')).toEqual({ results: [{ id: 1 }] });
+  });
+});
+
+describe('ids and slugs that would change the path', () => {
+  const calls: [string, (api: YarloApi, id: string) => Promise<unknown>][] = [
+    ['a profile', (api, id) => api.getPublicProfile(id)],
+    ['a group', (api, id) => api.getGroup(id)],
+    ['a space report', (api, id) => api.reportSpaceMember(id, 'p1', 'spam')],
+    ['a chat', (api, id) => api.getMessages(id, 0)],
+  ];
+  const unsafe = ['', '.', '..', '%2E%2E', '%2e.', '%252E%252E'];
+
+  it.each(calls.flatMap(([name, call]) => unsafe.map((id) => [name, id, call] as const)))(
+    '%s with %j is refused before anything is sent',
+    async (_name, id, call) => {
+      expect(await failureOf(call(fx.api, id))).toMatchObject({
+        message: INVALID_REQUEST,
+        statusCode: null,
+      });
+      expect(fx.server.requests).toHaveLength(0);
+    },
+  );
+
+  it.each(['...', '.a', 'a..b', '%2E%2E%2F'])('%j is an ordinary id', async (id) => {
+    await fx.api.getPublicProfile(id);
+    expect(fx.server.requests).toHaveLength(1);
+  });
+
+  it('leaves dots in a query alone', async () => {
+    await fx.api.getPeople('..');
+    expect(fx.server.last().apiPath).toBe('people/?q=..');
   });
 });
 

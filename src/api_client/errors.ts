@@ -14,6 +14,7 @@ export const SERVER_TROUBLE = 'Our servers are having a moment. Please try again
 export const SOMETHING_WENT_WRONG = 'Something went wrong. Please try again later.';
 export const INVALID_FEED_PAGE_URL = 'The feed returned an invalid next-page URL.';
 export const INVALID_REELS_PAGE_URL = 'The Reels feed returned an invalid page URL.';
+export const INVALID_REQUEST = 'This request is not valid.';
 export const FOREIGN_ATTACHMENT_URL = 'This attachment link is not on the Yarlo server.';
 
 function messageForStatus(status: number): string {

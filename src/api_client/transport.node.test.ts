@@ -17,6 +17,7 @@ import {
   UNUSABLE_REPLY,
   YarloApiException,
 } from './errors';
+import { deferred } from '../shared/deferred';
 import { cacheKey } from './response_cache';
 import { type ApiFixture, failureOf, startApi } from './test_fixture';
 
@@ -306,5 +307,85 @@ describe('status 401', () => {
     fx.server.reply('me/', { status: 401 });
     await failureOf(fx.api.send('me/'));
     expect(seen).toEqual([null, null]);
+  });
+});
+
+describe('after a session ends', () => {
+  beforeEach(async () => {
+    fx = await startApi({ token: 'secret' });
+    await fx.store.write('access_token', 'secret');
+  });
+
+  it('a load waiting on a reply during a 401 burst sends nothing more, and caches nothing', async () => {
+    const preference = deferred<void>();
+    fx.server.reply('me/feed-preference/', async () => {
+      await preference.promise;
+      return { json: { space_id: null, spaces: [] } };
+    });
+    fx.server.reply('notifications/', { status: 401 });
+    fx.api.onUnauthorized = jest.fn();
+    // The Home feed's order: the preference first, whatever it gives, then the feed itself.
+    const load = (async () => {
+      await fx.api.getFeedPreference().catch(() => undefined);
+      return fx.api.getFeed();
+    })();
+    await Promise.allSettled(Array.from({ length: 5 }, () => fx.api.getNotifications()));
+    preference.resolve();
+
+    expect(await failureOf(load)).toMatchObject({ message: SESSION_EXPIRED, statusCode: 401 });
+    expect(fx.server.requests.map((request) => request.apiPath)).not.toContain('feed/');
+    for (const request of fx.server.requests) {
+      expect(request.headers.authorization).toBe('Token secret');
+    }
+    expect(fx.preferences.keys()).toEqual([]);
+    expect(fx.api.onUnauthorized).toHaveBeenCalledTimes(1);
+  });
+
+  it('a late 401 of the ended session leaves the next one alone', async () => {
+    const late = deferred<void>();
+    fx.server.reply('people/', async () => {
+      await late.promise;
+      return { status: 401 };
+    });
+    fx.server.reply('auth/token/', { json: { token: 'next', user: { username: 'bo' } } });
+    fx.api.onUnauthorized = jest.fn();
+    const oldCall = fx.api.getPeople('');
+    await fx.api.logout();
+    await fx.api.login('bo', 'pw');
+    late.resolve();
+
+    expect(await failureOf(oldCall)).toMatchObject({ message: SESSION_EXPIRED, statusCode: 401 });
+    expect(fx.api.token).toBe('next');
+    expect(fx.store.values.get('access_token')).toBe('next');
+    expect(fx.api.onUnauthorized).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (api: ApiFixture['api']) => Promise<unknown>]>([
+    ['the feed', (api) => api.getFeed()],
+    ['a message', (api) => api.sendMessage('p1', 'hi', null, null, null)],
+    ['a push device', (api) => api.registerPushDevice('device', 'android')],
+    ['an attachment', (api) => api.downloadMessageAttachment(`${fx.server.origin}/media/a.bin`)],
+  ])('without a session, %s is refused before anything is sent', async (_name, call) => {
+    fx.api.token = null;
+    expect(await failureOf(call(fx.api))).toMatchObject({
+      message: SESSION_EXPIRED,
+      statusCode: 401,
+    });
+    expect(fx.server.requests).toHaveLength(0);
+  });
+
+  it('without a session, sign-in, registration, the announcement and the visit still go', async () => {
+    fx.api.token = null;
+    fx.server.reply('auth/token/', { json: { token: 't', user: {} } });
+    await fx.api.getAppAnnouncement();
+    await fx.api.recordAppVisit();
+    await fx.api.register({ username: 'bo' });
+    await fx.api.login('bo', 'pw');
+    expect(fx.server.requests.map((request) => request.apiPath)).toEqual([
+      'app/announcement/',
+      'app/visit/',
+      'auth/register/',
+      'auth/token/',
+    ]);
   });
 });

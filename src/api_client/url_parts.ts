@@ -90,3 +90,35 @@ export function queryPairs(query: string): { name: string; raw: string }[] {
       return { name: decodeQueryComponent(eq < 0 ? raw : raw.slice(0, eq)), raw };
     });
 }
+
+const DOT_SEGMENTS = new Set(['', '.', '..']);
+
+/**
+ * Whether a relative request path holds a segment that URL parsers would drop or read as a step
+ * up: an empty one, "." or "..", also when written with escapes ("%2E%2E", or escaped twice).
+ * Only the final segment after the last "/" may be empty. The query is not looked at.
+ */
+export function hasUnsafePathSegment(path: string): boolean {
+  const end = path.search(/[?#]/);
+  const segments = (end < 0 ? path : path.slice(0, end)).split('/');
+  return segments.some((segment, at) => {
+    if (segment === '' && at === segments.length - 1) return false;
+    let value = segment;
+    // A bounded unescaping: each round peels one layer, and a segment stops changing soon.
+    for (let round = 0; round < 4; round += 1) {
+      if (DOT_SEGMENTS.has(value)) return true;
+      const next = decodePathComponent(value);
+      if (next === value) return false;
+      value = next;
+    }
+    return DOT_SEGMENTS.has(value);
+  });
+}
+
+function decodePathComponent(value: string): string {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}

@@ -12,7 +12,6 @@ import {
   INVALID_FEED_PAGE_URL,
   INVALID_REELS_PAGE_URL,
   isWithoutStatus,
-  SESSION_EXPIRED,
   YarloApiException,
 } from './errors';
 import { ConnectionFailure, decodeReplyText, exchange } from './http';
@@ -526,18 +525,18 @@ export class YarloApi extends YarloApiCore {
     const target = apiServerUrl(this.baseUrl, url);
     if (target === null) throw new YarloApiException(FOREIGN_ATTACHMENT_URL);
     const token = this.token;
-    if (token === null) {
-      await this.expireSession();
-      throw new YarloApiException(SESSION_EXPIRED, 401);
-    }
+    if (token === null) throw await this.refusedForEndedSession();
+    const epoch = this.currentEpoch();
     let reply;
     try {
       const init = { method: 'GET', headers: { Authorization: `Token ${token}` } };
       reply = await exchange(this.fetchImpl, target, init, this.timeouts.requestMs);
     } catch (error) {
+      if (!this.inSession(epoch)) throw await this.refusedForEndedSession();
       if (error instanceof ConnectionFailure) throw new YarloApiException(CONNECTION_FAILED);
       throw error;
     }
+    if (!this.inSession(epoch)) throw await this.refusedForEndedSession();
     if (reply.status === 200) return { bytes: reply.bytes, type: reply.contentType ?? '' };
     if (reply.status === 401) await this.expireSession();
     throw YarloApiException.forStatusCode(

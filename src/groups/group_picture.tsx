@@ -1,23 +1,24 @@
 /** A group's picture, or the groups tile while it has none or its image fails to load. */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image } from 'expo-image';
 import React, { memo, useState } from 'react';
 import { View } from 'react-native';
 
-import { type Json, text } from '../shared/records';
+import { MediaImage } from '../shared/media_image';
+import { recordMediaUri } from '../shared/media_source';
+import { type Json } from '../shared/records';
 import { palette } from '../shared/theme';
 
 type Props = { group: Json; size: number; iconSize: number };
 
 export const GroupPicture = memo(function GroupPicture({ group, size, iconSize }: Props) {
-  const url = text(group.image_url);
+  const url = recordMediaUri(group.image_url);
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const box = { width: size, height: size, borderRadius: 8, overflow: 'hidden' as const };
 
-  if (url !== '' && failedUrl !== url) {
+  if (url !== null && failedUrl !== url) {
     return (
-      <Image
-        source={{ uri: url }}
+      <MediaImage
+        source={url}
         style={box}
         contentFit="cover"
         onError={() => setFailedUrl(url)}

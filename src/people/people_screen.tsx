@@ -5,7 +5,7 @@
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { Appbar, Button, HelperText, TextInput, TouchableRipple } from 'react-native-paper';
 
 import type { YarloApi } from '../api_client';
@@ -14,6 +14,8 @@ import { buildSettings } from '../config';
 import { errorText } from '../feed/post_card/post_actions';
 import type { PickedFile } from '../platform/files';
 import { deviceMediaPicker } from '../platform/media_picker';
+import { MediaImage } from '../shared/media_image';
+import { deviceMediaUri } from '../shared/media_source';
 import { obj, text, type Json } from '../shared/records';
 import { appBarStyle, appBarTitleStyle, interFont, palette } from '../shared/theme';
 import { toast } from '../shared/toast';
@@ -280,8 +282,8 @@ export function PeopleScreen({ api, currentUser, onBack }: Props) {
           </TouchableRipple>
           {personImage ? (
             <View style={styles.photoRow}>
-              <Image
-                source={{ uri: personImage.uri }}
+              <MediaImage
+                source={deviceMediaUri(personImage.uri)}
                 style={styles.preview}
                 accessibilityLabel="Photo of the person"
               />

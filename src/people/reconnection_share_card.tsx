@@ -6,7 +6,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useRef, useState } from 'react';
 import {
-  Image,
   ScrollView,
   StyleSheet,
   Text,
@@ -23,6 +22,8 @@ import { deviceGallery } from '../platform/gallery';
 import { deviceViewCapture } from '../platform/view_capture';
 import { debugLog } from '../shared/debug_log';
 import { showDialog } from '../shared/dialog_host';
+import { MediaImage } from '../shared/media_image';
+import { deviceMediaUri } from '../shared/media_source';
 import { displayFont, interFont, palette } from '../shared/theme';
 import { BrandMark, LOGO_ASPECT } from '../shared/ui_components';
 
@@ -224,10 +225,10 @@ export function ReconnectionShareCardDialog({
                   <MaterialCommunityIcons name="account" size={64} color={palette.accent} />
                 </View>
               ) : (
-                <Image
-                  source={{ uri: photoPath }}
+                <MediaImage
+                  source={deviceMediaUri(photoPath)}
                   style={styles.photo}
-                  resizeMode="cover"
+                  contentFit="cover"
                   onLoad={() => settlePhoto('shown')}
                   onError={() => settlePhoto('failed')}
                   accessibilityLabel="Photo of the person"

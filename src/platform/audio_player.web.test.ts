@@ -1,4 +1,5 @@
 /** The browser's voice player: its reports, and what becomes of a start that fails. */
+import { recordMediaUri, type MediaUri } from '../shared/media_source';
 import type * as WebPlayers from './audio_player.web';
 
 type Start = () => Promise<void>;
@@ -38,7 +39,7 @@ class FakeAudio extends EventTarget {
 const refusal = (name: string, message: string) => () =>
   Promise.reject(Object.assign(new Error(message), { name }));
 const NO_SOURCE = 'Failed to load because no supported source was found.';
-const URL = 'https://cdn.test/note.wav';
+const URL = recordMediaUri('https://cdn.test/note.wav') as MediaUri;
 
 const saved = Object.getOwnPropertyDescriptor(globalThis, 'Audio');
 Object.defineProperty(globalThis, 'Audio', { value: FakeAudio, configurable: true });

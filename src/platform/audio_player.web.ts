@@ -1,3 +1,4 @@
+import { isPlayerAddress, type MediaUri, UNPLAYABLE_VOICE_NOTE } from '../shared/media_source';
 import type { AudioPlayers } from './audio_player';
 import { ReportingVoicePlayer } from './audio_player_reports';
 import { PlatformError } from './platform_error';
@@ -19,8 +20,9 @@ class BrowserVoicePlayer extends ReportingVoicePlayer {
   private uri: string | null = null;
   private failureReported = false;
 
-  play(uri: string): void {
+  play(uri: MediaUri): void {
     this.refuseWhenReleased();
+    if (!isPlayerAddress(uri)) throw new PlatformError(UNPLAYABLE_VOICE_NOTE);
     const audio = this.ensureAudio();
     // After a failure the source loads again: the network may be back.
     if (uri !== this.uri || this.failureReported) {

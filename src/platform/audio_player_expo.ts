@@ -1,5 +1,6 @@
 import { createAudioPlayer, type AudioPlayer, type AudioStatus } from 'expo-audio';
 
+import { isPlayerAddress, type MediaUri, UNPLAYABLE_VOICE_NOTE } from '../shared/media_source';
 import type { AudioPlayers, PlayerState } from './audio_player';
 import { ReportingVoicePlayer } from './audio_player_reports';
 import { PlatformError } from './platform_error';
@@ -14,8 +15,9 @@ class ExpoVoicePlayer extends ReportingVoicePlayer {
   private removeStatusListener: (() => void) | null = null;
   private uri: string | null = null;
 
-  play(uri: string): void {
+  play(uri: MediaUri): void {
     this.refuseWhenReleased();
+    if (!isPlayerAddress(uri)) throw new PlatformError(UNPLAYABLE_VOICE_NOTE);
     try {
       const player = this.ensurePlayer();
       if (uri !== this.uri) {

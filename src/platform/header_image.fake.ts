@@ -1,3 +1,4 @@
+import type { MediaUri } from '../shared/media_source';
 import type { HeaderImages, LoadedHeaderImage } from './header_image';
 import { PlatformError } from './platform_error';
 
@@ -6,7 +7,7 @@ export class FakeHeaderImages implements HeaderImages {
   readonly loads: { url: string; headers: Record<string, string> }[] = [];
   fails = false;
 
-  async load(url: string, headers: Record<string, string>): Promise<LoadedHeaderImage> {
+  async load(url: MediaUri, headers: Record<string, string>): Promise<LoadedHeaderImage> {
     this.loads.push({ url, headers });
     if (this.fails) throw new PlatformError('Could not load the picture.');
     return { source: { uri: url, headers }, release() {} };

@@ -3,7 +3,9 @@
  * token). Native image views send headers themselves; a browser's image element cannot, so there
  * the picture is fetched with them and shown from memory until `release`.
  */
-export type HeaderImageSource = { uri: string; headers?: Record<string, string> };
+import type { MediaUri } from '../shared/media_source';
+
+export type HeaderImageSource = { uri: MediaUri; headers?: Record<string, string> };
 
 export type LoadedHeaderImage = {
   source: HeaderImageSource;
@@ -13,7 +15,7 @@ export type LoadedHeaderImage = {
 
 export interface HeaderImages {
   /** Rejects when the picture cannot be fetched (web only; natively the view reports that). */
-  load(url: string, headers: Record<string, string>): Promise<LoadedHeaderImage>;
+  load(url: MediaUri, headers: Record<string, string>): Promise<LoadedHeaderImage>;
 }
 
 export declare const deviceHeaderImages: HeaderImages;

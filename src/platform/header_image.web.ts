@@ -1,3 +1,4 @@
+import { deviceMediaUri } from '../shared/media_source';
 import type { HeaderImages } from './header_image';
 import { PlatformError } from './platform_error';
 
@@ -12,7 +13,8 @@ export const deviceHeaderImages: HeaderImages = {
       throw new PlatformError('Could not load the picture.', { cause: error });
     }
     if (!reply.ok) throw new PlatformError('Could not load the picture.');
-    const address = URL.createObjectURL(await reply.blob());
+    // The copy in memory is this device's own, no longer the record's address.
+    const address = deviceMediaUri(URL.createObjectURL(await reply.blob()));
     return { source: { uri: address }, release: () => URL.revokeObjectURL(address) };
   },
 };

@@ -3,7 +3,6 @@
  * page closes with the server's reply so the profile shows it without fetching again.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image } from 'expo-image';
 import React, { useEffect, useId, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -19,11 +18,12 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import type { YarloApi } from '../api_client';
 import { useMounted } from '../auth/use_mounted';
-import { webMediaUrl } from '../feed/inline_video';
 import { errorText } from '../feed/post_card/post_actions';
 import type { PickedFile } from '../platform/files';
 import { deviceMediaPicker } from '../platform/media_picker';
 import { showDialog } from '../shared/dialog_host';
+import { MediaImage } from '../shared/media_image';
+import { deviceMediaUri, recordMediaUri } from '../shared/media_source';
 import { flag, type Json, text } from '../shared/records';
 import { appBarStyle, appBarTitleStyle, interFont, palette } from '../shared/theme';
 import { toast } from '../shared/toast';
@@ -203,16 +203,20 @@ export function EditProfileScreen({
     }
   };
 
-  const coverUrl = webMediaUrl(profile.cover_photo_url);
+  const coverUrl = recordMediaUri(profile.cover_photo_url);
   let coverPreview = <CoverPlaceholder />;
   if (pickedCover) {
     coverPreview = (
-      <Image source={{ uri: pickedCover.uri }} style={styles.cover} testID="picked-cover" />
+      <MediaImage
+        source={deviceMediaUri(pickedCover.uri)}
+        style={styles.cover}
+        testID="picked-cover"
+      />
     );
-  } else if (coverUrl !== '' && !coverFailed) {
+  } else if (coverUrl !== null && !coverFailed) {
     coverPreview = (
-      <Image
-        source={{ uri: coverUrl }}
+      <MediaImage
+        source={coverUrl}
         style={styles.cover}
         contentFit="cover"
         onError={() => setCoverFailed(true)}
@@ -242,8 +246,8 @@ export function EditProfileScreen({
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
         <ImagePickerBox label="Profile picture" onPick={() => void pickImage(false)}>
           {pickedAvatar ? (
-            <Image
-              source={{ uri: pickedAvatar.uri }}
+            <MediaImage
+              source={deviceMediaUri(pickedAvatar.uri)}
               style={styles.avatar}
               testID="picked-avatar"
             />

@@ -1,12 +1,13 @@
 /** `ProfileReelViewer`: one reel of a profile on black, with its caption and no actions. */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image as CachedImage } from 'expo-image';
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { InlineVideo, webMediaUrl } from '../feed/inline_video';
+import { MediaImage } from '../shared/media_image';
+import { recordMediaUri } from '../shared/media_source';
 import { text, type Json } from '../shared/records';
 import { interFont } from '../shared/theme';
 import { MediaLoadingPlaceholder } from '../shared/ui_components';
@@ -29,8 +30,8 @@ function ReelPhoto({ url }: { url: string }) {
   return (
     <>
       {status === 'loading' ? <MediaLoadingPlaceholder dark /> : null}
-      <CachedImage
-        source={{ uri: url }}
+      <MediaImage
+        source={recordMediaUri(url)}
         style={StyleSheet.absoluteFill}
         contentFit="contain"
         onLoad={() => setStatus('loaded')}

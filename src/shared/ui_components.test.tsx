@@ -37,9 +37,14 @@ describe('Avatar', () => {
     ['an SVG in capitals', { avatar_url: 'https://cdn.test/me/FACE.SVG' }, 'svg'],
     ['a raster picture with a query', { avatar_url: 'https://cdn.test/me.jpg?s=80' }, 'image'],
     [
-      'an SVG named only after the path',
+      'a raster picture whose fragment ends in .svg',
       { avatar_url: 'https://cdn.test/a.png#x.svg' },
-      'fallback',
+      'image',
+    ],
+    [
+      'a raster picture whose query ends in .svg',
+      { avatar_url: 'https://cdn.test/a.png?f=x.svg' },
+      'image',
     ],
   ])('%s', async (_case, person, expected) => {
     render(<Avatar person={person} size={40} />);

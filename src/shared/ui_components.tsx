@@ -3,20 +3,13 @@
  * a loading photo, a count pill, the logo and the standard white card look the same everywhere.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image as CachedImage } from 'expo-image';
 import React, { memo, useCallback, useId, useState, type ComponentProps } from 'react';
-import {
-  Image,
-  StyleSheet,
-  Text,
-  View,
-  type ImageSourcePropType,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop, SvgUri } from 'react-native-svg';
 
+import { MediaImage } from './media_image';
+import { recordMediaUri, type MediaUri } from './media_source';
 import { text, type Json } from './records';
 import { interFont, palette } from './theme';
 
@@ -25,12 +18,12 @@ export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 /** The two fills callers give avatars and empty-state tiles. */
 export const ROSE_FILL = '#F0DDE1';
 
-const BUILT_IN_AVATARS: Record<'female' | 'male', ImageSourcePropType> = {
+const BUILT_IN_AVATARS: Record<'female' | 'male', number> = {
   female: require('../../assets/images/avatar-female.svg'),
   male: require('../../assets/images/avatar-male.svg'),
 };
 
-const LOGO: ImageSourcePropType = require('../../assets/images/yarlo-logo.png');
+const LOGO: number = require('../../assets/images/yarlo-logo.png');
 
 /** The logo's width to height. */
 export const LOGO_ASPECT = 70.876 / 26;
@@ -47,8 +40,8 @@ function pathOf(address: string): string {
 
 export type AvatarChoice =
   | { kind: 'builtIn'; gender: 'female' | 'male' }
-  | { kind: 'svg'; uri: string }
-  | { kind: 'image'; uri: string }
+  | { kind: 'svg'; uri: MediaUri }
+  | { kind: 'image'; uri: MediaUri }
   | { kind: 'fallback' };
 
 /**
@@ -62,9 +55,10 @@ export function avatarChoice(person: Json | null | undefined): AvatarChoice {
     const female = text(person?.gender).toLowerCase() === 'female';
     return { kind: 'builtIn', gender: female ? 'female' : 'male' };
   }
-  if (path.toLowerCase().endsWith('.svg')) return { kind: 'svg', uri: address };
-  if (address.split('?')[0].toLowerCase().endsWith('.svg')) return { kind: 'fallback' };
-  return { kind: 'image', uri: address };
+  // The kind is read from the path alone: a query or fragment ending in ".svg" says nothing.
+  const uri = recordMediaUri(address);
+  if (uri === null) return { kind: 'fallback' };
+  return { kind: path.toLowerCase().endsWith('.svg') ? 'svg' : 'image', uri };
 }
 
 type AvatarProps = {
@@ -98,7 +92,7 @@ export const Avatar = memo(function Avatar({
     case 'builtIn':
       return (
         <View style={circle} testID={`avatar-built-in-${choice.gender}`}>
-          <CachedImage
+          <MediaImage
             source={BUILT_IN_AVATARS[choice.gender]}
             style={fill}
             contentFit="cover"
@@ -115,8 +109,9 @@ export const Avatar = memo(function Avatar({
     case 'image':
       return (
         <View style={circle} testID="avatar-image">
-          <CachedImage
-            source={{ uri: choice.uri, cacheKey: choice.uri }}
+          <MediaImage
+            source={choice.uri}
+            cacheKey={choice.uri}
             cachePolicy="disk"
             recyclingKey={choice.uri}
             style={fill}
@@ -160,7 +155,7 @@ function NetworkSvg({
   size,
   fallback,
 }: {
-  uri: string;
+  uri: MediaUri;
   size: number;
   fallback: React.ReactElement;
 }) {
@@ -391,10 +386,10 @@ export function TinyLabel({
 /** The logo mark of the feed's app bar. */
 export function BrandMark({ height = 26 }: { height?: number }) {
   return (
-    <Image
+    <MediaImage
       source={LOGO}
       style={{ height, width: height * LOGO_ASPECT }}
-      resizeMode="contain"
+      contentFit="contain"
       accessible
       accessibilityRole="image"
       accessibilityLabel="Yarlo"

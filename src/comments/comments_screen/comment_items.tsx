@@ -5,11 +5,12 @@
  * that failed, a playing note) are keyed by their URL and start afresh for another one.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image } from 'expo-image';
 import React, { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { relative } from '../../shared/dates';
+import { MediaImage } from '../../shared/media_image';
+import { type MediaUri, recordMediaUri } from '../../shared/media_source';
 import { copyOf, flag, type Json, maps, obj, text } from '../../shared/records';
 import { verifiedName } from '../../shared/shared_widgets';
 import { interFont, palette } from '../../shared/theme';
@@ -35,13 +36,14 @@ function CommentPicture({
   failedHeight,
   radius,
 }: {
-  uri: string;
+  /** Null when the record's address may not be loaded: the broken mark shows at once. */
+  uri: MediaUri | null;
   height: number;
   failedHeight: number;
   radius: number;
 }) {
   const [failed, setFailed] = useState(false);
-  if (failed) {
+  if (failed || uri === null) {
     return (
       <View
         style={[styles.failedPicture, { height: failedHeight, borderRadius: radius }]}
@@ -52,8 +54,8 @@ function CommentPicture({
     );
   }
   return (
-    <Image
-      source={{ uri }}
+    <MediaImage
+      source={uri}
       style={{ width: '100%', height, borderRadius: radius }}
       contentFit="cover"
       onError={() => setFailed(true)}
@@ -156,7 +158,7 @@ export const CommentTile = memo(function CommentTile({
           <View style={styles.mediaGap}>
             <CommentPicture
               key={imageUrl}
-              uri={imageUrl}
+              uri={recordMediaUri(imageUrl)}
               height={180}
               failedHeight={90}
               radius={10}
@@ -236,7 +238,7 @@ export function ReplyTile({
           <View style={styles.replyMediaGap}>
             <CommentPicture
               key={imageUrl}
-              uri={imageUrl}
+              uri={recordMediaUri(imageUrl)}
               height={100}
               failedHeight={64}
               radius={12}

@@ -2,7 +2,6 @@
  * The comment composer under a thread. It holds nothing itself: the screen owns the text, the
  * attachments, the reply target and the busy flags, and does the picking, recording and sending.
  */
-import { Image } from 'expo-image';
 import React, { type Ref } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
@@ -10,6 +9,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { PickedFile, UploadSource } from '../../platform/files';
+import { MediaImage } from '../../shared/media_image';
+import { deviceMediaUri } from '../../shared/media_source';
 import { interFont, palette } from '../../shared/theme';
 import { formatDuration } from './format_duration';
 import { ReplyBanner, type ReplyTarget } from './reply_banner';
@@ -65,8 +66,8 @@ export function CommentComposer({
       {showAttachments ? (
         <View style={styles.attachments} testID="comment-attachments">
           {pickedImage ? (
-            <Image
-              source={{ uri: pickedImage.uri }}
+            <MediaImage
+              source={deviceMediaUri(pickedImage.uri)}
               style={styles.photo}
               contentFit="cover"
               testID="comment-picked-photo"

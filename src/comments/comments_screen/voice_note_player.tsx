@@ -13,6 +13,12 @@ import {
   type VoicePlayer,
 } from '../../platform/audio_player';
 import type { UploadSource } from '../../platform/files';
+import {
+  deviceMediaUri,
+  type MediaUri,
+  recordMediaUri,
+  UNPLAYABLE_VOICE_NOTE,
+} from '../../shared/media_source';
 import { interFont, palette } from '../../shared/theme';
 import { toast } from '../../shared/toast';
 
@@ -26,9 +32,8 @@ export type CommentVoicePlayerProps = {
   localVoicePath?: UploadSource | null;
 };
 
-function playableUri(source: UploadSource): string {
-  const uri = typeof source === 'string' ? source : source.uri;
-  return uri.startsWith('/') ? `file://${uri}` : uri;
+function playableUri(source: UploadSource): MediaUri {
+  return deviceMediaUri(typeof source === 'string' ? source : source.uri);
 }
 
 function failureText(error: unknown): string {
@@ -71,8 +76,9 @@ export const CommentVoicePlayer = memo(function CommentVoicePlayer({
         return;
       }
       // The source goes with every play; the player decides whether that continues or restarts.
-      const uri = local !== null ? playableUri(local) : remote;
-      if (uri === null) return;
+      if (local === null && remote === null) return;
+      const uri = local !== null ? playableUri(local) : recordMediaUri(remote);
+      if (uri === null) throw new Error(UNPLAYABLE_VOICE_NOTE);
       current.play(uri);
     } catch (error) {
       toast(`Could not play voice note: ${failureText(error)}`);

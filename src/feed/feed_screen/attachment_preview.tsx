@@ -3,12 +3,13 @@
  * drawn from the device; anything else shows its name on a placeholder and is never decoded.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image } from 'expo-image';
 import React, { memo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
 import type { PickedFile } from '../../platform/files';
+import { MediaImage } from '../../shared/media_image';
+import { deviceMediaUri } from '../../shared/media_source';
 import { isImageAttachment } from '../../shared/shared_widgets';
 import { interFont, palette } from '../../shared/theme';
 import type { IconName } from '../../shared/ui_components';
@@ -41,8 +42,8 @@ export const MediaAttachmentPreview = memo(function MediaAttachmentPreview({
     <View style={styles.box} testID="attachment-preview">
       {image && status !== 'failed' && address !== '' ? (
         <>
-          <Image
-            source={{ uri: address }}
+          <MediaImage
+            source={deviceMediaUri(address)}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             onLoad={() => setStatus('shown')}

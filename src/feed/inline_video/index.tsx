@@ -5,12 +5,13 @@
  * of the video cache when there is one and streams the URL otherwise, and follows the app-wide
  * mute switch.
  */
-import { Image } from 'expo-image';
 import { VideoView } from 'expo-video';
 import React, { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppInForeground, useIsVisible } from '../../platform/visibility';
+import { MediaImage } from '../../shared/media_image';
+import { recordMediaUri } from '../../shared/media_source';
 import { type Json, text } from '../../shared/records';
 import { palette } from '../../shared/theme';
 import { EMPTY_STATES, EmptyState, MediaLoadingPlaceholder } from '../../shared/ui_components';
@@ -248,8 +249,8 @@ function VideoPoster({ url }: { url: string }) {
       ) : (
         <>
           {current === 'loading' ? <MediaLoadingPlaceholder dark /> : null}
-          <Image
-            source={{ uri: url }}
+          <MediaImage
+            source={recordMediaUri(url)}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             transition={CONTROLS_FADE_MS}

@@ -6,6 +6,7 @@
 import { createVideoPlayer, type VideoPlayer, type VideoView } from 'expo-video';
 
 import { reelVideoCache } from '../../reels/video_cache';
+import { isPlayerAddress } from '../../shared/media_source';
 import { globalVideoMuted } from '../../shared/video_mute';
 import { guardView, startPlayback } from './playback_support';
 
@@ -201,7 +202,10 @@ export class PlaybackMachine {
       const cached = await reelVideoCache.cachedFileFor(this.url);
       if (!current()) return;
 
-      created = createVideoPlayer(cached ?? this.url);
+      const source = cached ?? this.url;
+      // The player's own last check, whoever handed the address over.
+      if (!isPlayerAddress(source)) throw new Error('This video address cannot be played.');
+      created = createVideoPlayer(source);
       created.loop = true;
       created.volume = 1;
       created.muted = this.snapshot.muted;

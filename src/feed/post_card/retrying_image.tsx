@@ -1,9 +1,11 @@
 /** One photo from the network; a failed load is tried once more, two seconds later. */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image, type ImageLoadEventData } from 'expo-image';
+import type { ImageLoadEventData } from 'expo-image';
 import React, { memo, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { MediaImage } from '../../shared/media_image';
+import { recordMediaUri } from '../../shared/media_source';
 import { MediaLoadingPlaceholder } from '../../shared/ui_components';
 import { palette } from '../../shared/theme';
 
@@ -23,7 +25,9 @@ export const RetryingImage = memo(function RetryingImage({
   style,
   onAspectRatio,
 }: RetryingImageProps) {
-  const address = url.trim();
+  // An address that may not be loaded counts as no address: the broken mark shows.
+  const checked = recordMediaUri(url);
+  const address = checked ?? '';
   const [shownUrl, setShownUrl] = useState(address);
   const [attempt, setAttempt] = useState(0);
   const [status, setStatus] = useState<Status>('loading');
@@ -71,10 +75,10 @@ export const RetryingImage = memo(function RetryingImage({
   return (
     <View style={[styles.box, style]}>
       {finalFailure ? null : (
-        <Image
+        <MediaImage
           // A new key is a new load of the same address.
           key={`${attempt}:${address}`}
-          source={{ uri: address }}
+          source={checked}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           transition={180}

@@ -4,13 +4,14 @@
  * new record for that message alone, so only its bubble draws again.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image } from 'expo-image';
 import React, { memo, useEffect, useMemo, useState } from 'react';
 import { PanResponder, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
 import { CommentVoicePlayer } from '../../comments/comments_screen/voice_note_player';
 import { deviceHeaderImages, type HeaderImageSource } from '../../platform/header_image';
+import { MediaImage } from '../../shared/media_image';
+import { deviceMediaUri, recordMediaUri } from '../../shared/media_source';
 import type { Json } from '../../shared/records';
 import { text } from '../../shared/records';
 import { interFont, palette } from '../../shared/theme';
@@ -191,15 +192,16 @@ type PictureProps = {
  */
 function AttachmentPicture({ file, url, headers }: PictureProps) {
   const [source, setSource] = useState<HeaderImageSource | null>(
-    file !== '' ? { uri: file } : null,
+    file !== '' ? { uri: deviceMediaUri(file) } : null,
   );
   const [broken, setBroken] = useState(false);
+  const remote = recordMediaUri(url);
 
   useEffect(() => {
-    if (file !== '' || url === '') return undefined;
+    if (file !== '' || remote === null) return undefined;
     let live = true;
     let release: (() => void) | null = null;
-    deviceHeaderImages.load(url, headers(url)).then(
+    deviceHeaderImages.load(remote, headers(remote)).then(
       (loaded) => {
         if (!live) {
           loaded.release();
@@ -216,19 +218,20 @@ function AttachmentPicture({ file, url, headers }: PictureProps) {
       live = false;
       release?.();
     };
-  }, [file, url, headers]);
+  }, [file, remote, headers]);
 
   return (
     <View style={styles.picture} testID="message-picture">
       {source !== null && !broken ? (
-        <Image
-          source={source}
+        <MediaImage
+          source={source.uri}
+          headers={source.headers}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           onError={() => setBroken(true)}
         />
       ) : null}
-      {broken || (file === '' && url === '') ? (
+      {broken || (file === '' && remote === null) ? (
         <View style={styles.brokenPicture} testID="message-picture-broken">
           <MaterialCommunityIcons name="image-broken-variant" size={32} color={palette.muted} />
         </View>

@@ -1,12 +1,13 @@
 /** The pieces of the discovery screen: section headings, person rows and community cards. */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Image } from 'expo-image';
 import React, { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Menu } from 'react-native-paper';
 
 import { BottomSheet } from '../../feed/feed_screen/bottom_sheet';
 import { IconMenu } from '../../shared/lazy_menu';
+import { MediaImage } from '../../shared/media_image';
+import { recordMediaUri } from '../../shared/media_source';
 import { nameOrUsername } from '../../shared/person_name';
 import { text, type Json } from '../../shared/records';
 import { displayFont, interFont, palette } from '../../shared/theme';
@@ -133,15 +134,15 @@ export const CommunityCard = memo(function CommunityCard({
   index,
   onOpen,
 }: CommunityCardProps) {
-  const picture = text(space.image_url) || text(space.thumbnail_url);
+  const picture = recordMediaUri(text(space.image_url) || text(space.thumbnail_url));
   const [failedPicture, setFailedPicture] = useState<string | null>(null);
   const subtitle = text(space.description).trim() || text(space.location).trim();
   const members = memberLabel(space);
   return (
     <Pressable style={styles.communityCard} onPress={() => onOpen(space)} testID="community-card">
-      {picture !== '' && failedPicture !== picture ? (
-        <Image
-          source={{ uri: picture }}
+      {picture !== null && failedPicture !== picture ? (
+        <MediaImage
+          source={picture}
           style={styles.communityPicture}
           contentFit="cover"
           onError={() => setFailedPicture(picture)}

@@ -3,7 +3,6 @@
  * delete for their authors, and the community posts that match the typed text.
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Image } from 'expo-image';
 import React, { memo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Checkbox, Dialog, TextInput } from 'react-native-paper';
@@ -15,6 +14,8 @@ import type { PickedFile } from '../../platform/files';
 import type { MediaPicker } from '../../platform/media_picker';
 import { showDialog } from '../../shared/dialog_host';
 import { askConfirmation } from '../../shared/question_dialogs';
+import { MediaImage } from '../../shared/media_image';
+import { deviceMediaUri, recordMediaUri } from '../../shared/media_source';
 import { nameOrUsername } from '../../shared/person_name';
 import { flag, obj, text, type Json } from '../../shared/records';
 import { verifiedName } from '../../shared/shared_widgets';
@@ -41,7 +42,7 @@ export const MemoryCard = memo(function MemoryCard({
 }: MemoryCardProps) {
   const author = authorOf(search);
   const authorName = nameOrUsername(author, 'Yarlo member');
-  const photo = text(search.person_image_url);
+  const photo = recordMediaUri(search.person_image_url);
   // Kept by address, so a new photo after an edit gets its own chance to load.
   const [failedPhoto, setFailedPhoto] = useState<string | null>(null);
   const personName = text(search.person_name).trim();
@@ -62,9 +63,9 @@ export const MemoryCard = memo(function MemoryCard({
         </View>
         <MaterialCommunityIcons name="open-in-new" size={18} color={palette.muted} />
       </Pressable>
-      {photo !== '' && failedPhoto !== photo ? (
-        <Image
-          source={{ uri: photo }}
+      {photo !== null && failedPhoto !== photo ? (
+        <MediaImage
+          source={photo}
           style={styles.photo}
           contentFit="cover"
           onError={() => setFailedPhoto(photo)}
@@ -241,9 +242,9 @@ export function EditSearchDialog({ api, picker, id, search, onClose }: EditDialo
   };
 
   const previewUri = newPhoto
-    ? newPhoto.uri
-    : currentPhoto !== '' && !removeCurrentPhoto
-      ? currentPhoto
+    ? deviceMediaUri(newPhoto.uri)
+    : !removeCurrentPhoto
+      ? recordMediaUri(currentPhoto)
       : null;
 
   return (
@@ -285,8 +286,8 @@ export function EditSearchDialog({ api, picker, id, search, onClose }: EditDialo
                   />
                 </View>
               ) : (
-                <Image
-                  source={{ uri: previewUri }}
+                <MediaImage
+                  source={previewUri}
                   style={styles.preview}
                   contentFit="cover"
                   onError={() => setFailedPreview(previewUri)}

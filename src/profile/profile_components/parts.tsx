@@ -1,10 +1,11 @@
 /** The small pieces of the profile page: figures, detail rows, the tab row and the reels tiles. */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image as CachedImage } from 'expo-image';
 import React, { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { webMediaUrl } from '../../feed/inline_video';
+import { MediaImage } from '../../shared/media_image';
+import { recordMediaUri } from '../../shared/media_source';
 import type { Json } from '../../shared/records';
 import { interFont, palette } from '../../shared/theme';
 import { MediaLoadingPlaceholder, type IconName } from '../../shared/ui_components';
@@ -131,8 +132,8 @@ export const ProfileGridTile = memo(function ProfileGridTile({
       ) : (
         <>
           {status === 'loading' ? <MediaLoadingPlaceholder /> : null}
-          <CachedImage
-            source={{ uri: source }}
+          <MediaImage
+            source={recordMediaUri(source)}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             transition={180}

@@ -1,6 +1,5 @@
 /** The top of a profile: cover, avatar, name, details, figures and the actions menu. */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image as CachedImage } from 'expo-image';
 import React, { useId, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Menu, Tooltip } from 'react-native-paper';
@@ -8,6 +7,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { webMediaUrl } from '../../feed/inline_video';
+import { MediaImage } from '../../shared/media_image';
+import { recordMediaUri } from '../../shared/media_source';
 import type { Json } from '../../shared/records';
 import { IconMenu } from '../../shared/lazy_menu';
 import { displayFont, interFont, palette } from '../../shared/theme';
@@ -49,8 +50,8 @@ function Cover({ url }: { url: string }) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   if (source === '' || failedUrl === source) return <CoverGradient />;
   return (
-    <CachedImage
-      source={{ uri: source }}
+    <MediaImage
+      source={recordMediaUri(source)}
       style={StyleSheet.absoluteFill}
       contentFit="cover"
       onError={() => setFailedUrl(source)}

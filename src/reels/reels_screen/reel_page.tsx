@@ -5,7 +5,6 @@
  * heart of a double tap lives here.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image } from 'expo-image';
 import React, { memo, useCallback, useEffect, useId, useRef, useState } from 'react';
 import {
   Animated,
@@ -23,6 +22,8 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { InlineVideo } from '../../feed/inline_video';
 import { relative } from '../../shared/dates';
+import { MediaImage } from '../../shared/media_image';
+import { recordMediaUri } from '../../shared/media_source';
 import { flag, type Json, text } from '../../shared/records';
 import { interFont, palette } from '../../shared/theme';
 import {
@@ -327,8 +328,8 @@ function ReelImage({ url, onDoubleTap }: { url: string; onDoubleTap: () => void 
         <BrokenMedia />
       ) : (
         <>
-          <Image
-            source={{ uri: url }}
+          <MediaImage
+            source={recordMediaUri(url)}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             transition={180}

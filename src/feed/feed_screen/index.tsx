@@ -11,6 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { deviceMediaPicker, type MediaPicker } from '../../platform/media_picker';
 import { deviceNetworkState, type NetworkState } from '../../platform/network_state';
 import { devicePreferences, type Preferences } from '../../platform/preferences';
+import { visibilityListProps } from '../../platform/visibility';
 import { type Json, text } from '../../shared/records';
 import { palette } from '../../shared/theme';
 import { BrandMark, EMPTY_STATES, EmptyState } from '../../shared/ui_components';
@@ -200,6 +201,7 @@ export function FeedScreen({
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.content}
         testID="feed-list"
+        {...visibilityListProps}
       />
     </View>
   );

@@ -21,7 +21,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { YarloApi } from '../../api_client';
 import { errorText } from '../../feed/post_card/post_actions';
-import { VisibilityScope } from '../../platform/visibility';
+import { visibilityListProps, VisibilityScope } from '../../platform/visibility';
 import { canFollowAccount } from '../../shared/accounts';
 import { type Json } from '../../shared/records';
 import { interFont, palette } from '../../shared/theme';
@@ -197,6 +197,7 @@ function ReelsPager({ reels, controller, api, currentUser }: PagerProps) {
           // The page above and the one below are drawn, nothing further.
           drawDistance={height / 2}
           testID="reels-pager"
+          {...visibilityListProps}
         />
       ) : null}
     </View>

@@ -25,6 +25,7 @@ import { visibilityListProps, VisibilityScope } from '../../platform/visibility'
 import { canFollowAccount } from '../../shared/accounts';
 import { type Json } from '../../shared/records';
 import { interFont, palette } from '../../shared/theme';
+import { TOP_BAR_TEST_ID } from '../../shared/top_bar';
 import { toast } from '../../shared/toast';
 import type { IconName } from '../../shared/ui_components';
 import { reelVideoCache } from '../video_cache';
@@ -122,7 +123,11 @@ export function ReelsScreen({
   return (
     <View style={styles.screen} testID="reels-screen">
       <VisibilityScope shown={isActive}>{body}</VisibilityScope>
-      <View style={[styles.header, { top: insets.top + 12 }]} pointerEvents="none">
+      <View
+        style={[styles.header, { top: insets.top + 12 }]}
+        pointerEvents="none"
+        testID={TOP_BAR_TEST_ID}
+      >
         <Text style={styles.headerTitle}>Reels</Text>
       </View>
     </View>

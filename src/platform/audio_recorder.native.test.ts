@@ -1,4 +1,4 @@
-import type { RecordingSettings } from './audio_recorder';
+import { VOICE_RECORDING_SETTINGS } from '../comments/comments_screen/voice_settings';
 import { deviceAudioRecorders } from './audio_recorder.native';
 import { WAV_HEADER_BYTES } from './wav_writer';
 
@@ -83,26 +83,15 @@ jest.mock('expo-file-system', () => {
   return { File: MockFile, FileMode: { Truncate: 'truncate' }, Paths: { cache: 'file:///cache' } };
 });
 
-const SETTINGS: RecordingSettings = {
-  format: 'wav',
-  sampleRate: 44_100,
-  channels: 1,
-  bitRate: 128_000,
-  autoGain: false,
-  echoCancellation: false,
-  noiseSuppression: false,
-  pauseOnInterruption: true,
-};
-
 const pcm = (...samples: number[]) => ({
   data: Int16Array.from(samples).buffer,
-  sampleRate: 44_100,
+  sampleRate: VOICE_RECORDING_SETTINGS.sampleRate,
   channels: 1,
 });
 
 it('keeps the buffers the stream delivers after stop, and the header counts them', async () => {
   const recorder = deviceAudioRecorders.createRecorder();
-  await recorder.start(SETTINGS, 'note.wav');
+  await recorder.start(VOICE_RECORDING_SETTINGS, 'note.wav');
   MockAudioStream.last.emit('audioStreamBuffer', pcm(1, 2));
   MockAudioStream.last.tail = [pcm(3, 4), pcm(5)];
 

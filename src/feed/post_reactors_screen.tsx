@@ -228,7 +228,7 @@ export function PostReactorsScreen({ api, postId, onBack }: Props) {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.appBar} statusBarHeight={0}>
+      <Appbar.Header style={styles.appBar}>
         <Appbar.BackAction onPress={onBack} color={palette.text} accessibilityLabel="Back" />
         <Appbar.Content title="People who reacted" titleStyle={styles.appBarTitle} />
       </Appbar.Header>

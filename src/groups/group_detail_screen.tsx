@@ -24,6 +24,7 @@ import {
   sharePost,
 } from '../feed/post_card/post_actions';
 import { deviceMediaPicker, type MediaPicker } from '../platform/media_picker';
+import { visibilityListProps } from '../platform/visibility';
 import { usePullRefresh } from '../shared/pull_refresh';
 import { copyOf, intOrNull, type Json, maps, obj, personId, text } from '../shared/records';
 import { useScreenLoad } from '../shared/screen_load';
@@ -233,6 +234,7 @@ export function GroupDetailScreen({
         ListEmptyComponent={<EmptyState {...EMPTY_STATES.groupPostsEmpty} tileColor={TINT} />}
         refreshing={refreshing}
         onRefresh={() => void refresh()}
+        {...visibilityListProps}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.content}
         testID="group-page-list"

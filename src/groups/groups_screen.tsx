@@ -25,6 +25,7 @@ import { accentRefreshControl, usePullRefresh } from '../shared/pull_refresh';
 import { type Json, maps, text } from '../shared/records';
 import { useScreenLoad } from '../shared/screen_load';
 import { appBarTitleStyle, interFont, palette } from '../shared/theme';
+import { TOP_BAR_TEST_ID } from '../shared/top_bar';
 import { toast } from '../shared/toast';
 import { EMPTY_STATES, EmptyState } from '../shared/ui_components';
 import { useOnOpen } from '../shared/use_on_open';
@@ -124,7 +125,7 @@ export function GroupsScreen({ api, unreadNotificationTotal }: GroupsScreenProps
 
   return (
     <View style={styles.page} testID="groups-screen">
-      <View style={[styles.appBar, { marginTop: insets.top }]}>
+      <View style={[styles.appBar, { marginTop: insets.top }]} testID={TOP_BAR_TEST_ID}>
         <Text style={appBarTitleStyle} accessibilityRole="header">
           Yarlo
         </Text>

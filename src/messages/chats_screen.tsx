@@ -303,7 +303,7 @@ export function ChatsScreen({ api, onBack }: Props) {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.appBar} statusBarHeight={onBack ? undefined : 0}>
+      <Appbar.Header style={styles.appBar}>
         {onBack ? (
           <Appbar.BackAction onPress={onBack} color={palette.text} accessibilityLabel="Back" />
         ) : null}

@@ -4,6 +4,7 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import React, { type ComponentType, type ReactNode, useEffect } from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { deviceBackHandler } from '../platform/back_handler';
 import { navigationTheme, palette } from '../shared/theme';
@@ -26,6 +27,15 @@ const PAGE_ROUTES = (Object.keys(ROUTE_TITLES) as RouteName[]).filter(
 
 // Every page draws its own app bar, as the screens do.
 const screenOptions = { headerShown: false, contentStyle: { backgroundColor: palette.page } };
+
+// Pages whose own bottom keeps clear of the system navigation bar (a composer, a full-screen
+// player); every other page ends above it.
+const OWN_BOTTOM_INSET: ReadonlySet<PageRouteName> = new Set([
+  'PostDetail',
+  'MessageThread',
+  'Reels',
+  'ProfileReel',
+]);
 
 function PlaceholderPage({ route, navigation }: PageProps<PageRouteName>) {
   return <PlaceholderScreen title={ROUTE_TITLES[route.name]} onBack={() => navigation.goBack()} />;
@@ -51,6 +61,11 @@ export function AppNavigator({ home, screens = {} }: Props) {
     [],
   );
 
+  const { bottom } = useSafeAreaInsets();
+  const clearOfNavigationBar = {
+    contentStyle: { backgroundColor: palette.page, paddingBottom: bottom },
+  };
+
   return (
     <NavigationContainer
       ref={navigationRef}
@@ -64,6 +79,7 @@ export function AppNavigator({ home, screens = {} }: Props) {
           <Stack.Screen
             key={name}
             name={name}
+            options={OWN_BOTTOM_INSET.has(name) ? undefined : clearOfNavigationBar}
             component={
               (screens[name] ?? PlaceholderPage) as ComponentType<PageProps<PageRouteName>>
             }

@@ -124,7 +124,7 @@ export function BlockedAccountsScreen({ api, onBack }: Props) {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={appBarStyle} statusBarHeight={0}>
+      <Appbar.Header style={appBarStyle}>
         <Appbar.BackAction onPress={onBack} color={palette.text} accessibilityLabel="Back" />
         <Appbar.Content title="Blocked accounts" titleStyle={appBarTitleStyle} />
       </Appbar.Header>

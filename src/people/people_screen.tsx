@@ -219,7 +219,7 @@ export function PeopleScreen({ api, currentUser, onBack }: Props) {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={appBarStyle} statusBarHeight={0}>
+      <Appbar.Header style={appBarStyle}>
         <Appbar.BackAction onPress={onBack} color={palette.text} accessibilityLabel="Back" />
         <Appbar.Content title="Find an old friend" titleStyle={appBarTitleStyle} />
       </Appbar.Header>

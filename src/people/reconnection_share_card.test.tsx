@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { DeviceEventEmitter } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { deviceGallery } from '../platform/gallery.fake';
@@ -73,6 +74,14 @@ describe('card lines', () => {
 });
 
 describe('ReconnectionShareCardDialog', () => {
+  it('closes on the device back button, as every sheet does', () => {
+    const onClose = renderCard();
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
   it('saves a picture three times the card size, says so, and deletes the file', async () => {
     renderCard();
     expect(screen.getByText('Looking for: Ada Obi from North College')).toBeTruthy();

@@ -182,6 +182,7 @@ export function ReconnectionShareCardDialog({
     <Modal
       visible
       dismissable={false}
+      dismissableBackButton
       onDismiss={onClose}
       style={styles.modal}
       contentContainerStyle={styles.frame}
@@ -284,7 +285,10 @@ export function ReconnectionShareCardDialog({
   );
 }
 
-/** Shows the share card; tapping outside does not close it. Resolves once it has closed. */
+/**
+ * Shows the share card; tapping outside does not close it, the back button does. Resolves once it
+ * has closed.
+ */
 export function showReconnectionShareCard(values: ShareCardValues): Promise<void> {
   return showDialog<void>(
     (close) => <ReconnectionShareCardDialog {...values} onClose={() => close()} />,

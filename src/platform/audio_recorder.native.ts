@@ -25,6 +25,30 @@ type Session = {
   failure: unknown;
 };
 
+// The stream hands its buffers over on the main thread after reading them, so at stop the
+// last ones are still on their way; its "stopped" status is queued behind them. A read the stop
+// cut short may come just after that, and a stream that never reports must not hold the stop.
+const LAST_READ_MS = 100;
+const DRAIN_LIMIT_MS = 1000;
+
+/** Stops the stream and resolves once the buffers it had read have come in. */
+function stopAndDrain(stream: AudioStream): Promise<void> {
+  return new Promise((resolve) => {
+    let settle: ReturnType<typeof setTimeout> | null = null;
+    const finish = () => {
+      if (settle !== null) clearTimeout(settle);
+      clearTimeout(limit);
+      subscription.remove();
+      resolve();
+    };
+    const limit = setTimeout(finish, DRAIN_LIMIT_MS);
+    const subscription = stream.addListener('audioStreamStatus', (status) => {
+      if (!status.isStreaming && settle === null) settle = setTimeout(finish, LAST_READ_MS);
+    });
+    stream.stop();
+  });
+}
+
 function message(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -126,11 +150,12 @@ class DeviceRecorder implements AudioRecorder {
     const session = this.session;
     if (!session) return null;
     this.session = null;
-    session.stream.stop();
+    await stopAndDrain(session.stream);
     session.removeListener();
     session.stream.release();
     try {
       if (session.failure !== null) throw session.failure;
+      session.handle.writeBytes(session.encoder.flush());
       session.handle.offset = 0;
       session.handle.writeBytes(session.encoder.header());
     } catch (error) {

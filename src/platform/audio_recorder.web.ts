@@ -10,6 +10,12 @@ const PROCESSOR = 'yarlo-pcm-tap';
 // writer so that it is the same code as on the device.
 const WORKLET_SOURCE = `
 class YarloPcmTap extends AudioWorkletProcessor {
+  constructor() {
+    super();
+    // Messages keep their order, so the answer to "flush" arrives after every block before it.
+    this.port.onmessage = () => this.port.postMessage('flushed');
+  }
+
   process(inputs) {
     const input = inputs[0];
     if (input && input.length > 0 && input[0].length > 0) {
@@ -30,7 +36,27 @@ type Session = {
   encoder: WavEncoder;
   chunks: Uint8Array<ArrayBuffer>[];
   fileName: string;
+  /** Called when the tap has answered "flush": every block it posted has arrived. */
+  flushed?: () => void;
 };
+
+// A tap that never answers (its context already gone) must not hold the stop.
+const FLUSH_LIMIT_MS = 500;
+
+/** Cuts the microphone off the tap and waits for the blocks the tap has posted but not delivered. */
+function drainTap(session: Session): Promise<void> {
+  session.source.disconnect();
+  return new Promise((resolve) => {
+    const limit = setTimeout(finish, FLUSH_LIMIT_MS);
+    function finish() {
+      clearTimeout(limit);
+      session.flushed = undefined;
+      resolve();
+    }
+    session.flushed = finish;
+    session.node.port.postMessage('flush');
+  });
+}
 
 function mediaDevices(): MediaDevices | null {
   if (typeof navigator === 'undefined') return null;
@@ -166,9 +192,11 @@ class BrowserRecorder implements AudioRecorder {
         fileName,
       };
       const rate = context.sampleRate;
-      node.port.onmessage = (event: MessageEvent<Float32Array[]>) => {
+      node.port.onmessage = (event: MessageEvent<Float32Array[] | string>) => {
         if (Array.isArray(event.data)) {
           session.chunks.push(session.encoder.encode(event.data, rate));
+        } else if (event.data === 'flushed') {
+          session.flushed?.();
         }
       };
       graph.source.connect(node);
@@ -190,12 +218,11 @@ class BrowserRecorder implements AudioRecorder {
     if (!session) return null;
     this.session = null;
     stopTracks(session.stream);
-    session.source.disconnect();
+    await drainTap(session);
+    session.node.port.onmessage = null;
     session.node.disconnect();
     await closeContext(session.context);
-    // Blocks the worklet posted just before the end are still on their way to this page.
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    session.node.port.onmessage = null;
+    session.chunks.push(session.encoder.flush());
     const parts = [session.encoder.header(), ...session.chunks];
     const file =
       typeof File !== 'undefined'

@@ -1,7 +1,14 @@
-import type { NetworkState } from './network_state';
+import { getNetworkStateAsync } from 'expo-network';
 
-// React Native itself cannot list network interfaces; without a connectivity module the device
-// counts as connected, so a failed load shows the failure banner rather than the offline one.
+import type { NetworkState } from './network_state';
+import { platformCall } from './platform_error';
+
 export const deviceNetworkState: NetworkState = {
-  hasNetworkInterface: async () => true,
+  // Whether the active network is up, not whether the internet answers: on a network whose
+  // server fails a load is a failure, not "offline".
+  hasNetworkInterface: () =>
+    platformCall('Could not read the network state', async () => {
+      const state = await getNetworkStateAsync();
+      return state.isConnected === true;
+    }),
 };

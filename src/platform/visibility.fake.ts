@@ -1,4 +1,8 @@
-import { createVisibilityHooks, type ObserveVisibleFraction } from './visibility_scope';
+import {
+  createVisibilityHooks,
+  type ObserveVisibleFraction,
+  visibilityTrackingProps,
+} from './visibility_scope';
 
 export { useAppInForeground, useScopeShown, VisibilityScope } from './visibility_scope';
 
@@ -30,3 +34,8 @@ const observe: ObserveVisibleFraction = (_target, report) => {
 
 /** Stands in for the whole module: `jest.mock('<path>/platform/visibility', () => require('<path>/platform/visibility.fake'))`. */
 export const { useVisibleFraction, useIsVisible } = createVisibilityHooks(observe);
+
+// Tests set the fraction themselves.
+export const { visibilityListProps, visibilityScrollProps } = visibilityTrackingProps(
+  () => undefined,
+);

@@ -1,11 +1,12 @@
 import { Dimensions } from 'react-native';
 
-import { createVisibilityHooks, type ObserveVisibleFraction } from './visibility_scope';
+import {
+  createVisibilityHooks,
+  type ObserveVisibleFraction,
+  visibilityTrackingProps,
+} from './visibility_scope';
 
 export { useAppInForeground, useScopeShown, VisibilityScope } from './visibility_scope';
-
-/** How often a view's place on screen is measured while it is mounted. */
-export const MEASURE_INTERVAL_MS = 100;
 
 type Measurable = {
   measureInWindow(callback: (x: number, y: number, width: number, height: number) => void): void;
@@ -29,9 +30,18 @@ export function fractionInWindow(
   return (visibleWidth * visibleHeight) / (width * height);
 }
 
-// Layout measured against the window on a short timer: React Native has no intersection events,
-// and a list's viewability callbacks only reach the list's owner, not the views inside an item.
-const observe: ObserveVisibleFraction = (target, report) => {
+const remeasures = new Set<() => void>();
+
+/** Every measured view measures itself again: something around it may have moved it. */
+function viewsMoved(): void {
+  for (const remeasure of [...remeasures]) remeasure();
+}
+
+// React Native has no intersection events, so a view is measured against the window when it
+// starts being observed, once more after its first frame (its list may still place it), when the
+// window changes, and whenever the list around it reports that its views may have moved. Nothing
+// runs while nothing moves.
+export const observeInWindow: ObserveVisibleFraction = (target, report) => {
   if (!isMeasurable(target)) {
     report(0);
     return () => undefined;
@@ -48,11 +58,17 @@ const observe: ObserveVisibleFraction = (target, report) => {
     });
   };
   measure();
-  const timer = setInterval(measure, MEASURE_INTERVAL_MS);
+  const frame = requestAnimationFrame(measure);
+  const resized = Dimensions.addEventListener('change', measure);
+  remeasures.add(measure);
   return () => {
     stopped = true;
-    clearInterval(timer);
+    cancelAnimationFrame(frame);
+    resized.remove();
+    remeasures.delete(measure);
   };
 };
 
-export const { useVisibleFraction, useIsVisible } = createVisibilityHooks(observe);
+export const { useVisibleFraction, useIsVisible } = createVisibilityHooks(observeInWindow);
+
+export const { visibilityListProps, visibilityScrollProps } = visibilityTrackingProps(viewsMoved);

@@ -1,4 +1,8 @@
-import { createVisibilityHooks, type ObserveVisibleFraction } from './visibility_scope';
+import {
+  createVisibilityHooks,
+  type ObserveVisibleFraction,
+  visibilityTrackingProps,
+} from './visibility_scope';
 
 export { useAppInForeground, useScopeShown, VisibilityScope } from './visibility_scope';
 
@@ -25,3 +29,8 @@ const observe: ObserveVisibleFraction = (target, report) => {
 };
 
 export const { useVisibleFraction, useIsVisible } = createVisibilityHooks(observe);
+
+// The browser's observer follows scrolling by itself.
+export const { visibilityListProps, visibilityScrollProps } = visibilityTrackingProps(
+  () => undefined,
+);

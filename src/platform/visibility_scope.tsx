@@ -77,6 +77,47 @@ export type ObserveVisibleFraction = (
   report: (fraction: number) => void,
 ) => () => void;
 
+/** The share of a list item on screen at which the list reports its items as having changed. */
+export const ITEM_VISIBLE_PERCENT = 60;
+
+/**
+ * What a scrolling container spreads onto itself so that the views inside it are measured again
+ * when they may have moved: when its viewable items change, when a drag or a fling ends, and when
+ * its content changes size. Plain scroll views take the same props except the viewability pair.
+ */
+export type VisibilityListProps = {
+  viewabilityConfig: { itemVisiblePercentThreshold: number };
+  onViewableItemsChanged: () => void;
+  onScrollEndDrag: () => void;
+  onMomentumScrollEnd: () => void;
+  onContentSizeChange: () => void;
+};
+
+export type VisibilityScrollProps = Omit<
+  VisibilityListProps,
+  'viewabilityConfig' | 'onViewableItemsChanged'
+>;
+
+/** The list and scroll-view props over one platform's "views may have moved" signal. */
+export function visibilityTrackingProps(moved: () => void): {
+  visibilityListProps: VisibilityListProps;
+  visibilityScrollProps: VisibilityScrollProps;
+} {
+  const visibilityScrollProps: VisibilityScrollProps = {
+    onScrollEndDrag: moved,
+    onMomentumScrollEnd: moved,
+    onContentSizeChange: moved,
+  };
+  return {
+    visibilityScrollProps,
+    visibilityListProps: {
+      ...visibilityScrollProps,
+      viewabilityConfig: { itemVisiblePercentThreshold: ITEM_VISIBLE_PERCENT },
+      onViewableItemsChanged: moved,
+    },
+  };
+}
+
 /** The two public hooks over one platform's measurement. */
 export function createVisibilityHooks(observe: ObserveVisibleFraction) {
   function useMeasured(ref: RefObject<View | null>, onFraction: (fraction: number) => void) {

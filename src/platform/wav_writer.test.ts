@@ -85,6 +85,23 @@ describe('samples', () => {
     const step = 48_000 / 44_100;
     out.forEach((value, i) => expect(value).toBeCloseTo(i * step, 2));
   });
+
+  it.each([
+    [48_000, 44_100, 919],
+    [16_000, 44_100, 2757],
+    [44_100, 16_000, 363],
+  ])('ends %p Hz → %p Hz with every sample owed: 1000 in, %p out', (from, to, expected) => {
+    const resampler = new MonoResampler(from, to);
+    const input = Float32Array.from({ length: 1000 }, (_, i) => i / 1000);
+    const out: number[] = [];
+    for (let at = 0; at < input.length; at += 128) {
+      out.push(...resampler.push(input.subarray(at, at + 128)));
+    }
+    const tail = resampler.flush();
+    expect(out.length + tail.length).toBe(expected);
+    tail.forEach((value) => expect(value).toBe(input[999]));
+    expect(resampler.flush()).toHaveLength(0);
+  });
 });
 
 it('the encoder writes 44.1 kHz mono from a 48 kHz stereo microphone, and its header counts it', () => {

@@ -121,6 +121,22 @@ export class MonoResampler {
     this.last = source[source.length - 1];
     return Float32Array.from(out);
   }
+
+  /**
+   * The output samples that fall after the last input sample, which `push` holds back until the
+   * next chunk gives it a neighbour; at the end they take the last sample's value.
+   */
+  flush(): Float32Array {
+    if (this.inputRate === this.outputRate || this.last === null) return new Float32Array(0);
+    const out: number[] = [];
+    while (this.position < 1) {
+      out.push(this.last);
+      this.position += this.step;
+    }
+    this.position -= 1;
+    this.last = null;
+    return Float32Array.from(out);
+  }
 }
 
 /**
@@ -147,6 +163,13 @@ export class WavEncoder {
       this.resampler = new MonoResampler(inputRate, this.format.sampleRate);
     }
     const bytes = pcm16(this.resampler.push(downmix(channels)));
+    this.bytes += bytes.length;
+    return bytes;
+  }
+
+  /** The bytes still held back at the end of the recording; append them before the header. */
+  flush(): Uint8Array<ArrayBuffer> {
+    const bytes = pcm16(this.resampler?.flush() ?? new Float32Array(0));
     this.bytes += bytes.length;
     return bytes;
   }

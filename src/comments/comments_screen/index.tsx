@@ -9,6 +9,7 @@ import React, { type ReactNode, type Ref, useCallback, useImperativeHandle } fro
 import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { openMemberProfile } from '../../feed/post_card/post_actions';
+import { visibilityListProps } from '../../platform/visibility';
 import { type Json, text } from '../../shared/records';
 import { palette } from '../../shared/theme';
 import { EMPTY_STATES, EmptyState } from '../../shared/ui_components';
@@ -122,6 +123,7 @@ export function CommentsScreen({
             keyboardShouldPersistTaps="handled"
             contentContainerStyle={hasComments || hasHeader ? styles.content : undefined}
             testID="comments-list"
+            {...visibilityListProps}
           />
         )}
       </View>

@@ -2,6 +2,7 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Modal } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../../shared/theme';
 
@@ -15,12 +16,17 @@ type Props = {
 
 export function BottomSheet({ onDismiss, children, maxHeightRatio = 0.8, testID }: Props) {
   const { height } = useWindowDimensions();
+  // The sheet reaches the bottom edge; its content stays above the system navigation bar.
+  const { bottom } = useSafeAreaInsets();
   return (
     <Modal
       visible
       onDismiss={onDismiss}
       style={styles.wrapper}
-      contentContainerStyle={[styles.sheet, { maxHeight: height * maxHeightRatio }]}
+      contentContainerStyle={[
+        styles.sheet,
+        { maxHeight: height * maxHeightRatio, paddingBottom: 16 + bottom },
+      ]}
       testID={testID}
     >
       <View style={styles.handle} />
@@ -36,7 +42,6 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     paddingTop: 10,
-    paddingBottom: 16,
     width: '100%',
     maxWidth: 640,
     alignSelf: 'center',

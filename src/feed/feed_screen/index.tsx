@@ -11,8 +11,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { deviceMediaPicker, type MediaPicker } from '../../platform/media_picker';
 import { deviceNetworkState, type NetworkState } from '../../platform/network_state';
 import { devicePreferences, type Preferences } from '../../platform/preferences';
+import { visibilityListProps } from '../../platform/visibility';
 import { type Json, text } from '../../shared/records';
 import { palette } from '../../shared/theme';
+import { TOP_BAR_TEST_ID } from '../../shared/top_bar';
 import { BrandMark, EMPTY_STATES, EmptyState } from '../../shared/ui_components';
 import { renderInlineVideo } from '../inline_video';
 import { PostCard } from '../post_card';
@@ -152,7 +154,7 @@ export function FeedScreen({
 
   return (
     <View style={styles.page} testID="feed-screen">
-      <View style={[styles.appBar, { marginTop: insets.top }]}>
+      <View style={[styles.appBar, { marginTop: insets.top }]} testID={TOP_BAR_TEST_ID}>
         <BrandMark height={26} />
         <View style={styles.appBarActions}>
           <NotificationIconButton
@@ -200,6 +202,7 @@ export function FeedScreen({
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.content}
         testID="feed-list"
+        {...visibilityListProps}
       />
     </View>
   );

@@ -12,6 +12,7 @@ import { recordMediaUri } from '../../shared/media_source';
 import type { Json } from '../../shared/records';
 import { IconMenu } from '../../shared/lazy_menu';
 import { displayFont, interFont, palette } from '../../shared/theme';
+import { TOP_BAR_TEST_ID } from '../../shared/top_bar';
 import { Avatar } from '../../shared/ui_components';
 import { ProfileDetail, ProfileStat } from './parts';
 import { heroValues, profileMenuEntries, type MenuValue } from './profile_values';
@@ -90,7 +91,7 @@ export function ProfileHero({
         <View style={styles.coverClip}>
           <Cover url={values.cover} />
         </View>
-        <View style={[styles.coverButtons, { top: insets.top + 4 }]}>
+        <View style={[styles.coverButtons, { top: insets.top + 4 }]} testID={TOP_BAR_TEST_ID}>
           <Tooltip title="Back">
             <IconButton
               icon="arrow-left"

@@ -4,6 +4,7 @@ import React, { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
+import { visibilityScrollProps } from '../../platform/visibility';
 import { text, type Json } from '../../shared/records';
 import { interFont, palette } from '../../shared/theme';
 import { EMPTY_STATES, EmptyState, ROSE_FILL } from '../../shared/ui_components';
@@ -192,6 +193,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
       style={styles.page}
       contentContainerStyle={styles.grow}
       alwaysBounceVertical
+      {...visibilityScrollProps}
       refreshControl={
         <RefreshControl
           refreshing={pulling}

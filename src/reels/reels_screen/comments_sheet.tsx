@@ -1,7 +1,6 @@
 /** The comment thread of a reels item in a tall white sheet. */
 import React from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { YarloApi } from '../../api_client';
 import { CommentsScreen } from '../../comments/comments_screen';
@@ -14,12 +13,11 @@ type CommentsTarget = { api: YarloApi; post: Json; reelId: number | null };
 
 function ThreadBox({ api, post, reelId }: CommentsTarget) {
   const { height } = useWindowDimensions();
+  // The sheet keeps its content above the navigation bar.
   return (
-    <SafeAreaView edges={['bottom']}>
-      <View style={[styles.box, { height: height * 0.82 }]} testID="reel-comments-sheet">
-        <CommentsScreen api={api} post={post} reelId={reelId} reelStyle />
-      </View>
-    </SafeAreaView>
+    <View style={[styles.box, { height: height * 0.82 }]} testID="reel-comments-sheet">
+      <CommentsScreen api={api} post={post} reelId={reelId} reelStyle />
+    </View>
   );
 }
 

@@ -21,10 +21,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { YarloApi } from '../../api_client';
 import { errorText } from '../../feed/post_card/post_actions';
-import { VisibilityScope } from '../../platform/visibility';
+import { visibilityListProps, VisibilityScope } from '../../platform/visibility';
 import { canFollowAccount } from '../../shared/accounts';
 import { type Json } from '../../shared/records';
 import { interFont, palette } from '../../shared/theme';
+import { TOP_BAR_TEST_ID } from '../../shared/top_bar';
 import { toast } from '../../shared/toast';
 import type { IconName } from '../../shared/ui_components';
 import { reelVideoCache } from '../video_cache';
@@ -122,7 +123,11 @@ export function ReelsScreen({
   return (
     <View style={styles.screen} testID="reels-screen">
       <VisibilityScope shown={isActive}>{body}</VisibilityScope>
-      <View style={[styles.header, { top: insets.top + 12 }]} pointerEvents="none">
+      <View
+        style={[styles.header, { top: insets.top + 12 }]}
+        pointerEvents="none"
+        testID={TOP_BAR_TEST_ID}
+      >
         <Text style={styles.headerTitle}>Reels</Text>
       </View>
     </View>
@@ -197,6 +202,7 @@ function ReelsPager({ reels, controller, api, currentUser }: PagerProps) {
           // The page above and the one below are drawn, nothing further.
           drawDistance={height / 2}
           testID="reels-pager"
+          {...visibilityListProps}
         />
       ) : null}
     </View>

@@ -139,6 +139,8 @@ function App({ tab = 0, shell = false }: { tab?: number; shell?: boolean }) {
             currentUser: PERSON,
             openOwnProfile: () => {},
             accountDeleted: () => {},
+            signOut: async () => {},
+            refreshUser: async () => null,
           }}
         >
           <AppNavigator home={home} screens={PAGE_SCREENS} />

@@ -9,7 +9,8 @@
  *
  * Settings: BENCH_PORT (8789), BENCH_WEB_DIR (dist-web-bench-feed, built for that port when
  * missing, built for another port, or with --rebuild), CHROMIUM_PATH (else the first on PATH).
- * With --profile it also traces one warm reload and prints where its main thread spent the time.
+ * With --profile it also traces one warm reload and prints where its main thread spent the time
+ * and the functions that took longest; with --start-only it stops after the start-up figures.
  */
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -159,10 +160,49 @@ async function timeFirstPost(page: Page, url?: string): Promise<number> {
   return Number(await page.evaluate('window.__firstPostAt'));
 }
 
+type ProfileNode = {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  hitCount?: number;
+};
+
+/** The functions with the most time of their own during one warm reload up to the first post. */
+async function topFunctions(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Profiler.enable');
+  await session.send('Profiler.setSamplingInterval', { interval: 200 });
+  await session.send('Profiler.start');
+  await timeFirstPost(page);
+  const { profile } = await session.send('Profiler.stop');
+  await session.detach();
+  const {
+    nodes,
+    samples = [],
+    timeDeltas = [],
+  } = profile as unknown as {
+    nodes: ProfileNode[];
+    samples?: number[];
+    timeDeltas?: number[];
+  };
+  const byId = new Map(nodes.map((node) => [node.id, node]));
+  const self = new Map<string, number>();
+  samples.forEach((id, i) => {
+    const frame = byId.get(id)?.callFrame;
+    if (!frame) return;
+    const file = frame.url.split('/').pop() ?? '';
+    const name = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}`;
+    self.set(name, (self.get(name) ?? 0) + (timeDeltas[i + 1] ?? 0) / 1000);
+  });
+  const top = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 15);
+  console.log('  functions with the most own time on that reload:');
+  for (const [name, ms] of top) console.log(`    ${ms.toFixed(1).padStart(6)} ms  ${name}`);
+}
+
 type TraceEvent = { name: string; ph: string; ts: number; dur?: number; tid: number; pid: number };
 
 /** Main-thread work of one warm reload up to the first post, by kind, and the resources' ends. */
 async function profileWarmReload(page: Page): Promise<void> {
+  await topFunctions(page);
   const session: CDPSession = await page.context().newCDPSession(page);
   const events: TraceEvent[] = [];
   session.on('Tracing.dataCollected', ({ value }) =>
@@ -367,6 +407,14 @@ async function main(): Promise<void> {
       await page.waitForTimeout(500);
     }
     await cdp.detach();
+
+    if (process.argv.includes('--start-only')) {
+      console.log(
+        `static page ${median(staticPost).toFixed(0)} ms, warm reload ` +
+          `${median(firstPost).toFixed(0)} ms, cold start ${median(coldPost).toFixed(0)} ms`,
+      );
+      return;
+    }
 
     // (b) and (c): a fresh page, scrolled through the first 20 posts, then through all of them.
     await page.addInitScript(COUNT_FEED_PAGES);

@@ -1,5 +1,5 @@
 import { useFonts } from 'expo-font';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   AppState,
@@ -292,7 +292,8 @@ export function useYarloRoot(services: RootServices) {
   };
 }
 
-function RootContent({ services }: { services: RootServices }) {
+// Memoised: the root's own state (the fonts arriving) must not redraw the whole app.
+const RootContent = memo(function RootContent({ services }: { services: RootServices }) {
   const root = useYarloRoot(services);
   const { api } = services;
 
@@ -346,7 +347,7 @@ function RootContent({ services }: { services: RootServices }) {
       <AppNavigator home={home} screens={PAGE_SCREENS} />
     </SessionProvider>
   );
-}
+});
 
 // A browser downloads the font files, and text drawn before they arrive shows in its own face and
 // swaps over; natively the files come from the package and are ready before the first frame.

@@ -431,6 +431,12 @@ async function main(): Promise<void> {
     const atAll = await footprint(page);
 
     const long = all.frames.filter((ms) => ms > LONG_FRAME_MS);
+    // The goal leaves out the scroll's first second, while the list starts moving.
+    let elapsed = 0;
+    const longLater = all.frames.filter((ms) => {
+      elapsed += ms;
+      return elapsed > 1000 && ms > LONG_FRAME_MS;
+    });
     const worst = Math.max(0, ...all.frames);
     const slowReplies = feedReply.filter((at, i) => at === null || at < firstPost[i]).length;
     console.log(`Feed benchmark, ${POSTS} seeded posts, viewport 420 × 860, Chromium`);
@@ -459,11 +465,14 @@ async function main(): Promise<void> {
     console.log(
       `(b) after the first ${FIRST_POSTS} posts: ${atFirst.elements} elements, ` +
         `${atFirst.heapMb.toFixed(1)} MB JS heap; after all ${all.posts} posts: ` +
-        `${atAll.elements} elements, ${atAll.heapMb.toFixed(1)} MB JS heap`,
+        `${atAll.elements} elements, ${atAll.heapMb.toFixed(1)} MB JS heap ` +
+        `(${(atAll.elements / atFirst.elements).toFixed(2)} and ` +
+        `${(atAll.heapMb / atFirst.heapMb).toFixed(2)} times; goal ≤ 1.2)`,
     );
     console.log(
       `(c) scroll through all posts: ${(all.ms / 1000).toFixed(1)} s, ${all.frames.length} frames, ` +
-        `${long.length} longer than ${LONG_FRAME_MS} ms (longest ${worst.toFixed(0)} ms)`,
+        `${long.length} longer than ${LONG_FRAME_MS} ms (longest ${worst.toFixed(0)} ms), ` +
+        `${longLater.length} of them after the first second (goal 0)`,
     );
     if (!first.reached || !all.reached || all.posts !== all.total) {
       console.log(

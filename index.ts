@@ -1,3 +1,5 @@
+import './src/early_start';
+
 import { registerRootComponent } from 'expo';
 
 import YarloApp from './src/main';

@@ -1,7 +1,9 @@
 /**
- * `npm run bench:reels`: pages through 100 seeded reels in Chromium and prints the most <video>
- * elements alive at once (the goal is at most 3) and the JS heap after a garbage collection at
- * reel 10 and reel 100. Not a test: run it by hand after changing the reels feed or the player.
+ * `npm run bench:reels`: pages through 100 seeded reels in Chromium and prints how soon each one
+ * plays after it was swiped in (a video playing, a photo drawn; the goal is within 400 ms for
+ * every one), the most <video> elements alive at once (the goal is at most 3) and the JS heap
+ * after a garbage collection at reel 10 and reel 100. Not a test: run it by hand after changing
+ * the reels feed or the player.
  *
  * Settings: BENCH_PORT (8793), BENCH_WEB_DIR (dist-web-bench, built for that port when missing or
  * with --rebuild), CHROMIUM_PATH (else the first Chromium on PATH).
@@ -22,6 +24,10 @@ const MEASURE_AT = [10, 100];
 const VIDEO_GOAL = 3;
 /** How long each reel stays on screen, as a quick viewer would watch. */
 const DWELL_MS = 400;
+/** A reel counts as playing in time when it plays within this long of its swipe. */
+const PLAY_GOAL_MS = 400;
+/** Waiting for one reel stops after this long. */
+const REEL_LIMIT_MS = 15_000;
 
 function ensureWebBuild(): void {
   if (existsSync(join(WEB_DIR, 'index.html')) && !process.argv.includes('--rebuild')) return;
@@ -70,7 +76,47 @@ const WATCH_VIDEOS = `
   window.maxVideos = document.querySelectorAll('video').length;
 `;
 
-const PLAYING = `[...document.querySelectorAll('video')].some((video) => !video.paused)`;
+type Arrival = { kind: 'video' | 'photo' | 'none'; ms: number; landed: boolean };
+
+/**
+ * Swipes to page `wanted` (asked again while the list grows) and waits until the page that covers
+ * the middle of the pager plays: its video element is playing, or its photo is drawn.
+ */
+const SWIPE_AND_WAIT = `([wanted, limit]) => new Promise((resolve) => {
+  const pager = document.querySelector('[data-testid="reels-pager"]');
+  const started = performance.now();
+  const covering = (el) => {
+    const box = pager.getBoundingClientRect();
+    const rect = el.getBoundingClientRect();
+    const middle = box.top + box.height / 2;
+    return rect.top < middle && rect.bottom > middle && rect.height > box.height / 2;
+  };
+  const step = () => {
+    const elapsed = performance.now() - started;
+    const top = wanted * pager.clientHeight;
+    const landed = Math.abs(pager.scrollTop - top) < 2;
+    if (!landed) pager.scrollTop = top;
+    else {
+      const box = [...pager.querySelectorAll('[data-testid="inline-video"]')].find(covering);
+      if (box) {
+        const video = box.querySelector('video');
+        if (video && !video.paused && video.readyState >= 3) {
+          resolve({ kind: 'video', ms: elapsed, landed });
+          return;
+        }
+      } else {
+        const photo = [...pager.querySelectorAll('img')].find(covering);
+        if (photo && photo.complete && photo.naturalWidth > 0) {
+          resolve({ kind: 'photo', ms: elapsed, landed });
+          return;
+        }
+      }
+    }
+    if (elapsed > limit) resolve({ kind: 'none', ms: elapsed, landed });
+    else requestAnimationFrame(step);
+  };
+  step();
+})`;
 
 async function main(): Promise<void> {
   ensureWebBuild();
@@ -93,38 +139,37 @@ async function main(): Promise<void> {
     await page.evaluate(WATCH_VIDEOS);
 
     const heap: Record<number, number> = {};
-    let playing = 0;
+    const arrivals: Arrival[] = [];
     const started = Date.now();
     for (let reel = 1; reel <= REELS; reel += 1) {
-      if (reel > 1) {
-        // The list grows as pages arrive, so the scroll is asked for again until it lands.
-        await page
-          .waitForFunction(
-            ([wanted]) => {
-              const el = document.querySelector('[data-testid="reels-pager"]');
-              if (!el) return false;
-              const top = wanted * el.clientHeight;
-              if (Math.abs(el.scrollTop - top) < 2) return true;
-              el.scrollTop = top;
-              return false;
-            },
-            [reel - 1],
-            { timeout: 15_000, polling: 100 },
-          )
-          .catch(async (error: unknown) => {
-            const where = await pager.evaluate((el) => `${el.scrollTop} of ${el.scrollHeight}`);
-            throw new Error(`Could not reach reel ${reel} (scrolled ${where})`, { cause: error });
-          });
+      const arrival = (await page.evaluate(
+        `(${SWIPE_AND_WAIT})([${reel - 1}, ${REEL_LIMIT_MS}])`,
+      )) as Arrival;
+      if (!arrival.landed) {
+        const where = await pager.evaluate((el) => `${el.scrollTop} of ${el.scrollHeight}`);
+        throw new Error(`Could not reach reel ${reel} (scrolled ${where})`);
       }
-      await page.waitForTimeout(DWELL_MS);
-      if (await page.evaluate(PLAYING)) playing += 1;
+      arrivals.push(arrival);
+      await page.waitForTimeout(Math.max(0, DWELL_MS - arrival.ms));
       if (MEASURE_AT.includes(reel)) heap[reel] = await heapMegabytes(page);
     }
 
     const maxVideos = Number(await page.evaluate('window.maxVideos'));
     const seconds = ((Date.now() - started) / 1000).toFixed(1);
     console.log(`Paged through ${REELS} reels in ${seconds} s`);
-    console.log(`Reels with a video playing after ${DWELL_MS} ms: ${playing}`);
+    const inTime = arrivals.filter((a) => a.kind !== 'none' && a.ms <= PLAY_GOAL_MS).length;
+    const videos = arrivals.filter((a) => a.kind === 'video').map((a) => a.ms);
+    const photos = arrivals.filter((a) => a.kind === 'photo').length;
+    const sorted = [...videos].sort((a, b) => a - b);
+    const at = (q: number) => (sorted[Math.floor(q * (sorted.length - 1))] ?? 0).toFixed(0);
+    console.log(
+      `Reels playing within ${PLAY_GOAL_MS} ms of the swipe: ${inTime} of ${REELS} ` +
+        `(${videos.length} videos, ${photos} photos, ${REELS - videos.length - photos} never played)`,
+    );
+    console.log(
+      `Swipe to playing video: median ${at(0.5)} ms, 90th percentile ${at(0.9)} ms, ` +
+        `slowest ${at(1)} ms`,
+    );
     console.log(`Most <video> elements alive at once: ${maxVideos} (goal ≤ ${VIDEO_GOAL})`);
     for (const reel of MEASURE_AT) {
       console.log(`JS heap at reel ${reel}: ${heap[reel].toFixed(1)} MB`);

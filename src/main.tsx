@@ -1,6 +1,13 @@
 import { useFonts } from 'expo-font';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, AppState, type AppStateStatus, StyleSheet, View } from 'react-native';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  AppState,
+  type AppStateStatus,
+  Platform,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -323,7 +330,8 @@ export function useYarloRoot(services: RootServices) {
   };
 }
 
-function RootContent({ services }: { services: RootServices }) {
+// Memoised: the root's own state (the fonts arriving) must not redraw the whole app.
+const RootContent = memo(function RootContent({ services }: { services: RootServices }) {
   const root = useYarloRoot(services);
   const { api } = services;
 
@@ -379,7 +387,11 @@ function RootContent({ services }: { services: RootServices }) {
       <AppNavigator home={home} screens={PAGE_SCREENS} />
     </SessionProvider>
   );
-}
+});
+
+// A browser downloads the font files, and text drawn before they arrive shows in its own face and
+// swaps over; natively the files come from the package and are ready before the first frame.
+const FIRST_FRAME_WAITS_FOR_FONTS = Platform.OS !== 'web';
 
 /** The root of the app: one API client and one push service for the whole run. */
 export default function YarloApp() {
@@ -388,11 +400,12 @@ export default function YarloApp() {
     pushService: new PushNotificationService(),
   }));
   const [fontsLoaded, fontError] = useFonts(fontAssets);
+  const fontsSettled = fontsLoaded || fontError !== null || !FIRST_FRAME_WAITS_FOR_FONTS;
 
   return (
     <SafeAreaProvider>
       <PaperProvider theme={yarloTheme} settings={paperSettings}>
-        {fontsLoaded || fontError ? (
+        {fontsSettled ? (
           <RootContent services={services} />
         ) : (
           <View style={styles.centre} testID="startup-spinner">

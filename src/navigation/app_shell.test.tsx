@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React, { type ContextType, useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
@@ -87,8 +87,10 @@ beforeEach(() => {
 });
 
 describe('AppShell', () => {
-  it('keeps hidden tabs mounted with their state, neither displayed nor in view', () => {
+  it('builds the hidden tabs after the first frame and keeps them with their state, neither displayed nor in view', async () => {
     render(<Harness />);
+    expect(mounts).toEqual([0]);
+    await waitFor(() => expect(mounts.sort()).toEqual([0, 1, 2, 3, 4]));
     fireEvent.press(screen.getByText('tab 0: 0'));
     choose('Groups');
     shown(1);
@@ -108,7 +110,24 @@ describe('AppShell', () => {
     shown(0);
     expect(inView()).toEqual(['in view 0']);
     expect(screen.getByText('tab 0: 1')).toBeVisible();
-    expect(mounts.sort()).toEqual([0, 1, 2, 3, 4]);
+    expect(mounts).toHaveLength(5);
+  });
+
+  it('keeps a tab chosen before the hidden tabs were built', () => {
+    jest.useFakeTimers();
+    try {
+      render(<Harness />);
+      fireEvent.press(screen.getByText('tab 0: 0'));
+      choose('Groups');
+      choose('Home');
+      expect(screen.getByText('tab 0: 1')).toBeVisible();
+      // The frame, then the task after it.
+      act(() => jest.runOnlyPendingTimers());
+      act(() => jest.runOnlyPendingTimers());
+      expect(mounts.sort()).toEqual([0, 1, 2, 3, 4]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('walks the tabs back, hides the bar on Reels, and asks before leaving Home', () => {

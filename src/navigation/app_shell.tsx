@@ -7,6 +7,7 @@ import React, {
   useEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
 } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -94,6 +95,26 @@ function useShellOnTop(): boolean {
   return useSyncExternalStore(subscribe, onTop, onTop);
 }
 
+/**
+ * False while the first frame is drawn, true from just after it, or from the moment `early`
+ * turns true.
+ */
+function useFirstFrameDrawn(early: boolean): boolean {
+  const [drawn, setDrawn] = useState(false);
+  if (early && !drawn) setDrawn(true);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawn(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+  return drawn;
+}
+
 /** The signed-in app: five tab screens that stay alive, and the bottom bar. */
 export function AppShell(props: AppShellProps) {
   const {
@@ -169,6 +190,12 @@ export function AppShell(props: AppShellProps) {
   const onTop = useShellOnTop();
   useEffect(() => (barShown && onTop ? liftToasts(BAR_HEIGHT) : undefined), [barShown, onTop]);
 
+  // The tab on screen is drawn first; the hidden ones are built, and start loading, right after
+  // its first frame, so they do not hold that frame back.
+  // A tab chosen before then builds them at once, so no tab that was shown is ever dropped.
+  const [firstTab] = useState(currentIndex);
+  const othersBuilt = useFirstFrameDrawn(currentIndex !== firstTab);
+
   const tabProps = useMemo(
     () =>
       TABS.map((_, index): TabScreenProps => ({
@@ -204,9 +231,11 @@ export function AppShell(props: AppShellProps) {
             testID={`shell-tab-${index}`}
             style={[styles.tab, index !== currentIndex && styles.hidden]}
           >
-            <VisibilityScope shown={index === currentIndex}>
-              {renderTab?.(index, tabProps[index]) ?? <PlaceholderScreen title={tab.label} />}
-            </VisibilityScope>
+            {othersBuilt || index === currentIndex ? (
+              <VisibilityScope shown={index === currentIndex}>
+                {renderTab?.(index, tabProps[index]) ?? <PlaceholderScreen title={tab.label} />}
+              </VisibilityScope>
+            ) : null}
           </View>
         ))}
       </View>

@@ -1,53 +1,122 @@
-import React from 'react';
+import React, { type ComponentType, lazy, Suspense } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { RegistrationScreen } from '../auth/registration_screen';
-import { PostDetailPage, PostEditPage, PostReactorsPage } from '../feed/post_detail';
 import { registerSharePostSheet } from '../feed/share_sheet';
-import { GROUP_PAGES } from '../groups/pages';
-import { MESSAGE_PAGES } from '../messages/pages';
-import { THREAD_PAGES } from '../messages/thread_pages';
-import { NOTIFICATION_PAGES } from '../notifications/pages';
-import { DISCOVERY_PAGES } from '../people/discovery_pages';
-import { PEOPLE_PAGES } from '../people/pages';
-import { PROFILE_PAGES } from '../profile/pages';
-import { SETTINGS_PAGES } from '../profile/settings_pages';
 import { ReelsPage } from '../reels/reels_screen/reels_page';
-import { SPACES_PAGES } from '../spaces/pages';
-import type { PageProps, PageScreens } from './app_navigator';
+import { palette } from '../shared/theme';
+import type { PageProps, PageRouteName, PageScreens } from './app_navigator';
 import { popWithResult } from './navigator_ref';
 import { useSession } from './session_context';
 
 // Every post card's Share opens the post share sheet.
 registerSharePostSheet();
 
-function RegistrationPage({ route }: PageProps<'Registration'>) {
-  const { api } = useSession();
+type AnyPage = ComponentType<PageProps<PageRouteName>>;
+
+function PageSpinner() {
   return (
-    <RegistrationScreen
-      api={api}
-      onClose={(confirmation) => popWithResult(route.key, confirmation)}
-    />
+    <View style={styles.spinner} testID="page-loading">
+      <ActivityIndicator color={palette.accent} />
+    </View>
   );
 }
 
 /**
+ * The pages of one area, whose code is read the first time one of them opens, so that start-up
+ * evaluates only what the sign-in screen and the tabs draw. `routes` names the area's pages.
+ */
+function lazyPages(load: () => Promise<PageScreens>, routes: readonly PageRouteName[]) {
+  let table: Promise<PageScreens> | null = null;
+  const screens: Record<string, AnyPage> = {};
+  for (const route of routes) {
+    const Page = lazy(async () => {
+      table ??= load();
+      const screen = (await table)[route] as AnyPage | undefined;
+      if (!screen) throw new Error(`The page ${route} is missing from its area's table.`);
+      return { default: screen };
+    });
+    screens[route] = function LazyPage(props: PageProps<PageRouteName>) {
+      return (
+        <Suspense fallback={<PageSpinner />}>
+          <Page {...props} />
+        </Suspense>
+      );
+    };
+  }
+  return screens as PageScreens;
+}
+
+async function loadRegistration(): Promise<PageScreens> {
+  const { RegistrationScreen } = await import('../auth/registration_screen');
+  return {
+    Registration: function RegistrationPage({ route }: PageProps<'Registration'>) {
+      const { api } = useSession();
+      return (
+        <RegistrationScreen
+          api={api}
+          onClose={(confirmation) => popWithResult(route.key, confirmation)}
+        />
+      );
+    },
+  };
+}
+
+async function loadPostPages(): Promise<PageScreens> {
+  const { PostDetailPage, PostEditPage, PostReactorsPage } =
+    await import('../feed/post_detail/pages');
+  return { PostDetail: PostDetailPage, PostEdit: PostEditPage, PostReactors: PostReactorsPage };
+}
+
+/**
  * The screens of pushed pages. A route left out here shows a plain titled page. Each reads the
- * session from `useSession`, so the table itself never changes.
+ * session from `useSession`, so the table itself never changes. The reels feed is the Reels tab
+ * as well, so it is there from the start.
  */
 export const PAGE_SCREENS: PageScreens = {
-  Registration: RegistrationPage,
   Reels: ReelsPage,
-  PostDetail: PostDetailPage,
-  PostEdit: PostEditPage,
-  PostReactors: PostReactorsPage,
+  ...lazyPages(loadRegistration, ['Registration']),
+  ...lazyPages(loadPostPages, ['PostDetail', 'PostEdit', 'PostReactors']),
   // Each area registers its own pages in its own table.
-  ...SPACES_PAGES,
-  ...GROUP_PAGES,
-  ...DISCOVERY_PAGES,
-  ...PEOPLE_PAGES,
-  ...MESSAGE_PAGES,
-  ...THREAD_PAGES,
-  ...NOTIFICATION_PAGES,
-  ...PROFILE_PAGES,
-  ...SETTINGS_PAGES,
+  ...lazyPages(
+    () => import('../spaces/pages').then((m) => m.SPACES_PAGES),
+    ['Spaces', 'FeedPreferences'],
+  ),
+  ...lazyPages(() => import('../groups/pages').then((m) => m.GROUP_PAGES), ['GroupDetail']),
+  ...lazyPages(
+    () => import('../people/discovery_pages').then((m) => m.DISCOVERY_PAGES),
+    ['Reconnection'],
+  ),
+  ...lazyPages(
+    () => import('../people/pages').then((m) => m.PEOPLE_PAGES),
+    ['People', 'BlockedAccounts'],
+  ),
+  ...lazyPages(
+    () => import('../messages/pages').then((m) => m.MESSAGE_PAGES),
+    ['Chats', 'Contacts'],
+  ),
+  ...lazyPages(
+    () => import('../messages/thread_pages').then((m) => m.THREAD_PAGES),
+    ['MessageThread'],
+  ),
+  ...lazyPages(
+    () => import('../notifications/pages').then((m) => m.NOTIFICATION_PAGES),
+    ['Notifications'],
+  ),
+  ...lazyPages(
+    () => import('../profile/pages').then((m) => m.PROFILE_PAGES),
+    ['Profile', 'Followers', 'ProfileReel'],
+  ),
+  ...lazyPages(
+    () => import('../profile/settings_pages').then((m) => m.SETTINGS_PAGES),
+    ['EditProfile', 'PayoutSettings', 'CreatorEarnings', 'CreatorApplication'],
+  ),
 };
+
+const styles = StyleSheet.create({
+  spinner: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.page,
+  },
+});

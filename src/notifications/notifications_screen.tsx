@@ -3,7 +3,7 @@
  * been loaded. The rows keep the unread look the reply gave them until the next load, so the user
  * still sees what was new when the screen opened.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlashList } from '@shopify/flash-list';
 import React, { memo, useCallback, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';

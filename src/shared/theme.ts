@@ -10,6 +10,7 @@ import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { FontDisplay } from 'expo-font';
 import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
@@ -40,14 +41,18 @@ const SEED = 0xffb8203d;
 // ---------------------------------------------------------------------------------------------
 // Fonts
 
+// Browsers draw text in their own face until a file has arrived and then swap it in, instead of
+// keeping the text invisible while the fonts download.
+const swapping = (uri: number) => ({ uri, display: FontDisplay.SWAP });
+
 /** The map handed to expo-font's `useFonts` at start-up; each weight is its own family. */
 export const fontAssets = {
-  Inter_400Regular,
-  Inter_500Medium,
-  Inter_600SemiBold,
-  Inter_700Bold,
-  Inter_800ExtraBold,
-  DMSerifDisplay_400Regular,
+  Inter_400Regular: swapping(Inter_400Regular),
+  Inter_500Medium: swapping(Inter_500Medium),
+  Inter_600SemiBold: swapping(Inter_600SemiBold),
+  Inter_700Bold: swapping(Inter_700Bold),
+  Inter_800ExtraBold: swapping(Inter_800ExtraBold),
+  DMSerifDisplay_400Regular: swapping(DMSerifDisplay_400Regular),
 };
 
 type FontFamily = keyof typeof fontAssets;

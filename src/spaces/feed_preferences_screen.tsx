@@ -4,7 +4,7 @@
  * choice made on the feed itself, kept on the device: the Home feed sends a stored choice back
  * to the server on every load, so a server-only change would be undone there at once.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Menu, ProgressBar, Text } from 'react-native-paper';

@@ -3,7 +3,7 @@
  * narrows the Home feed on the server and on this device, since the feed sends a stored choice
  * that differs from the server's back on its next load.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { memo, useRef, useState } from 'react';
 import {
   ScrollView,

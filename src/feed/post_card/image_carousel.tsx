@@ -111,7 +111,11 @@ export const ImageCarousel = memo(function ImageCarousel({ imageUrls, onTap }: I
 
 function Dot({ active }: { active: boolean }) {
   const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
+  // The first draw starts at its value; only a later change of page animates.
+  const drawnActive = useRef(active);
   useEffect(() => {
+    if (drawnActive.current === active) return;
+    drawnActive.current = active;
     Animated.timing(progress, {
       toValue: active ? 1 : 0,
       duration: 160,

@@ -93,9 +93,12 @@ export function PremiumActionTile({
   if (colors.to !== fill) setColors({ from: colors.to, to: fill });
   const [progress] = useState(() => new Animated.Value(1));
   useEffect(() => {
+    // Only a change of colour fades; a tile drawn for the first time (every card scrolled into
+    // the feed) runs no animation frames at all.
+    if (colors.from === colors.to) return;
     progress.setValue(0);
     Animated.timing(progress, { toValue: 1, duration: 200, useNativeDriver: false }).start();
-  }, [colors.to, progress]);
+  }, [colors.from, colors.to, progress]);
   const backgroundColor =
     colors.from === colors.to
       ? colors.to

@@ -1,5 +1,5 @@
 /** The pieces of the discovery screen: section headings, person rows and community cards. */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Menu } from 'react-native-paper';

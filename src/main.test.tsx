@@ -212,7 +212,7 @@ describe('session changes', () => {
     expect(popToRoot).toHaveBeenCalledTimes(1);
   });
 
-  it('logs why push is off as a setup message, not as a failure', async () => {
+  it('logs why push is off as a setup message once a run, not as a failure', async () => {
     const lines: string[] = [];
     setDebugSink((line) => lines.push(line));
     try {
@@ -235,6 +235,13 @@ describe('session changes', () => {
         ),
       );
       expect(lines.filter((line) => line.startsWith('Push notification setup failed'))).toEqual([]);
+
+      // The next sign-in of the run meets the same build: nothing new to say.
+      await act(() => result.current.signOut());
+      await act(() => result.current.signedIn(USER));
+      await waitFor(() => expect(push.start).toHaveBeenCalledTimes(2));
+      await act(() => Promise.resolve());
+      expect(lines.filter((line) => line.startsWith('Push setup message'))).toHaveLength(1);
     } finally {
       setDebugSink(null);
     }

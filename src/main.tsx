@@ -144,12 +144,16 @@ export function useYarloRoot(services: RootServices) {
     eventSubscription.current = null;
   }, []);
 
+  // A build without push says so once a run, not again at every sign-in.
+  const loggedPushMessage = useRef<string | null>(null);
   const startPush = useCallback(() => {
     pushService
       .start(api, sessionEvents.onEvent, openPushDestination)
       .then((message) => {
         // Why push is off (not configured, permission denied) is news, not a failure.
-        if (message && mounted.current) debugLog('Push setup message: ', message);
+        if (!message || !mounted.current || message === loggedPushMessage.current) return;
+        loggedPushMessage.current = message;
+        debugLog('Push setup message: ', message);
       })
       .catch((error: unknown) => debugLog('Push notification setup failed: ', error));
   }, [api, mounted, pushService, sessionEvents]);

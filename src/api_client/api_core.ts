@@ -255,8 +255,10 @@ export class YarloApiCore {
    * cannot leave half a session behind; the first failure is handed back for callers to report.
    */
   protected wipeSession(): Promise<{ error: unknown } | null> {
-    // Before the first wait: from here on no reply of this session is used.
+    // Before the first wait: from here on no reply of this session is used, and no call can
+    // start with its token while the device is still being cleared.
     this.sessionEpoch += 1;
+    this.token = null;
     return this.trackSessionEnd(this.runWipe());
   }
 
@@ -276,7 +278,6 @@ export class YarloApiCore {
     await step(() => this.clearCachedResponses());
     await step(() => this.clearMessageCache());
     await step(() => this.deletePrivateFiles());
-    this.token = null;
     return failure;
   }
 

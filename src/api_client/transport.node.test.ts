@@ -360,6 +360,29 @@ describe('after a session ends', () => {
     expect(fx.api.onUnauthorized).not.toHaveBeenCalled();
   });
 
+  it('a call started while a sign-out is still clearing the device is refused and writes nothing', async () => {
+    const held = deferred<void>();
+    const clear = fx.store.delete.bind(fx.store);
+    fx.store.delete = async (key: string) => {
+      await held.promise;
+      return clear(key);
+    };
+    fx.server.reply('auth/logout/', { json: {} });
+    fx.server.reply('me/', { json: { username: 'old' } });
+    const signingOut = fx.api.logout();
+    while (!fx.server.requests.some((request) => request.apiPath === 'auth/logout/')) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const midway = fx.api.getMe();
+    held.resolve();
+    await signingOut;
+
+    expect(await failureOf(midway)).toMatchObject({ statusCode: 401 });
+    expect(fx.server.requests.map((request) => request.apiPath)).toEqual(['auth/logout/']);
+    expect(fx.store.values.has('cached_user')).toBe(false);
+  });
+
   it.each<[string, (api: ApiFixture['api']) => Promise<unknown>]>([
     ['the feed', (api) => api.getFeed()],
     ['a message', (api) => api.sendMessage('p1', 'hi', null, null, null)],

@@ -97,7 +97,8 @@ describe('endpoint requests', () => {
     ],
     [
       'getGroup with a hostile slug',
-      (a) => a.getGroup('a/b?c#d'),
+      // The empty reply is no group page; only the request matters here.
+      (a) => a.getGroup('a/b?c#d').catch(() => undefined),
       'GET',
       'groups/a%2Fb%3Fc%23d/',
       undefined,
@@ -449,7 +450,7 @@ describe('conversations with the offline copy', () => {
 
     fx.server.reply('conversations/', { body: 'not json' });
     const fromCopy = await fx.api.getConversations();
-    expect(fromCopy.results).toEqual([expect.objectContaining({ id: 1, unread_count: 2 })]);
+    expect(fromCopy.results).toEqual([expect.objectContaining({ key: '1', unreadCount: 2 })]);
 
     await fx.stop();
     expect(await fx.api.getConversations()).toEqual(fromCopy);
@@ -477,14 +478,16 @@ describe('conversations with the offline copy', () => {
       expect.objectContaining({ id: 5 }),
       expect.objectContaining({ id: 9 }),
     ]);
-    expect(await fx.api.getMessages('p', 9)).toEqual({ results: [] });
+    expect((await fx.api.getMessages('p', 9)).results).toEqual([]);
   });
 
   it('adds a sent message to the copy, sending the reply id as text', async () => {
     fx.server.reply('conversations/p/messages/', { json: { id: 11, body: 'hi' } }, 'POST');
     await fx.api.sendMessage('p', 'hi', null, 4, null);
     expect(sentJson(fx.server.last())).toEqual({ body: 'hi', reply_to_id: '4' });
-    expect(await fx.api.getCachedMessages('p')).toEqual({ results: [{ id: 11, body: 'hi' }] });
+    expect((await fx.api.getCachedMessages('p'))?.results).toEqual([
+      expect.objectContaining({ id: 11, body: 'hi' }),
+    ]);
   });
 });
 

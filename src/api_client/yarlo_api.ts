@@ -16,6 +16,24 @@ import {
 } from './errors';
 import { ConnectionFailure, decodeReplyText, exchange } from './http';
 import { apiServerUrl, nextPageTarget, withVisitorQuery } from './links';
+import {
+  type AccessRequest,
+  type Conversation,
+  decodeAccessRequest,
+  decodeConversation,
+  decodeFeedPreference,
+  decodeGroup,
+  decodeGroupPage,
+  decodeMessage,
+  decodeNotificationsPage,
+  decodePage,
+  type FeedPreference,
+  type Group,
+  type GroupPage,
+  type Message,
+  type NotificationsPage,
+  type Page,
+} from './records';
 
 export type { HttpMethod, SendOptions, YarloApiOptions } from './api_core';
 
@@ -96,13 +114,15 @@ export class YarloApi extends YarloApiCore {
     return this.send(target);
   }
 
-  getFeedPreference(): Promise<Json> {
-    return this.send('me/feed-preference/');
+  async getFeedPreference(): Promise<FeedPreference> {
+    return decodeFeedPreference(await this.send('me/feed-preference/'));
   }
 
   /** null narrows the feed to the whole network. */
-  updateFeedPreference(spaceId: number | string | null): Promise<Json> {
-    return this.send('me/feed-preference/', { method: 'PATCH', body: { space_id: spaceId } });
+  async updateFeedPreference(spaceId: number | string | null): Promise<FeedPreference> {
+    return decodeFeedPreference(
+      await this.send('me/feed-preference/', { method: 'PATCH', body: { space_id: spaceId } }),
+    );
   }
 
   async createPost(
@@ -282,6 +302,7 @@ export class YarloApi extends YarloApiCore {
 
   // ---- Spaces ----
 
+  // Raw until the discovery screen reads typed spaces; the spaces page decodes the list itself.
   getSpaces(): Promise<Json> {
     return this.send('spaces/');
   }
@@ -302,8 +323,10 @@ export class YarloApi extends YarloApiCore {
     });
   }
 
-  requestSpaceAccess(spaceSlug: string): Promise<Json> {
-    return this.send(`spaces/${slug(spaceSlug)}/access-request/`, { method: 'POST', body: {} });
+  async requestSpaceAccess(spaceSlug: string): Promise<AccessRequest> {
+    return decodeAccessRequest(
+      await this.send(`spaces/${slug(spaceSlug)}/access-request/`, { method: 'POST', body: {} }),
+    );
   }
 
   appealSpaceRestriction(spaceSlug: string, reason: string): Promise<Json> {
@@ -319,12 +342,12 @@ export class YarloApi extends YarloApiCore {
 
   // ---- Groups ----
 
-  getGroups(): Promise<Json> {
-    return this.send('groups/');
+  async getGroups(): Promise<Page<Group>> {
+    return decodePage(await this.send('groups/'), decodeGroup);
   }
 
-  getGroup(groupSlug: string): Promise<Json> {
-    return this.send(`groups/${slug(groupSlug)}/`);
+  async getGroup(groupSlug: string): Promise<GroupPage> {
+    return decodeGroupPage(await this.send(`groups/${slug(groupSlug)}/`));
   }
 
   createGroup(name: string, description: string): Promise<Json> {
@@ -452,42 +475,46 @@ export class YarloApi extends YarloApiCore {
   // ---- Conversations ----
 
   /** The conversation list; refreshes the offline copy and, offline, answers from it. */
-  async getConversations(): Promise<Json> {
+  async getConversations(): Promise<Page<Conversation>> {
+    let reply: Json;
     try {
-      const reply = await this.send('conversations/');
+      reply = await this.send('conversations/');
       await this.chatCache.cacheConversations(reply);
-      return reply;
     } catch (error) {
       // Only failures without a reply fall back: a 500 or 403 is the server's answer.
       if (!isWithoutStatus(error)) throw error;
       const cached = await this.chatCache.getCachedConversations();
-      if (cached) return cached;
-      throw error;
+      if (!cached) throw error;
+      reply = cached;
     }
+    return decodePage(reply, decodeConversation);
   }
 
-  getCachedConversations(): Promise<Json | null> {
-    return this.chatCache.getCachedConversations();
+  async getCachedConversations(): Promise<Page<Conversation> | null> {
+    const cached = await this.chatCache.getCachedConversations();
+    return cached ? decodePage(cached, decodeConversation) : null;
   }
 
   /** A chat's messages newer than `afterId`; refreshes the offline copy and answers from it. */
-  async getMessages(personId: string, afterId: number): Promise<Json> {
+  async getMessages(personId: string, afterId: number): Promise<Page<Message>> {
+    let reply: Json;
     try {
-      const reply = await this.send(
+      reply = await this.send(
         `conversations/${person(personId)}/messages/?after_id=${decimalId(afterId)}`,
       );
       await this.chatCache.cacheMessages(personId, reply);
-      return reply;
     } catch (error) {
       if (!isWithoutStatus(error)) throw error;
       const cached = await this.chatCache.cachedMessagesAfter(personId, afterId);
       if (cached === null) throw error;
-      return { results: cached };
+      reply = { results: cached };
     }
+    return decodePage(reply, decodeMessage);
   }
 
-  getCachedMessages(personId: string): Promise<Json | null> {
-    return this.chatCache.getCachedMessages(personId);
+  async getCachedMessages(personId: string): Promise<Page<Message> | null> {
+    const cached = await this.chatCache.getCachedMessages(personId);
+    return cached ? decodePage(cached, decodeMessage) : null;
   }
 
   async sendMessage(
@@ -496,7 +523,7 @@ export class YarloApi extends YarloApiCore {
     attachmentPath: FileArg,
     replyToId: number | string | null,
     voiceNotePath: FileArg,
-  ): Promise<Json> {
+  ): Promise<Message> {
     const fields: Json = { body };
     if (replyToId !== null && replyToId !== undefined) fields.reply_to_id = text(replyToId);
     const reply = await this.send(`conversations/${person(personId)}/messages/`, {
@@ -505,7 +532,7 @@ export class YarloApi extends YarloApiCore {
       files: givenFiles({ voice_note: voiceNotePath, attachment: attachmentPath }),
     });
     await this.chatCache.cacheMessages(personId, { results: [reply] });
-    return reply;
+    return decodeMessage(reply);
   }
 
   /**
@@ -547,8 +574,8 @@ export class YarloApi extends YarloApiCore {
 
   // ---- Notifications ----
 
-  getNotifications(): Promise<Json> {
-    return this.send('notifications/?after_id=0');
+  async getNotifications(): Promise<NotificationsPage> {
+    return decodeNotificationsPage(await this.send('notifications/?after_id=0'));
   }
 
   markAllNotificationsRead(): Promise<Json> {

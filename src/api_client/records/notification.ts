@@ -4,7 +4,6 @@ import {
   firstText,
   idText,
   isObject,
-  readCount,
   readDate,
   readFlag,
   readId,
@@ -86,15 +85,22 @@ export interface NotificationsPageWire {
 
 export interface NotificationsPage {
   results: ActivityNotification[];
-  unreadCount: number;
-  unreadMessageCount: number;
+  /** 0 when missing; null when not a number (the unread counts then stop at this one). */
+  unreadCount: number | null;
+  unreadMessageCount: number | null;
+}
+
+// The list screen never reads the counts, so one of another kind must not make its reply unusable.
+function looseCount(value: unknown): number | null {
+  if (value === undefined || value === null) return 0;
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
 }
 
 export function decodeNotificationsPage(value: unknown): NotificationsPage {
   const record = replyObject(value);
   return {
     results: readLooseRecords(record.results, decodeNotification),
-    unreadCount: readCount(record, 'unread_count'),
-    unreadMessageCount: readCount(record, 'unread_message_count'),
+    unreadCount: looseCount(record.unread_count),
+    unreadMessageCount: looseCount(record.unread_message_count),
   };
 }

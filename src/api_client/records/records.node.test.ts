@@ -366,7 +366,11 @@ describe('notifications', () => {
     ]);
     expect([page.unreadCount, page.unreadMessageCount]).toEqual([3, 0]);
     expect(decodeNotificationsPage({ results: 'x' }).results).toEqual([]);
-    unusable(() => decodeNotificationsPage({ unread_count: 'x' }));
+    // A count of another kind leaves the list readable and marks only that count unreadable.
+    expect(decodeNotificationsPage({ unread_count: 4, unread_message_count: '2' })).toMatchObject({
+      unreadCount: 4,
+      unreadMessageCount: null,
+    });
   });
 });
 

@@ -23,14 +23,10 @@ import {
   decodeConversation,
   decodeFeedPreference,
   decodeGroup,
-  decodeGroupPage,
-  decodeMessage,
   decodeNotificationsPage,
   decodePage,
   type FeedPreference,
   type Group,
-  type GroupPage,
-  type Message,
   type NotificationsPage,
   type Page,
 } from './records';
@@ -346,8 +342,12 @@ export class YarloApi extends YarloApiCore {
     return decodePage(await this.send('groups/'), decodeGroup);
   }
 
-  async getGroup(groupSlug: string): Promise<GroupPage> {
-    return decodeGroupPage(await this.send(`groups/${slug(groupSlug)}/`));
+  /**
+   * Raw while the group page's post list draws records: the page decodes the group and its
+   * members (`decodeGroupPage` reads the whole reply once the list takes typed posts).
+   */
+  getGroup(groupSlug: string): Promise<Json> {
+    return this.send(`groups/${slug(groupSlug)}/`);
   }
 
   createGroup(name: string, description: string): Promise<Json> {
@@ -496,25 +496,25 @@ export class YarloApi extends YarloApiCore {
   }
 
   /** A chat's messages newer than `afterId`; refreshes the offline copy and answers from it. */
-  async getMessages(personId: string, afterId: number): Promise<Page<Message>> {
-    let reply: Json;
+  // The thread's messages stay raw for now: its pending copies and status changes are built on
+  // the reply's own keys.
+  async getMessages(personId: string, afterId: number): Promise<Json> {
     try {
-      reply = await this.send(
+      const reply = await this.send(
         `conversations/${person(personId)}/messages/?after_id=${decimalId(afterId)}`,
       );
       await this.chatCache.cacheMessages(personId, reply);
+      return reply;
     } catch (error) {
       if (!isWithoutStatus(error)) throw error;
       const cached = await this.chatCache.cachedMessagesAfter(personId, afterId);
       if (cached === null) throw error;
-      reply = { results: cached };
+      return { results: cached };
     }
-    return decodePage(reply, decodeMessage);
   }
 
-  async getCachedMessages(personId: string): Promise<Page<Message> | null> {
-    const cached = await this.chatCache.getCachedMessages(personId);
-    return cached ? decodePage(cached, decodeMessage) : null;
+  getCachedMessages(personId: string): Promise<Json | null> {
+    return this.chatCache.getCachedMessages(personId);
   }
 
   async sendMessage(
@@ -523,7 +523,7 @@ export class YarloApi extends YarloApiCore {
     attachmentPath: FileArg,
     replyToId: number | string | null,
     voiceNotePath: FileArg,
-  ): Promise<Message> {
+  ): Promise<Json> {
     const fields: Json = { body };
     if (replyToId !== null && replyToId !== undefined) fields.reply_to_id = text(replyToId);
     const reply = await this.send(`conversations/${person(personId)}/messages/`, {
@@ -532,7 +532,7 @@ export class YarloApi extends YarloApiCore {
       files: givenFiles({ voice_note: voiceNotePath, attachment: attachmentPath }),
     });
     await this.chatCache.cacheMessages(personId, { results: [reply] });
-    return decodeMessage(reply);
+    return reply;
   }
 
   /**

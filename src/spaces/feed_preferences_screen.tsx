@@ -77,8 +77,7 @@ export function FeedPreferencesScreen({
     } catch (error) {
       if (!mounted.current) return;
       const message = errorText(error);
-      const target =
-        spaceId === null ? undefined : known.find((space) => space.id === spaceId);
+      const target = spaceId === null ? undefined : known.find((space) => space.id === spaceId);
       if (message.includes('request is pending')) {
         toast('Your access request is pending admin review.');
       } else if (spaceId !== null && target && message.includes('needs approval')) {

@@ -107,7 +107,13 @@ export function SpacesScreen({
   // Reasons whose appeal failed to send, by space slug: the next appeal starts from them.
   const unsentAppeals = useRef(new Map<string, string>());
 
-  const { loading, loadError, load, pull, shown: mounted } = useOpenedScreen(
+  const {
+    loading,
+    loadError,
+    load,
+    pull,
+    shown: mounted,
+  } = useOpenedScreen(
     async () => {
       const [reply, preference] = await Promise.all([api.getSpaces(), api.getFeedPreference()]);
       return { spaces: decodePage(reply, decodeSpace).results, preference };

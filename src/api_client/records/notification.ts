@@ -52,9 +52,11 @@ export interface ActivityNotification {
   link: string;
 }
 
+// A whole number, or a text of digits; a fraction is no id (12.5 is not post 12).
 function firstId(record: Json, keys: readonly string[]): number | null {
   for (const key of keys) {
-    const id = readId(record[key]);
+    const value = record[key];
+    const id = typeof value === 'number' && !Number.isSafeInteger(value) ? null : readId(value);
     if (id !== null) return id;
   }
   return null;

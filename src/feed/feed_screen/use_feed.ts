@@ -252,8 +252,7 @@ export class FeedController extends ScreenController<FeedSnapshot, FeedServices>
       let preference = await api.getFeedPreference();
       const serverSpace = preference.spaceId;
       const chosen = stored === null ? serverSpace : spaceIdFromPreference(stored);
-      const acceptable =
-        chosen === null || preference.spaces.some((space) => space.id === chosen);
+      const acceptable = chosen === null || preference.spaces.some((space) => space.id === chosen);
       if (stored !== null && acceptable && chosen !== serverSpace) {
         try {
           preference = await api.updateFeedPreference(chosen);
@@ -453,8 +452,7 @@ export class FeedController extends ScreenController<FeedSnapshot, FeedServices>
       toast('Your access request is pending admin review.');
       return;
     }
-    const target =
-      chosen === null ? undefined : this.state.spaces.find((s) => s.id === chosen);
+    const target = chosen === null ? undefined : this.state.spaces.find((s) => s.id === chosen);
     if (!target || !message.includes('needs approval')) {
       toast(message);
       return;

@@ -1,3 +1,4 @@
+import { decodeNotificationsPage } from './api_client/records';
 import { navigationRef, pushPage } from './navigation/navigator_ref';
 import {
   SessionEvents,
@@ -114,7 +115,7 @@ describe('SessionEvents.loadUnread', () => {
     const { events } = setUp();
     for (let i = 0; i < 3; i += 1) events.onEvent(live('notification'));
     for (let i = 0; i < 5; i += 1) events.onEvent(live('message'));
-    await events.loadUnread({ getNotifications: async () => reply });
+    await events.loadUnread({ getNotifications: async () => decodeNotificationsPage(reply) });
     expect(events.unread).toEqual(expected);
   });
 
@@ -129,7 +130,9 @@ describe('SessionEvents.loadUnread', () => {
     expect(events.unread.messages).toBe(1);
 
     let answer: (reply: unknown) => void = () => undefined;
-    const loading = events.loadUnread({ getNotifications: () => new Promise((r) => (answer = r)) });
+    const loading = events.loadUnread({
+      getNotifications: () => new Promise((r) => (answer = r)).then(decodeNotificationsPage),
+    });
     events.resetCounts();
     answer({ unread_count: 9, unread_message_count: 9 });
     await loading;

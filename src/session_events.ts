@@ -3,8 +3,9 @@
  * counts, the short in-app notice, and the page a tapped event opens. Framework-free, so the root
  * component only forwards what it is told to show.
  */
+import type { NotificationsPage } from './api_client/records';
 import { navigationRef, pushPage } from './navigation/navigator_ref';
-import { isObject, obj, text, type Json } from './shared/records';
+import { isObject, text, type Json } from './shared/records';
 
 /** How many handled events are remembered for the duplicate check. */
 export const SEEN_EVENT_LIMIT = 200;
@@ -99,20 +100,13 @@ export function noticeFor(
 
 /** The call of the API client the counts are loaded with. */
 export interface UnreadApi {
-  getNotifications(): Promise<unknown>;
+  getNotifications(): Promise<Pick<NotificationsPage, 'unreadCount' | 'unreadMessageCount'>>;
 }
 
 export interface SessionEventsHost {
   countsChanged(counts: UnreadCounts): void;
   /** Hides the notice shown, if any, and shows this one. */
   showNotice(notice: EventNotice): void;
-}
-
-// A count from the server: absent is 0, a number is cut to an integer, anything else is unusable.
-function serverCount(value: unknown): number | null {
-  if (value === undefined || value === null) return 0;
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-  return null;
 }
 
 /**
@@ -157,18 +151,18 @@ export class SessionEvents {
   /** Loads both counts at the start of a session; failures leave them as they are. */
   async loadUnread(api: UnreadApi): Promise<void> {
     const generation = this.generation;
-    let reply: unknown;
+    let reply: Pick<NotificationsPage, 'unreadCount' | 'unreadMessageCount'>;
     try {
       reply = await api.getNotifications();
     } catch {
       return;
     }
     if (this.disposed || generation !== this.generation) return;
-    const record = obj(reply) ?? {};
-    const notifications = serverCount(record.unread_count);
+    // A count the server sent as another kind stops the update there.
+    const notifications = reply.unreadCount;
     if (notifications === null) return;
     const next: UnreadCounts = { ...this.counts, notifications };
-    const messages = serverCount(record.unread_message_count);
+    const messages = reply.unreadMessageCount;
     if (messages !== null) next.messages = messages;
     this.counts = next;
     this.host.countsChanged(this.unread);

@@ -97,7 +97,8 @@ describe('endpoint requests', () => {
     ],
     [
       'getGroup with a hostile slug',
-      (a) => a.getGroup('a/b?c#d'),
+      // The empty reply is no group page; only the request matters here.
+      (a) => a.getGroup('a/b?c#d').catch(() => undefined),
       'GET',
       'groups/a%2Fb%3Fc%23d/',
       undefined,
@@ -449,7 +450,7 @@ describe('conversations with the offline copy', () => {
 
     fx.server.reply('conversations/', { body: 'not json' });
     const fromCopy = await fx.api.getConversations();
-    expect(fromCopy.results).toEqual([expect.objectContaining({ id: 1, unread_count: 2 })]);
+    expect(fromCopy.results).toEqual([expect.objectContaining({ key: '1', unreadCount: 2 })]);
 
     await fx.stop();
     expect(await fx.api.getConversations()).toEqual(fromCopy);

@@ -16,6 +16,20 @@ import {
 } from './errors';
 import { ConnectionFailure, decodeReplyText, exchange } from './http';
 import { apiServerUrl, nextPageTarget, withVisitorQuery } from './links';
+import {
+  type AccessRequest,
+  type Conversation,
+  decodeAccessRequest,
+  decodeConversation,
+  decodeFeedPreference,
+  decodeGroup,
+  decodeNotificationsPage,
+  decodePage,
+  type FeedPreference,
+  type Group,
+  type NotificationsPage,
+  type Page,
+} from './records';
 
 export type { HttpMethod, SendOptions, YarloApiOptions } from './api_core';
 
@@ -96,13 +110,15 @@ export class YarloApi extends YarloApiCore {
     return this.send(target);
   }
 
-  getFeedPreference(): Promise<Json> {
-    return this.send('me/feed-preference/');
+  async getFeedPreference(): Promise<FeedPreference> {
+    return decodeFeedPreference(await this.send('me/feed-preference/'));
   }
 
   /** null narrows the feed to the whole network. */
-  updateFeedPreference(spaceId: number | string | null): Promise<Json> {
-    return this.send('me/feed-preference/', { method: 'PATCH', body: { space_id: spaceId } });
+  async updateFeedPreference(spaceId: number | string | null): Promise<FeedPreference> {
+    return decodeFeedPreference(
+      await this.send('me/feed-preference/', { method: 'PATCH', body: { space_id: spaceId } }),
+    );
   }
 
   async createPost(
@@ -282,6 +298,7 @@ export class YarloApi extends YarloApiCore {
 
   // ---- Spaces ----
 
+  // Raw until the discovery screen reads typed spaces; the spaces page decodes the list itself.
   getSpaces(): Promise<Json> {
     return this.send('spaces/');
   }
@@ -302,8 +319,10 @@ export class YarloApi extends YarloApiCore {
     });
   }
 
-  requestSpaceAccess(spaceSlug: string): Promise<Json> {
-    return this.send(`spaces/${slug(spaceSlug)}/access-request/`, { method: 'POST', body: {} });
+  async requestSpaceAccess(spaceSlug: string): Promise<AccessRequest> {
+    return decodeAccessRequest(
+      await this.send(`spaces/${slug(spaceSlug)}/access-request/`, { method: 'POST', body: {} }),
+    );
   }
 
   appealSpaceRestriction(spaceSlug: string, reason: string): Promise<Json> {
@@ -319,10 +338,14 @@ export class YarloApi extends YarloApiCore {
 
   // ---- Groups ----
 
-  getGroups(): Promise<Json> {
-    return this.send('groups/');
+  async getGroups(): Promise<Page<Group>> {
+    return decodePage(await this.send('groups/'), decodeGroup);
   }
 
+  /**
+   * Raw while the group page's post list draws records: the page decodes the group and its
+   * members (`decodeGroupPage` reads the whole reply once the list takes typed posts).
+   */
   getGroup(groupSlug: string): Promise<Json> {
     return this.send(`groups/${slug(groupSlug)}/`);
   }
@@ -452,25 +475,29 @@ export class YarloApi extends YarloApiCore {
   // ---- Conversations ----
 
   /** The conversation list; refreshes the offline copy and, offline, answers from it. */
-  async getConversations(): Promise<Json> {
+  async getConversations(): Promise<Page<Conversation>> {
+    let reply: Json;
     try {
-      const reply = await this.send('conversations/');
+      reply = await this.send('conversations/');
       await this.chatCache.cacheConversations(reply);
-      return reply;
     } catch (error) {
       // Only failures without a reply fall back: a 500 or 403 is the server's answer.
       if (!isWithoutStatus(error)) throw error;
       const cached = await this.chatCache.getCachedConversations();
-      if (cached) return cached;
-      throw error;
+      if (!cached) throw error;
+      reply = cached;
     }
+    return decodePage(reply, decodeConversation);
   }
 
-  getCachedConversations(): Promise<Json | null> {
-    return this.chatCache.getCachedConversations();
+  async getCachedConversations(): Promise<Page<Conversation> | null> {
+    const cached = await this.chatCache.getCachedConversations();
+    return cached ? decodePage(cached, decodeConversation) : null;
   }
 
   /** A chat's messages newer than `afterId`; refreshes the offline copy and answers from it. */
+  // The thread's messages stay raw for now: its pending copies and status changes are built on
+  // the reply's own keys.
   async getMessages(personId: string, afterId: number): Promise<Json> {
     try {
       const reply = await this.send(
@@ -547,8 +574,8 @@ export class YarloApi extends YarloApiCore {
 
   // ---- Notifications ----
 
-  getNotifications(): Promise<Json> {
-    return this.send('notifications/?after_id=0');
+  async getNotifications(): Promise<NotificationsPage> {
+    return decodeNotificationsPage(await this.send('notifications/?after_id=0'));
   }
 
   markAllNotificationsRead(): Promise<Json> {

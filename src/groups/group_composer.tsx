@@ -13,6 +13,7 @@ import { errorText } from '../feed/post_card/post_actions';
 import type { PickedFile } from '../platform/files';
 import type { MediaPicker } from '../platform/media_picker';
 import type { Json } from '../shared/records';
+import type { Space } from '../api_client/records';
 import { palette } from '../shared/theme';
 import { toast } from '../shared/toast';
 
@@ -36,7 +37,7 @@ type Props = {
   onPosted: () => Promise<void>;
 };
 
-const NO_SPACES: readonly Json[] = [];
+const NO_SPACES: readonly Space[] = [];
 const PHOTO_ICON = '#D9384B';
 
 export function GroupComposer({ api, store, slug, currentUser, mediaPicker, onPosted }: Props) {

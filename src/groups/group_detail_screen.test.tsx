@@ -10,6 +10,7 @@ import { FakeMediaPicker } from '../platform/media_picker.fake';
 import type { Json } from '../shared/records';
 import { yarloTheme } from '../shared/theme';
 import { toast } from '../shared/toast';
+import { decodeGroup } from '../api_client/records';
 import { GroupDetailScreen } from './group_detail_screen';
 
 jest.mock('../shared/toast', () => ({ toast: jest.fn() }));
@@ -69,7 +70,7 @@ async function show(api: FakeApi, mediaPicker = new FakeMediaPicker()) {
     <PaperProvider theme={yarloTheme}>
       <GroupDetailScreen
         api={api as unknown as YarloApi}
-        group={{ slug: 'club' }}
+        group={decodeGroup({ slug: 'club' })}
         currentUser={ME}
         onBack={jest.fn()}
         mediaPicker={mediaPicker}

@@ -9,7 +9,13 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { Appbar, Button, Tooltip } from 'react-native-paper';
 
 import { YarloApiException, type YarloApi } from '../api_client';
-import { useMounted } from '../auth/use_mounted';
+import {
+  decodeGroup,
+  decodeGroupMembers,
+  type Group,
+  type GroupMember,
+  personWire,
+} from '../api_client/records';
 import { startGift } from '../feed/gifts';
 import { renderInlineVideo } from '../feed/inline_video';
 import { PostCard } from '../feed/post_card';
@@ -25,21 +31,19 @@ import {
 } from '../feed/post_card/post_actions';
 import { deviceMediaPicker, type MediaPicker } from '../platform/media_picker';
 import { visibilityListProps } from '../platform/visibility';
-import { usePullRefresh } from '../shared/pull_refresh';
-import { copyOf, intOrNull, type Json, maps, obj, personId, text } from '../shared/records';
-import { useScreenLoad } from '../shared/screen_load';
+import { copyOf, intOrNull, isObject, type Json, maps, obj, text } from '../shared/records';
+import { useOpenedScreen } from '../shared/screen_load';
 import { appBarTitleStyle, interFont, palette } from '../shared/theme';
 import { toast } from '../shared/toast';
 import { Avatar, EMPTY_STATES, EmptyState } from '../shared/ui_components';
-import { useOnOpen } from '../shared/use_on_open';
-import { groupDescription, groupPageCounts, isJoined, memberTooltip } from './group_labels';
+import { groupDescription, groupPageCounts, memberTooltip } from './group_labels';
 import { emptyGroupDraft, GroupComposer } from './group_composer';
 import { GroupPicture } from './group_picture';
 
 export type GroupDetailScreenProps = {
   api: YarloApi;
-  /** The group as the caller knows it; at least its "slug". */
-  group: Json;
+  /** The group as the caller knows it; its slug, at least, is always given. */
+  group: Group;
   currentUser: Json;
   onBack: () => void;
   mediaPicker?: MediaPicker;
@@ -63,10 +67,9 @@ export function GroupDetailScreen({
   onBack,
   mediaPicker = deviceMediaPicker,
 }: GroupDetailScreenProps) {
-  const mounted = useMounted();
-  const [group, setGroup] = useState<Json>(() => copyOf(givenGroup));
+  const [group, setGroup] = useState<Group>(givenGroup);
   const [posts, setPosts] = useState<Json[]>([]);
-  const [members, setMembers] = useState<Json[]>([]);
+  const [members, setMembers] = useState<GroupMember[]>([]);
 
   // Steps that run after a wait read the last loaded group, not the one of their render.
   const latest = useRef({ group });
@@ -74,32 +77,37 @@ export function GroupDetailScreen({
   const [draft] = useState(emptyGroupDraft);
 
   // A reply that names no slug must not send the next request to an empty path.
-  const givenSlug = text(givenGroup.slug);
-  const slugOf = () => text(latest.current.group.slug) || givenSlug;
-  const joined = isJoined(group);
+  const givenSlug = givenGroup.slug;
+  const slugOf = () => latest.current.group.slug || givenSlug;
+  const { joined } = group;
 
-  const { loading, loadError, load } = useScreenLoad(
+  const {
+    loading,
+    loadError,
+    load,
+    pull: { refreshing, refresh },
+    shown: mounted,
+  } = useOpenedScreen(
     async () => {
       const reply = await api.getGroup(slugOf());
-      const loaded = obj(reply.group);
-      if (!loaded) throw new YarloApiException('This group could not be read.');
-      return { reply, loaded };
+      if (!isObject(reply.group)) throw new YarloApiException('This group could not be read.');
+      return {
+        reply,
+        loaded: decodeGroup(reply.group),
+        members: decodeGroupMembers(reply.members),
+      };
     },
-    ({ reply, loaded }) => {
-      latest.current.group = copyOf(loaded);
-      setGroup(latest.current.group);
+    ({ reply, loaded, members: loadedMembers }) => {
+      latest.current.group = loaded;
+      setGroup(loaded);
       setPosts(maps(reply.posts));
-      setMembers(maps(reply.members));
+      setMembers(loadedMembers);
     },
   );
 
-  useOnOpen(load);
-
-  const { refreshing, refresh } = usePullRefresh(load);
-
   const toggleMembership = async () => {
     try {
-      await api.joinGroup(slugOf(), isJoined(latest.current.group));
+      await api.joinGroup(slugOf(), latest.current.group.joined);
       await load();
     } catch (error) {
       if (mounted.current) toast(errorText(error));
@@ -159,7 +167,7 @@ export function GroupDetailScreen({
           <GroupComposer
             api={api}
             store={draft}
-            slug={text(group.slug) || givenSlug}
+            slug={group.slug || givenSlug}
             currentUser={currentUser}
             mediaPicker={mediaPicker}
             onPosted={load}
@@ -191,10 +199,10 @@ export function GroupDetailScreen({
             {members.map((member, index) => {
               const tooltip = memberTooltip(member);
               return (
-                <Tooltip key={`${personId(member.user)}#${index}`} title={tooltip}>
+                <Tooltip key={`${member.user?.id ?? ''}#${index}`} title={tooltip}>
                   <View accessible accessibilityLabel={tooltip}>
                     <Avatar
-                      person={obj(member.user) ?? {}}
+                      person={member.user ? personWire(member.user) : {}}
                       size={42}
                       backgroundColor={TINT}
                       iconColor={palette.accent}
@@ -263,8 +271,8 @@ export function GroupDetailScreen({
   );
 }
 
-function GroupHeader({ group }: { group: Json }) {
-  const name = text(group.name);
+function GroupHeader({ group }: { group: Group }) {
+  const { name } = group;
   return (
     <View style={styles.headerCard} testID="group-header">
       <View style={styles.headerStrip} />

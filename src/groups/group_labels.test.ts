@@ -1,3 +1,4 @@
+import { decodeGroup, decodeGroupMembers } from '../api_client/records';
 import type { Json } from '../shared/records';
 import {
   groupDescription,
@@ -15,8 +16,8 @@ describe('group labels', () => {
     ${{ member_count: 2.0, post_count: 1 }}    | ${'2 members · 1 post'}  | ${'2 members · 1 posts'}
     ${{ member_count: '5', post_count: null }} | ${'5 members · 0 posts'} | ${'5 members · 0 posts'}
   `('counts $group', ({ group, list, page }: { group: Json; list: string; page: string }) => {
-    expect(groupListCounts(group)).toBe(list);
-    expect(groupPageCounts(group)).toBe(page);
+    expect(groupListCounts(decodeGroup(group))).toBe(list);
+    expect(groupPageCounts(decodeGroup(group))).toBe(page);
   });
 
   it.each`
@@ -29,7 +30,7 @@ describe('group labels', () => {
     ${null}              | ${null}
     ${'member'}          | ${null}
   `('shows the role of $membership as $role', ({ membership, role }) => {
-    expect(groupListRole({ membership })).toBe(role);
+    expect(groupListRole(decodeGroup({ membership }))).toBe(role);
   });
 
   it.each`
@@ -38,7 +39,7 @@ describe('group labels', () => {
     ${''}        | ${'A Yarlo community.'}
     ${'Books'}   | ${'Books'}
   `('describes $description as $shown', ({ description, shown }) => {
-    expect(groupDescription({ description })).toBe(shown);
+    expect(groupDescription(decodeGroup({ description }))).toBe(shown);
   });
 
   it.each`
@@ -47,6 +48,6 @@ describe('group labels', () => {
     ${{ user: { name: 'Ada' } }}                | ${'Ada · member'}
     ${{ user: 'not a record', role: null }}     | ${' · member'}
   `('names a member $member', ({ member, tooltip }) => {
-    expect(memberTooltip(member)).toBe(tooltip);
+    expect(memberTooltip(decodeGroupMembers([member])[0])).toBe(tooltip);
   });
 });

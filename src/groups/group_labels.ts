@@ -1,16 +1,10 @@
 /** How groups are named and counted on the list and on a group's own page. */
-import { int, type Json, obj, text } from '../shared/records';
+import type { Group, GroupMember } from '../api_client/records';
 
 export const DEFAULT_GROUP_DESCRIPTION = 'A Yarlo community.';
 
-/** A group counts as joined while it carries a membership. */
-export function isJoined(group: Json): boolean {
-  return obj(group.membership) !== null;
-}
-
-export function groupDescription(group: Json): string {
-  const description = text(group.description);
-  return description === '' ? DEFAULT_GROUP_DESCRIPTION : description;
+export function groupDescription(group: Group): string {
+  return group.description === '' ? DEFAULT_GROUP_DESCRIPTION : group.description;
 }
 
 function counted(count: number, noun: string): string {
@@ -23,27 +17,22 @@ export function roleLabel(role: string): string {
 }
 
 /** The list card's counts, in singular where a count is one. */
-export function groupListCounts(group: Json): string {
-  return `${counted(int(group.member_count), 'member')} · ${counted(int(group.post_count), 'post')}`;
+export function groupListCounts(group: Group): string {
+  return `${counted(group.memberCount, 'member')} · ${counted(group.postCount, 'post')}`;
 }
 
 /** The member's role on the list card; null when not joined or when the server names no role. */
-export function groupListRole(group: Json): string | null {
-  const membership = obj(group.membership);
-  if (!membership) return null;
-  const role = text(membership.role);
-  return role === '' ? null : roleLabel(role);
+export function groupListRole(group: Group): string | null {
+  if (!group.joined || group.role === '') return null;
+  return roleLabel(group.role);
 }
 
-/** The page header's counts: the server's values as they stand, always in the plural. */
-export function groupPageCounts(group: Json): string {
-  const value = (v: unknown) => (v === undefined || v === null ? '0' : text(v));
-  return `${value(group.member_count)} members · ${value(group.post_count)} posts`;
+/** The page header's counts, always in the plural. */
+export function groupPageCounts(group: Group): string {
+  return `${group.memberCount} members · ${group.postCount} posts`;
 }
 
 /** The tooltip of a member's picture: the name and the role. */
-export function memberTooltip(member: Json): string {
-  const user = obj(member.user) ?? {};
-  const role = member.role === undefined || member.role === null ? 'member' : text(member.role);
-  return `${text(user.name)} · ${role}`;
+export function memberTooltip(member: GroupMember): string {
+  return `${member.user?.name ?? ''} · ${member.role || 'member'}`;
 }

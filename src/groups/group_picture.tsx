@@ -3,15 +3,15 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { memo, useState } from 'react';
 import { View } from 'react-native';
 
+import type { Group } from '../api_client/records';
 import { MediaImage } from '../shared/media_image';
 import { recordMediaUri } from '../shared/media_source';
-import { type Json } from '../shared/records';
 import { palette } from '../shared/theme';
 
-type Props = { group: Json; size: number; iconSize: number };
+type Props = { group: Pick<Group, 'imageUrl'>; size: number; iconSize: number };
 
 export const GroupPicture = memo(function GroupPicture({ group, size, iconSize }: Props) {
-  const url = recordMediaUri(group.image_url);
+  const url = recordMediaUri(group.imageUrl);
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const box = { width: size, height: size, borderRadius: 8, overflow: 'hidden' as const };
 

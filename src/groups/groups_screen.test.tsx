@@ -3,6 +3,7 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { YarloApiException } from '../api_client/errors';
+import { decodeGroup, decodePage } from '../api_client/records';
 import { pushPage } from '../navigation/navigator_ref';
 import type { Json } from '../shared/records';
 import { yarloTheme } from '../shared/theme';
@@ -23,7 +24,7 @@ const club = (extra: Json = {}): Json => ({
 
 function fakeApi(groups: Json[] = [club()]) {
   const api = {
-    getGroups: jest.fn(async (): Promise<Json> => ({ results: groups })),
+    getGroups: jest.fn(async () => decodePage({ results: groups }, decodeGroup)),
     createGroup: jest.fn(async (): Promise<Json> => ({ group: {} })),
     joinGroup: jest.fn(async (): Promise<Json> => ({})),
   };
@@ -75,7 +76,9 @@ describe('the list', () => {
   it('joins a group, reloads and then offers to open it with the role', async () => {
     const api = fakeApi();
     await show(api);
-    api.getGroups.mockResolvedValueOnce({ results: [club({ membership: { role: 'member' } })] });
+    api.getGroups.mockResolvedValueOnce(
+      decodePage({ results: [club({ membership: { role: 'member' } })] }, decodeGroup),
+    );
     fireEvent.press(screen.getByText('Join group'));
     await settle();
     expect(api.joinGroup).toHaveBeenCalledWith('book-club');
@@ -101,7 +104,7 @@ describe('the list', () => {
     await settle();
     expect(pushPage).toHaveBeenCalledWith('GroupDetail', {
       slug: 'book-club',
-      group: club({ membership: { role: 'admin' } }),
+      group: decodeGroup(club({ membership: { role: 'admin' } })),
     });
     expect(api.getGroups).toHaveBeenCalledTimes(2);
   });

@@ -17,19 +17,18 @@ import { Button, IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { YarloApi } from '../api_client';
-import { useMounted } from '../auth/use_mounted';
+import type { Group } from '../api_client/records';
 import { MoreMenu } from '../feed/feed_screen/more_menu';
 import { errorText } from '../feed/post_card/post_actions';
 import { pushPage } from '../navigation/navigator_ref';
-import { accentRefreshControl, usePullRefresh } from '../shared/pull_refresh';
-import { type Json, maps, text } from '../shared/records';
-import { useScreenLoad } from '../shared/screen_load';
+import { accentRefreshControl } from '../shared/pull_refresh';
+import type { Json } from '../shared/records';
+import { useOpenedScreen } from '../shared/screen_load';
 import { appBarTitleStyle, interFont, palette } from '../shared/theme';
 import { TOP_BAR_TEST_ID } from '../shared/top_bar';
 import { toast } from '../shared/toast';
 import { EMPTY_STATES, EmptyState } from '../shared/ui_components';
-import { useOnOpen } from '../shared/use_on_open';
-import { groupDescription, groupListCounts, groupListRole, isJoined } from './group_labels';
+import { groupDescription, groupListCounts, groupListRole } from './group_labels';
 import { GroupPicture } from './group_picture';
 
 export type GroupsApi = Pick<YarloApi, 'getGroups' | 'createGroup' | 'joinGroup'>;
@@ -44,22 +43,23 @@ export const GROUP_NAME_MAX = 80;
 export const GROUP_DESCRIPTION_MAX = 1000;
 
 export function GroupsScreen({ api, unreadNotificationTotal }: GroupsScreenProps) {
-  const mounted = useMounted();
   const insets = useSafeAreaInsets();
-  const [groups, setGroups] = useState<Json[]>([]);
+  const [groups, setGroups] = useState<Group[]>([]);
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
   const [creating, setCreating] = useState(false);
 
   // After a failure the list is kept, but the error block stands in for it until a load succeeds.
-  const { loading, loadError, load } = useScreenLoad(
+  const {
+    loading,
+    loadError,
+    load,
+    pull,
+    shown: mounted,
+  } = useOpenedScreen(
     () => api.getGroups(),
-    (reply) => setGroups(maps(reply.results)),
+    (reply) => setGroups(reply.results),
   );
-
-  useOnOpen(load);
-
-  const pull = usePullRefresh(load);
 
   const createGroup = async () => {
     const trimmedName = name.trim();
@@ -79,8 +79,8 @@ export function GroupsScreen({ api, unreadNotificationTotal }: GroupsScreenProps
     }
   };
 
-  const joinGroup = async (group: Json) => {
-    const slug = text(group.slug);
+  const joinGroup = async (group: Group) => {
+    const { slug } = group;
     if (slug === '') return;
     try {
       await api.joinGroup(slug);
@@ -90,10 +90,10 @@ export function GroupsScreen({ api, unreadNotificationTotal }: GroupsScreenProps
     }
   };
 
-  const openGroup = async (group: Json) => {
-    const slug = text(group.slug);
+  const openGroup = async (group: Group) => {
+    const { slug } = group;
     if (slug === '' || !mounted.current) return;
-    await pushPage('GroupDetail', { slug, group: { ...group } });
+    await pushPage('GroupDetail', { slug, group });
     if (mounted.current) void load();
   };
 
@@ -113,7 +113,7 @@ export function GroupsScreen({ api, unreadNotificationTotal }: GroupsScreenProps
       <View style={styles.cards}>
         {groups.map((group, index) => (
           <GroupCard
-            key={`${text(group.slug)}#${index}`}
+            key={`${group.slug}#${index}`}
             group={group}
             onOpen={openGroup}
             onJoin={joinGroup}
@@ -202,15 +202,15 @@ export function GroupsScreen({ api, unreadNotificationTotal }: GroupsScreenProps
 }
 
 type GroupCardProps = {
-  group: Json;
-  onOpen: (group: Json) => void;
-  onJoin: (group: Json) => void;
+  group: Group;
+  onOpen: (group: Group) => void;
+  onJoin: (group: Group) => void;
 };
 
 const GroupCard = memo(function GroupCard({ group, onOpen, onJoin }: GroupCardProps) {
-  const joined = isJoined(group);
+  const joined = group.joined;
   const role = groupListRole(group);
-  const name = text(group.name);
+  const { name } = group;
   return (
     <Pressable
       onPress={() => onOpen(group)}

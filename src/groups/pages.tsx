@@ -3,6 +3,7 @@ import React from 'react';
 import type { PageProps, PageScreens } from '../navigation/app_navigator';
 import { popWithResult } from '../navigation/navigator_ref';
 import { useSession } from '../navigation/session_context';
+import { decodeGroup } from '../api_client/records';
 import { GroupDetailScreen } from './group_detail_screen';
 
 function GroupDetailPage({ route }: PageProps<'GroupDetail'>) {
@@ -11,7 +12,7 @@ function GroupDetailPage({ route }: PageProps<'GroupDetail'>) {
   return (
     <GroupDetailScreen
       api={api}
-      group={{ ...group, slug }}
+      group={group ? { ...group, slug } : decodeGroup({ slug })}
       currentUser={currentUser ?? {}}
       onBack={() => popWithResult(route.key)}
     />

@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { YarloApiException } from '../api_client/errors';
 import { EventStream } from '../api_client/event_stream';
+import { decodeConversation, decodePage } from '../api_client/records';
 import { pushPage } from '../navigation/navigator_ref';
 import { deferred } from '../shared/deferred';
 import type { Json } from '../shared/records';
@@ -56,9 +57,10 @@ describe('chat list helpers', () => {
   it.each([
     [[60, 39], 99, '99'],
     [[60, 40], 100, '99+'],
-    [[0, undefined, 'x'], 0, '0'],
+    // A count of another kind makes the reply unreadable; the decoder's table shows that.
+    [[0, undefined], 0, '0'],
   ])('unread counts %j total %i (%s)', (counts, total, badge) => {
-    const list = counts.map((unread_count, id) => ({ id, unread_count }));
+    const list = counts.map((unread_count, id) => decodeConversation({ id, unread_count }));
     expect(unreadTotal(list)).toBe(total);
     expect(unreadBadgeText(total)).toBe(badge);
   });
@@ -69,8 +71,8 @@ describe('chat list helpers', () => {
     ['QUIET', [4]],
     ['market', []],
   ])('the query %j finds rows %j, by name or username only', (query, ids) => {
-    const all = [joanna, annabel, kofi, quiet, { id: 5, user: null }];
-    expect(filterConversations(all, query).map((c) => c.id)).toEqual(ids);
+    const all = [joanna, annabel, kofi, quiet, { id: 5, user: null }].map(decodeConversation);
+    expect(filterConversations(all, query).map((c) => Number(c.key))).toEqual(ids);
   });
 });
 
@@ -82,9 +84,11 @@ describe('ChatsScreen', () => {
     const getConversations = jest.fn(async () => {
       const next = replies.length > 1 ? replies.shift() : replies[0];
       if (next instanceof Error) throw next;
-      return next ?? { results: [] };
+      return decodePage(next ?? { results: [] }, decodeConversation);
     });
-    const getCachedConversations = jest.fn(async () => cached);
+    const getCachedConversations = jest.fn(async () =>
+      cached ? decodePage(cached, decodeConversation) : null,
+    );
     const api = { events, getConversations, getCachedConversations } as unknown as ChatsApi;
     return { api, events, getConversations, getCachedConversations };
   }
@@ -105,8 +109,10 @@ describe('ChatsScreen', () => {
     const fromServer = { results: [joanna, annabel, { ...kofi, unread_count: 98 }, quiet] };
     let answer: Deferred | null = null;
     const { api, getConversations } = makeApi({ results: [quiet] }, []);
-    getConversations.mockImplementationOnce(
-      () => new Promise<Json>((resolve, reject) => (answer = { resolve, reject })),
+    getConversations.mockImplementationOnce(() =>
+      new Promise<Json>((resolve, reject) => (answer = { resolve, reject })).then((reply) =>
+        decodePage(reply, decodeConversation),
+      ),
     );
     renderScreen(api);
     expect(await screen.findByText('quiet_one')).toBeTruthy();
@@ -168,7 +174,9 @@ describe('ChatsScreen', () => {
     renderScreen(api);
     await settle();
     const pending = deferred<Json>();
-    getConversations.mockImplementationOnce(() => pending.promise);
+    getConversations.mockImplementationOnce(() =>
+      pending.promise.then((next) => decodePage(next, decodeConversation)),
+    );
     const control = () =>
       screen.UNSAFE_root.findAll(
         (node) => typeof node.props.onRefresh === 'function' && 'refreshing' in node.props,
@@ -213,7 +221,7 @@ describe('ChatsScreen', () => {
     fireEvent.press(first);
     expect(pushPage).toHaveBeenCalledWith('MessageThread', {
       personId: 'p-jo',
-      person: joanna.user,
+      person: expect.objectContaining(joanna.user),
     });
     const params = jest.mocked(pushPage).mock.calls[0][1] as { person?: Json };
     expect(params.person).not.toBe(joanna.user);

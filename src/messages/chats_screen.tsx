@@ -20,13 +20,14 @@ import {
 import { ActivityIndicator, Appbar, IconButton, Tooltip } from 'react-native-paper';
 
 import type { YarloApi } from '../api_client';
+import { type Conversation, personWire } from '../api_client/records';
 import { useMounted } from '../auth/use_mounted';
 import { errorText } from '../feed/post_card/post_actions';
 import { pushPage } from '../navigation/navigator_ref';
 import { parseIsoDate } from '../shared/dates';
 import { accentRefreshControl, usePullRefresh } from '../shared/pull_refresh';
 import { nameOrUsername } from '../shared/person_name';
-import { flag, int, maps, obj, personId, text, type Json } from '../shared/records';
+import { text, type Json } from '../shared/records';
 import { VerifiedName } from '../shared/shared_widgets';
 import { interFont, palette } from '../shared/theme';
 import {
@@ -51,27 +52,19 @@ const NO_FOCUS_RING = (Platform.OS === 'web' ? { outline: 'none' } : {}) as Text
 // ---------------------------------------------------------------------------------------------
 // Reading the list
 
-/** A conversation's other person; a missing or broken "user" reads as an empty record. */
-export function conversationUser(conversation: Json): Json {
-  return obj(conversation.user) ?? {};
-}
-
 /** The rows whose person's name or username holds the trimmed query, in any letter case. */
-export function filterConversations(conversations: Json[], query: string): Json[] {
+export function filterConversations(conversations: Conversation[], query: string): Conversation[] {
   const needle = query.trim().toLowerCase();
   if (needle === '') return conversations;
-  return conversations.filter((conversation) => {
-    const user = conversationUser(conversation);
-    return (
-      text(user.name).toLowerCase().includes(needle) ||
-      text(user.username).toLowerCase().includes(needle)
-    );
-  });
+  return conversations.filter(
+    ({ user }) =>
+      user.name.toLowerCase().includes(needle) || user.username.toLowerCase().includes(needle),
+  );
 }
 
 /** Unread messages over every conversation, whatever the search hides. */
-export function unreadTotal(conversations: Json[]): number {
-  return conversations.reduce((sum, conversation) => sum + int(conversation.unread_count), 0);
+export function unreadTotal(conversations: Conversation[]): number {
+  return conversations.reduce((sum, conversation) => sum + conversation.unreadCount, 0);
 }
 
 /** The title's pill text: the count up to 99, then "99+". */
@@ -84,7 +77,7 @@ export function unreadBadgeText(total: number): string {
  * a clock that runs ahead), the date beyond that; "" when the value is not a date.
  */
 export function chatTime(value: unknown, now: Date = new Date()): string {
-  const moment = parseIsoDate(text(value));
+  const moment = parseIsoDate(value);
   if (!moment) return '';
   const sameDay =
     moment.getFullYear() === now.getFullYear() &&
@@ -138,13 +131,13 @@ export function ChatsEmpty({ query }: { query: string }) {
   );
 }
 
-type RowProps = { conversation: Json; onOpen: (conversation: Json) => void };
+type RowProps = { conversation: Conversation; onOpen: (conversation: Conversation) => void };
 
 const ConversationRow = memo(function ConversationRow({ conversation, onOpen }: RowProps) {
-  const user = conversationUser(conversation);
-  const last = obj(conversation.last_message);
-  const body = last ? text(last.body) : '';
-  const unread = int(conversation.unread_count) >= 1;
+  const { user, lastMessage: last } = conversation;
+  const person = personWire(user);
+  const body = last ? last.body : '';
+  const unread = conversation.unreadCount >= 1;
   return (
     <Pressable
       onPress={() => onOpen(conversation)}
@@ -152,19 +145,19 @@ const ConversationRow = memo(function ConversationRow({ conversation, onOpen }: 
       accessibilityRole="button"
       testID="conversation-row"
     >
-      <ChatAvatar user={user} size={AVATAR_SIZE} online={flag(user.is_online)} />
+      <ChatAvatar user={person} size={AVATAR_SIZE} online={user.isOnline} />
       <View style={styles.rowText}>
         <View style={styles.rowLine}>
           <View style={styles.rowName}>
             <VerifiedName
-              name={nameOrUsername(user)}
-              person={user}
+              name={nameOrUsername(person)}
+              person={person}
               style={styles.name}
               numberOfLines={1}
               ellipsizeMode="tail"
             />
           </View>
-          {last ? <Text style={styles.time}>{chatTime(last.created_at)}</Text> : null}
+          {last ? <Text style={styles.time}>{chatTime(last.createdAt)}</Text> : null}
         </View>
         <View style={styles.rowLine}>
           <Text
@@ -185,8 +178,8 @@ function RowDivider() {
   return <View style={styles.divider} />;
 }
 
-function rowKey(conversation: Json, index: number): string {
-  const id = text(conversation.id);
+function rowKey(conversation: Conversation, index: number): string {
+  const id = conversation.key;
   return id !== '' ? `c-${id}` : `i-${index}`;
 }
 
@@ -203,7 +196,7 @@ type Props = {
 
 export function ChatsScreen({ api, onBack }: Props) {
   const mounted = useMounted();
-  const [conversations, setConversations] = useState<Json[]>([]);
+  const [conversations, setConversations] = useState<Conversation[]>([]);
   const [loading, setLoading] = useState(true);
   // Why the last load failed; it takes the list's place only while there are no rows to keep.
   const [loadError, setLoadError] = useState<string | null>(null);
@@ -215,12 +208,12 @@ export function ChatsScreen({ api, onBack }: Props) {
     try {
       const cached = await api.getCachedConversations();
       if (cached && mounted.current) {
-        setConversations(maps(cached.results));
+        setConversations(cached.results);
         setLoading(false);
       }
       const reply = await api.getConversations();
       if (!mounted.current) return;
-      setConversations(maps(reply.results));
+      setConversations(reply.results);
       setLoadError(null);
       setLoading(false);
     } catch (error) {
@@ -242,12 +235,10 @@ export function ChatsScreen({ api, onBack }: Props) {
     });
   }, [api]);
 
-  const openConversation = async (conversation: Json) => {
-    const user = conversationUser(conversation);
-    const id = personId(user);
+  const openConversation = async ({ user }: Conversation) => {
     // Without an id there is no thread to address.
-    if (id === '') return;
-    await pushPage('MessageThread', { personId: id, person: { ...user } });
+    if (user.id === '') return;
+    await pushPage('MessageThread', { personId: user.id, person: personWire(user) });
     if (mounted.current) void load();
   };
 
@@ -255,7 +246,7 @@ export function ChatsScreen({ api, onBack }: Props) {
   const total = unreadTotal(conversations);
   const refresh = () => void load();
 
-  const renderItem = ({ item }: ListRenderItemInfo<Json>) => (
+  const renderItem = ({ item }: ListRenderItemInfo<Conversation>) => (
     <ConversationRow conversation={item} onOpen={(c) => void openConversation(c)} />
   );
 

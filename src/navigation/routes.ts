@@ -2,6 +2,7 @@
  * The pages that can be pushed onto the one navigation stack, with their parameters. Screens that
  * arrive later add their route here; until a screen exists its route shows a plain titled page.
  */
+import type { Group } from '../api_client/records';
 import type { Json } from '../shared/records';
 
 export type RootStackParamList = {
@@ -12,7 +13,7 @@ export type RootStackParamList = {
   Profile: { personId: string; person?: Json; currentUser?: Json };
   Reels: { initialPostId?: number; initialPost?: Json; initialReelId?: number };
   Spaces: undefined;
-  GroupDetail: { slug: string; group?: Json };
+  GroupDetail: { slug: string; group?: Group };
   People: { query?: string };
   Chats: undefined;
   MessageThread: { personId: string; person?: Json };

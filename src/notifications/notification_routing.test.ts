@@ -1,3 +1,4 @@
+import { decodeNotification } from '../api_client/records';
 import { pushPage } from '../navigation/navigator_ref';
 import { deviceBrowser } from '../platform/browser.fake';
 import { setDebugSink } from '../shared/debug_log';
@@ -89,6 +90,7 @@ describe('notificationDestination', () => {
     ['a post kind without any id', { kind: 'comment', actor: KOFI }, { kind: 'missingPost' }],
     ['no kind, a post id', { post_id: 5 }, { kind: 'post', postId: 5 }],
     ['a decimal id is no id', { kind: 'like', post_id: '5.0' }, { kind: 'missingPost' }],
+    ['a fractional id is no id', { kind: 'like', post_id: 5.5 }, { kind: 'missingPost' }],
     [
       'target_id stands in for the post id',
       { kind: 'x', target_id: 8 },
@@ -102,7 +104,9 @@ describe('notificationDestination', () => {
     ['nothing usable', { kind: 'promo' }, { kind: 'none' }],
     ['only an actor', { kind: 'badge', actor: KOFI }, { kind: 'profile', person: KOFI }],
   ])('%s', (_, notification, expected) => {
-    expect(notificationDestination(notification, HOST)).toMatchObject(expected as Json);
+    expect(notificationDestination(decodeNotification(notification), HOST)).toMatchObject(
+      expected as Json,
+    );
   });
 
   it.each<[unknown, number | null]>([
@@ -129,7 +133,7 @@ describe('openNotification', () => {
   const shown = { current: true };
   const lines: string[] = [];
   const open = (notification: Json, onOpenOwnProfile?: () => void) =>
-    openNotification(notification, {
+    openNotification(decodeNotification(notification), {
       api: api as unknown as NotificationRoutingApi,
       shown,
       onOpenOwnProfile,
@@ -149,7 +153,7 @@ describe('openNotification', () => {
     [
       'the thread',
       { kind: 'message', actor: KOFI },
-      ['MessageThread', { personId: 'kofi-1', person: KOFI }],
+      ['MessageThread', { personId: 'kofi-1', person: expect.objectContaining(KOFI) }],
     ],
     ['the conversation list', { kind: 'chat' }, ['Chats']],
     ['the spaces list', { kind: 'space_access' }, ['Spaces']],
@@ -163,7 +167,10 @@ describe('openNotification', () => {
     [
       'the group with its record',
       { kind: 'group_post', actor: KOFI, group_slug: 'club' },
-      ['GroupDetail', { slug: 'club', group: { slug: 'club', name: 'Club' } }],
+      [
+        'GroupDetail',
+        { slug: 'club', group: expect.objectContaining({ slug: 'club', name: 'Club' }) },
+      ],
     ],
   ])('pushes %s', async (_, notification, call) => {
     await open(notification);

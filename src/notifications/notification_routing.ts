@@ -3,13 +3,14 @@
  * the destination is read from whatever the record carries, in a fixed order of rules.
  */
 import type { YarloApi } from '../api_client';
+import { type ActivityNotification, decodeGroup, personWire } from '../api_client/records';
 import { parseAbsoluteUrl } from '../api_client/url_parts';
 import { buildSettings } from '../config';
 import { openMemberProfile, type PostActionsApi, type Shown } from '../feed/post_card/post_actions';
 import { pushPage } from '../navigation/navigator_ref';
 import { openExternalUrl } from '../platform/browser';
 import { debugLog } from '../shared/debug_log';
-import { copyOf, type Json, obj, personId, text } from '../shared/records';
+import { type Json, text } from '../shared/records';
 import { toast } from '../shared/toast';
 
 export type NotificationDestination =
@@ -39,29 +40,6 @@ export function asInt(value: unknown): number | null {
   return Number.isSafeInteger(parsed) ? parsed : null;
 }
 
-/** A copy of the notification's "actor" when that is an object. */
-export function actorMap(notification: Json): Json | null {
-  const actor = obj(notification.actor);
-  return actor ? copyOf(actor) : null;
-}
-
-// The first value that has a non-empty text form.
-function firstText(values: unknown[]): string {
-  for (const value of values) {
-    const shown = text(value);
-    if (shown !== '') return shown;
-  }
-  return '';
-}
-
-function firstInt(values: unknown[]): number | null {
-  for (const value of values) {
-    const parsed = asInt(value);
-    if (parsed !== null) return parsed;
-  }
-  return null;
-}
-
 const POST_PATH = /\/posts?\/(\d+)/;
 const GROUP_PATH = /\/groups?\/([^/?#]+)/;
 
@@ -71,46 +49,35 @@ function includesAny(kind: string, words: string[]): boolean {
 
 /** The page a notification opens, decided by the first rule that applies. */
 export function notificationDestination(
-  notification: Json,
+  notification: ActivityNotification,
   serviceHost: string = buildSettings().serviceHost,
 ): NotificationDestination {
-  const kind = firstText([notification.kind, notification.type]).toLowerCase();
-  const actor = actorMap(notification);
-  const actorId = firstText([
-    actor?.public_id,
-    actor?.id,
-    notification.profile_id,
-    notification.actor_id,
-    notification.user_id,
-  ]);
-  let link = firstText([
-    notification.url,
-    notification.target_url,
-    notification.link,
-    notification.href,
-  ]);
+  const { kind, actor, actorId } = notification;
+  let link = notification.link;
   if (link.startsWith('/')) link = `https://${serviceHost}${link}`;
 
-  let postId = firstInt([notification.post_id, notification.target_id, notification.object_id]);
+  let postId = notification.postId;
   if (postId === null && link !== '') {
     const match = POST_PATH.exec(link);
     if (match) postId = asInt(match[1]);
   }
-  let groupSlug = text(notification.group_slug);
+  let groupSlug = notification.groupSlug;
   if (groupSlug === '' && link !== '') groupSlug = GROUP_PATH.exec(link)?.[1] ?? '';
 
   // An actor record without an id of its own still leads to the person the notification names.
   const person = (): Json =>
-    actor && personId(actor) !== '' ? actor : { ...(actor ?? {}), public_id: actorId };
+    actor && actor.id !== ''
+      ? personWire(actor)
+      : { ...(actor ? personWire(actor) : {}), public_id: actorId };
   const profile: NotificationDestination = { kind: 'profile', person: person() };
 
   if (includesAny(kind, ['message', 'chat'])) {
     if (!actor) return { kind: 'chats' };
-    const threadId = personId(actor) || actorId;
+    const threadId = actor.id || actorId;
     // A thread needs the person's id; without one the conversation list is the closest page.
     return threadId === ''
       ? { kind: 'chats' }
-      : { kind: 'thread', personId: threadId, person: actor };
+      : { kind: 'thread', personId: threadId, person: personWire(actor) };
   }
   if (kind.includes('mention') && postId === null && actorId !== '') return profile;
   if (includesAny(kind, ['follow', 'friend', 'profile']) && actorId !== '') return profile;
@@ -145,10 +112,10 @@ export type NotificationContext = {
 
 async function openGroup(context: NotificationContext, slug: string): Promise<void> {
   try {
-    const group = obj((await context.api.getGroup(slug)).group);
-    if (!group) throw new Error('The group reply has no group.');
+    // A reply without a group object fails to decode, and so ends here too.
+    const group = decodeGroup((await context.api.getGroup(slug)).group);
     if (!context.shown.current) return;
-    await pushPage('GroupDetail', { slug, group: copyOf(group) });
+    await pushPage('GroupDetail', { slug, group });
   } catch {
     if (context.shown.current) toast(GROUP_FAILED);
   }
@@ -156,7 +123,7 @@ async function openGroup(context: NotificationContext, slug: string): Promise<vo
 
 /** Opens what a notification points to; resolves once that page has closed or a message shown. */
 export async function openNotification(
-  notification: Json,
+  notification: ActivityNotification,
   context: NotificationContext,
 ): Promise<void> {
   const { api, shown } = context;

@@ -1,3 +1,4 @@
+import { decodeNotificationsPage, decodePerson } from '../api_client/records';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -31,7 +32,9 @@ const ROWS: Json[] = [
 
 function fakeApi(rows: Json[] = ROWS) {
   return {
-    getNotifications: jest.fn(async (): Promise<Json> => ({ results: rows, unread_count: 1 })),
+    getNotifications: jest.fn(async () =>
+      decodeNotificationsPage({ results: rows, unread_count: 1 }),
+    ),
     markAllNotificationsRead: jest.fn(async (): Promise<Json> => ({})),
     getGroup: jest.fn(),
     getCachedUser: jest.fn(async () => ({ public_id: 'me' })),
@@ -128,7 +131,7 @@ it.each`
   ${{ name: 'Kofi', username: 'k' }}                         | ${'Kofi'}
   ${{ username: 'k' }}                                       | ${'k'}
   ${{}}                                                      | ${'Yarlo member'}
-`('names the actor $name', ({ actor, name }) => expect(actorName(actor)).toBe(name));
+`('names the actor $name', ({ actor, name }) => expect(actorName(decodePerson(actor))).toBe(name));
 
 it.each`
   ago                  | age

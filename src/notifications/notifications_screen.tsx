@@ -10,16 +10,15 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-n
 import { ActivityIndicator, Appbar, Text, Tooltip } from 'react-native-paper';
 
 import type { YarloApi } from '../api_client';
-import { useMounted } from '../auth/use_mounted';
+import { type ActivityNotification, type Person, personWire } from '../api_client/records';
 import { errorText } from '../feed/post_card/post_actions';
 import { relative } from '../shared/dates';
-import { usePullRefresh } from '../shared/pull_refresh';
-import { flag, type Json, maps, obj, text } from '../shared/records';
+import type { Json } from '../shared/records';
+import { useOpenedScreen } from '../shared/screen_load';
 import { verifiedName } from '../shared/shared_widgets';
 import { appBarTitleStyle, interFont } from '../shared/theme';
 import { toast } from '../shared/toast';
 import { Avatar } from '../shared/ui_components';
-import { useOnOpen } from '../shared/use_on_open';
 import { type NotificationRoutingApi, openNotification } from './notification_routing';
 
 /** The screen's own palette. */
@@ -43,12 +42,8 @@ type Props = {
 };
 
 /** The name a row shows for its actor. */
-export function actorName(actor: Json): string {
-  for (const key of ['profile_name', 'name', 'username']) {
-    const value = text(actor[key]);
-    if (value !== '') return value;
-  }
-  return 'Yarlo member';
+export function actorName(actor: Person | null): string {
+  return actor?.profileName || actor?.name || actor?.username || 'Yarlo member';
 }
 
 /** "5m ago", "3h ago", "2d ago"; "now" and dates stand alone. */
@@ -58,34 +53,27 @@ export function notificationAge(createdAt: unknown, now: Date = new Date()): str
 }
 
 export function NotificationsScreen({ api, onOpenOwnProfile, onClose }: Props) {
-  const mounted = useMounted();
-  const [notifications, setNotifications] = useState<Json[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-
-  const load = async () => {
-    try {
-      const reply = await api.getNotifications();
-      if (!mounted.current) return;
-      setNotifications(maps(reply.results));
-      setError(null);
-      setLoading(false);
-    } catch (failure) {
-      if (!mounted.current) return;
-      setError(errorText(failure));
-      setLoading(false);
-      toast(errorText(failure));
-      return;
-    }
-    try {
-      await api.markAllNotificationsRead();
-    } catch (failure) {
-      if (mounted.current) toast(errorText(failure));
-    }
-  };
-
-  const { refreshing, refresh } = usePullRefresh(load);
-  useOnOpen(load);
+  const [notifications, setNotifications] = useState<ActivityNotification[]>([]);
+  const {
+    loading,
+    loadError: error,
+    load,
+    pull: { refreshing, refresh },
+    shown: mounted,
+  } = useOpenedScreen(
+    () => api.getNotifications(),
+    (reply) => setNotifications(reply.results),
+    {
+      onFailure: toast,
+      afterShow: async () => {
+        try {
+          await api.markAllNotificationsRead();
+        } catch (failure) {
+          if (mounted.current) toast(errorText(failure));
+        }
+      },
+    },
+  );
 
   // A group has to be fetched before its page covers the list, so a quick second tap would open
   // it twice; taps wait until the page opened by the first one has closed.
@@ -93,7 +81,7 @@ export function NotificationsScreen({ api, onOpenOwnProfile, onClose }: Props) {
 
   // Stable for the life of the screen, so one row's redraw never redraws the others.
   const open = useCallback(
-    async (notification: Json) => {
+    async (notification: ActivityNotification) => {
       if (opening.current) return;
       opening.current = true;
       try {
@@ -138,7 +126,7 @@ export function NotificationsScreen({ api, onOpenOwnProfile, onClose }: Props) {
     body = (
       <FlashList
         data={notifications}
-        keyExtractor={(item, index) => `${text(item.id)}:${index}`}
+        keyExtractor={(item, index) => `${item.key}:${index}`}
         renderItem={({ item }) => <NotificationRow notification={item} onOpen={open} />}
         ItemSeparatorComponent={Divider}
         refreshControl={refreshControl}
@@ -174,17 +162,20 @@ function Divider() {
   return <View style={styles.divider} />;
 }
 
-type RowProps = { notification: Json; onOpen: (notification: Json) => Promise<void> };
+type RowProps = {
+  notification: ActivityNotification;
+  onOpen: (notification: ActivityNotification) => Promise<void>;
+};
 
 const NotificationRow = memo(function NotificationRow({ notification, onOpen }: RowProps) {
-  const actor = obj(notification.actor) ?? {};
+  const { actor } = notification;
   return (
     <NotificationTile
-      actor={{ ...actor }}
+      actor={actor ? personWire(actor) : {}}
       name={actorName(actor)}
-      message={text(notification.message)}
-      age={notificationAge(notification.created_at)}
-      unread={!flag(notification.is_read)}
+      message={notification.message}
+      age={notificationAge(notification.createdAt)}
+      unread={!notification.isRead}
       tintColor={NOTIFICATION_COLORS.tint}
       accentColor={NOTIFICATION_COLORS.accent}
       mutedColor={NOTIFICATION_COLORS.muted}

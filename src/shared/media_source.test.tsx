@@ -90,7 +90,7 @@ const COMPONENTS: Case[] = [
   ['avatar SVG', (url) => <Avatar person={{ avatar_url: url }} />, '.svg'],
   [
     'group picture',
-    (url) => <GroupPicture group={{ image_url: url }} size={40} iconSize={20} />,
+    (url) => <GroupPicture group={{ imageUrl: url }} size={40} iconSize={20} />,
     '.png',
   ],
   [

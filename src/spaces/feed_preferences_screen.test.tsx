@@ -7,6 +7,7 @@ import {
   SPACE_NEEDS_APPROVAL,
   YarloApiException,
 } from '../api_client/errors';
+import { decodeFeedPreference } from '../api_client/records';
 import { readLastFeedSpace } from '../feed/feed_screen/feed_space_store';
 import { FakePreferences } from '../platform/preferences.fake';
 import { DialogHost } from '../shared/dialog_host';
@@ -29,7 +30,7 @@ const SPACES: Json[] = [
 /** A server that keeps the saved choice and answers with it. */
 function fakeApi(spaceId: number | null = null) {
   let saved = spaceId;
-  const reply = (): Json => ({ space_id: saved, spaces: SPACES });
+  const reply = () => decodeFeedPreference({ space_id: saved, spaces: SPACES });
   return {
     getFeedPreference: jest.fn(async () => reply()),
     updateFeedPreference: jest.fn(async (next: number | string | null) => {

@@ -10,16 +10,15 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Menu, ProgressBar, Text } from 'react-native-paper';
 
 import type { YarloApi } from '../api_client';
-import { useMounted } from '../auth/use_mounted';
 import { askForSpaceAccess } from '../feed/feed_screen/feed_dialogs';
 import { persistFeedSpace } from '../feed/feed_screen/feed_space_store';
 import { errorText } from '../feed/post_card/post_actions';
 import { devicePreferences, type Preferences } from '../platform/preferences';
 import { LazyMenu } from '../shared/lazy_menu';
-import { intOrNull, type Json, maps, text } from '../shared/records';
+import type { Space } from '../api_client/records';
+import { useOpenedScreen } from '../shared/screen_load';
 import { appBarStyle, appBarTitleStyle, interFont, palette } from '../shared/theme';
 import { toast } from '../shared/toast';
-import { useOnOpen } from '../shared/use_on_open';
 
 export type FeedPreferencesApi = Pick<
   YarloApi,
@@ -45,48 +44,40 @@ export function FeedPreferencesScreen({
   ownerId,
   preferences = devicePreferences,
 }: Props) {
-  const mounted = useMounted();
-  const [spaces, setSpaces] = useState<Json[]>([]);
+  const [spaces, setSpaces] = useState<Space[]>([]);
   const [selectedSpaceId, setSelectedSpaceId] = useState<number | null>(null);
-  const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
-  const [loadError, setLoadError] = useState<string | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
 
-  const load = async () => {
-    try {
-      const reply = await api.getFeedPreference();
-      if (!mounted.current) return;
-      setSpaces(maps(reply.spaces));
-      setSelectedSpaceId(intOrNull(reply.space_id));
-      setLoadError(null);
-      setLoading(false);
-    } catch (error) {
-      if (!mounted.current) return;
-      setLoadError(errorText(error));
-      setLoading(false);
-    }
-  };
-
-  useOnOpen(load);
+  const {
+    loading,
+    loadError,
+    load,
+    shown: mounted,
+  } = useOpenedScreen(
+    () => api.getFeedPreference(),
+    (reply) => {
+      setSpaces(reply.spaces);
+      setSelectedSpaceId(reply.spaceId);
+    },
+  );
 
   // `known` is the list the choice was made from: a second save after an approval runs before
   // the state of the first has been redrawn.
-  const save = async (spaceId: number | null, known: Json[] = spaces): Promise<void> => {
+  const save = async (spaceId: number | null, known: Space[] = spaces): Promise<void> => {
     setSaving(true);
     try {
       const reply = await api.updateFeedPreference(spaceId);
-      const saved = intOrNull(reply.space_id);
+      const saved = reply.spaceId;
       if (ownerId !== '') persistFeedSpace(preferences, saved, ownerId);
       if (!mounted.current) return;
       setSelectedSpaceId(saved);
-      setSpaces(maps(reply.spaces));
+      setSpaces(reply.spaces);
       toast('Feed preference updated');
     } catch (error) {
       if (!mounted.current) return;
       const message = errorText(error);
-      const target =
-        spaceId === null ? undefined : known.find((space) => intOrNull(space.id) === spaceId);
+      const target = spaceId === null ? undefined : known.find((space) => space.id === spaceId);
       if (message.includes('request is pending')) {
         toast('Your access request is pending admin review.');
       } else if (spaceId !== null && target && message.includes('needs approval')) {
@@ -98,13 +89,13 @@ export function FeedPreferencesScreen({
     if (mounted.current) setSaving(false);
   };
 
-  const requestAccess = async (target: Json, spaceId: number, known: Json[]): Promise<void> => {
-    const asked = await askForSpaceAccess(text(target.name));
+  const requestAccess = async (target: Space, spaceId: number, known: Space[]): Promise<void> => {
+    const asked = await askForSpaceAccess(target.name);
     if (!asked || !mounted.current) return;
     try {
-      const reply = await api.requestSpaceAccess(text(target.slug));
+      const reply = await api.requestSpaceAccess(target.slug);
       if (!mounted.current) return;
-      if (text(reply.status) === 'approved') {
+      if (reply.status === 'approved') {
         await save(spaceId, known);
       } else {
         toast('Request sent for admin review.');
@@ -122,12 +113,10 @@ export function FeedPreferencesScreen({
 
   // A space without a usable id cannot be chosen: picking it would send "everyone" instead.
   const choices = spaces.flatMap((space): [number, string][] => {
-    const spaceId = intOrNull(space.id);
-    return spaceId === null ? [] : [[spaceId, text(space.name)]];
+    return space.id === null ? [] : [[space.id, space.name]];
   });
-  const selected = spaces.find((space) => intOrNull(space.id) === selectedSpaceId);
-  const selectedLabel =
-    selectedSpaceId === null || !selected ? EVERYONE_LABEL : text(selected.name);
+  const selected = spaces.find((space) => space.id === selectedSpaceId);
+  const selectedLabel = selectedSpaceId === null || !selected ? EVERYONE_LABEL : selected.name;
 
   let body: React.ReactNode;
   if (loading) {

@@ -12,6 +12,7 @@ import { FakePreferences } from '../platform/preferences.fake';
 import { DialogHost } from '../shared/dialog_host';
 import type { Json } from '../shared/records';
 import { yarloTheme } from '../shared/theme';
+import { decodeFeedPreference, decodeSpace } from '../api_client/records';
 import { toast } from '../shared/toast';
 import { FORM_ERROR, spaceStanding, SpacesScreen, type SpacesApi } from './spaces_screen';
 
@@ -22,8 +23,8 @@ const ME = { public_id: 'me-1', name: 'Ada' };
 function fakeApi(spaces: Json[] = [], countryCode: unknown = 'NG') {
   return {
     getSpaces: jest.fn(async (): Promise<Json> => ({ results: spaces })),
-    getFeedPreference: jest.fn(async (): Promise<Json> => ({ country_code: countryCode })),
-    updateFeedPreference: jest.fn(async (): Promise<Json> => ({})),
+    getFeedPreference: jest.fn(async () => decodeFeedPreference({ country_code: countryCode })),
+    updateFeedPreference: jest.fn(async () => decodeFeedPreference({})),
     requestSpaceAccess: jest.fn(async (): Promise<Json> => ({ status: 'pending' })),
     appealSpaceRestriction: jest.fn(async (): Promise<Json> => ({})),
     createSpace: jest.fn(async (): Promise<Json> => ({})),
@@ -79,7 +80,7 @@ describe('a space card', () => {
     ${active({ access_state: 'restricted' })}                           | ${'Restricted'}        | ${'appeal'}
     ${active({ access_state: 'restricted', appeal_status: 'pending' })} | ${'Restricted'}        | ${null}
   `('$space shows $badge', ({ space, badge, action }) => {
-    expect(spaceStanding(space)).toMatchObject({ badge, action });
+    expect(spaceStanding(decodeSpace(space))).toMatchObject({ badge, action });
   });
 });
 

@@ -15,16 +15,16 @@ import {
 import { ActivityIndicator, Appbar, Button, Text, TextInput } from 'react-native-paper';
 
 import type { YarloApi } from '../api_client';
-import { useMounted } from '../auth/use_mounted';
 import { errorText } from '../feed/post_card/post_actions';
 import { persistFeedSpace } from '../feed/feed_screen/feed_space_store';
 import { devicePreferences, type Preferences } from '../platform/preferences';
-import { accentRefreshControl, usePullRefresh } from '../shared/pull_refresh';
-import { flag, intOrNull, type Json, maps, personId, text } from '../shared/records';
+import { decodePage, decodeSpace, type Space } from '../api_client/records';
+import { accentRefreshControl } from '../shared/pull_refresh';
+import { type Json, personId } from '../shared/records';
+import { useOpenedScreen } from '../shared/screen_load';
 import { appBarStyle, appBarTitleStyle, interFont, palette } from '../shared/theme';
 import { toast } from '../shared/toast';
 import { surface } from '../shared/ui_components';
-import { useOnOpen } from '../shared/use_on_open';
 import { askAppealReason, askSpaceAccess } from './space_dialogs';
 
 export type SpacesApi = Pick<
@@ -53,10 +53,10 @@ export const FORM_ERROR = 'Enter a Space name, location, and two-letter country 
 type Standing = { badge: string; notes: string[]; action: 'view' | 'appeal' | null };
 
 /** What a space's card says about the user's standing in it, and the action it offers. */
-export function spaceStanding(space: Json): Standing {
-  const access = space.access_state === undefined ? 'request_required' : text(space.access_state);
+export function spaceStanding(space: Space): Standing {
+  const access = space.accessState;
   const restrictedNote = 'You are not allowed to view or post in this Space.';
-  if (!flag(space.is_active)) {
+  if (!space.isActive) {
     return {
       badge: 'Awaiting review',
       notes: ['The admin team is reviewing this request.'],
@@ -71,7 +71,7 @@ export function spaceStanding(space: Json): Standing {
     };
   }
   if (access === 'restricted') {
-    return text(space.appeal_status) === 'pending'
+    return space.appealStatus === 'pending'
       ? {
           badge: 'Restricted',
           notes: [restrictedNote, 'Your appeal is awaiting admin review.'],
@@ -90,14 +90,12 @@ export function SpacesScreen({
   onClose,
   preferences = devicePreferences,
 }: SpacesScreenProps) {
-  const mounted = useMounted();
   const { height } = useWindowDimensions();
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
   const [location, setLocation] = useState('');
   const [countryCode, setCountryCode] = useState('');
-  const [spaces, setSpaces] = useState<Json[]>([]);
-  const [loading, setLoading] = useState(true);
+  const [spaces, setSpaces] = useState<Space[]>([]);
   const [submitting, setSubmitting] = useState(false);
   const [viewing, setViewingState] = useState(false);
   // Two taps in one frame both run before the buttons are drawn disabled; this holds at once.
@@ -106,27 +104,25 @@ export function SpacesScreen({
     viewingNow.current = next;
     setViewingState(next);
   };
-  const [loadError, setLoadError] = useState<string | null>(null);
   // Reasons whose appeal failed to send, by space slug: the next appeal starts from them.
   const unsentAppeals = useRef(new Map<string, string>());
 
-  const load = async () => {
-    try {
+  const {
+    loading,
+    loadError,
+    load,
+    pull,
+    shown: mounted,
+  } = useOpenedScreen(
+    async () => {
       const [reply, preference] = await Promise.all([api.getSpaces(), api.getFeedPreference()]);
-      if (!mounted.current) return;
-      setSpaces(maps(reply.results));
-      setCountryCode(text(preference.country_code));
-      setLoadError(null);
-      setLoading(false);
-    } catch (error) {
-      if (!mounted.current) return;
-      setLoadError(errorText(error));
-      setLoading(false);
-    }
-  };
-
-  const pull = usePullRefresh(load);
-  useOnOpen(load);
+      return { spaces: decodePage(reply, decodeSpace).results, preference };
+    },
+    ({ spaces: loaded, preference }) => {
+      setSpaces(loaded);
+      setCountryCode(preference.countryCode);
+    },
+  );
 
   const chooseInFeed = async (spaceId: number) => {
     await api.updateFeedPreference(spaceId);
@@ -139,9 +135,9 @@ export function SpacesScreen({
     onClose(true);
   };
 
-  const viewSpace = async (space: Json) => {
+  const viewSpace = async (space: Space) => {
     if (viewingNow.current) return;
-    const spaceId = intOrNull(space.id);
+    const spaceId = space.id;
     if (spaceId === null) {
       toast('This Space cannot be selected right now.');
       return;
@@ -156,17 +152,17 @@ export function SpacesScreen({
     if (mounted.current) setViewing(false);
   };
 
-  const handleRefusal = async (space: Json, spaceId: number, error: unknown) => {
+  const handleRefusal = async (space: Space, spaceId: number, error: unknown) => {
     const message = errorText(error);
     if (!message.includes('needs approval')) {
       toast(message);
       return;
     }
-    const asked = await askSpaceAccess(text(space.name));
+    const asked = await askSpaceAccess(space.name);
     if (!asked || !mounted.current) return;
     try {
-      const reply = await api.requestSpaceAccess(text(space.slug));
-      if (text(reply.status) === 'approved') {
+      const reply = await api.requestSpaceAccess(space.slug);
+      if (reply.status === 'approved') {
         await chooseInFeed(spaceId);
         if (mounted.current) feedSet('Space selected in your feed.');
       } else if (mounted.current) {
@@ -178,9 +174,9 @@ export function SpacesScreen({
     }
   };
 
-  const appealSpace = async (space: Json) => {
-    const slug = text(space.slug);
-    const reason = await askAppealReason(text(space.name), unsentAppeals.current.get(slug));
+  const appealSpace = async (space: Space) => {
+    const slug = space.slug;
+    const reason = await askAppealReason(space.name, unsentAppeals.current.get(slug));
     if (!reason || !mounted.current) return;
     try {
       await api.appealSpaceRestriction(slug, reason);
@@ -289,7 +285,7 @@ export function SpacesScreen({
         ) : (
           spaces.map((space, index) => (
             <SpaceCard
-              key={`${text(space.id)}:${index}`}
+              key={`${space.id ?? ''}:${index}`}
               space={space}
               viewing={viewing}
               onView={viewSpace}
@@ -360,16 +356,16 @@ function FormField({
 }
 
 type SpaceCardProps = {
-  space: Json;
+  space: Space;
   viewing: boolean;
-  onView: (space: Json) => void;
-  onAppeal: (space: Json) => void;
+  onView: (space: Space) => void;
+  onAppeal: (space: Space) => void;
 };
 
 const SpaceCard = memo(function SpaceCard({ space, viewing, onView, onAppeal }: SpaceCardProps) {
   const standing = spaceStanding(space);
-  const spaceName = text(space.name);
-  const descriptionText = text(space.description);
+  const spaceName = space.name;
+  const descriptionText = space.description;
   return (
     <View style={styles.card} testID="space-card" accessibilityLabel={spaceName}>
       <View style={styles.cardHead}>
@@ -381,7 +377,7 @@ const SpaceCard = memo(function SpaceCard({ space, viewing, onView, onAppeal }: 
           <Text style={styles.badgeText}>{standing.badge}</Text>
         </View>
       </View>
-      <Text style={styles.where}>{`${text(space.location)} · ${text(space.country_code)}`}</Text>
+      <Text style={styles.where}>{`${space.location} · ${space.countryCode}`}</Text>
       {descriptionText !== '' ? <Text style={styles.description}>{descriptionText}</Text> : null}
       {standing.notes.map((note) => (
         <Text key={note} style={styles.standingNote}>

@@ -1,15 +1,7 @@
 /** A group, and the group page's reply: the group with its posts and members. */
-import { decodeOptionalPerson, type Person, type PersonWire } from './person';
+import { decodePerson, type Person, type PersonWire } from './person';
 import { decodePost, type Post, type PostWire } from './post';
-import {
-  isObject,
-  readCount,
-  readLooseRecords,
-  readObject,
-  readText,
-  replyObject,
-  type Json,
-} from './read';
+import { isObject, readInt, readLooseRecords, readText, replyObject, type Json } from './read';
 
 export interface GroupWire {
   slug?: string | null;
@@ -34,6 +26,12 @@ export interface Group {
   role: string;
 }
 
+// Group counts are shown as the server has them; a number or a text of digits reads as one.
+function groupCount(value: unknown): number {
+  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return Number.parseInt(value, 10);
+  return readInt(value) ?? 0;
+}
+
 export function decodeGroup(value: unknown): Group {
   const record: Json = replyObject(value);
   // Any membership that is not an object reads as not joined, whatever stands there.
@@ -43,8 +41,8 @@ export function decodeGroup(value: unknown): Group {
     name: readText(record.name),
     description: readText(record.description),
     imageUrl: readText(record.image_url),
-    memberCount: readCount(record, 'member_count'),
-    postCount: readCount(record, 'post_count'),
+    memberCount: groupCount(record.member_count),
+    postCount: groupCount(record.post_count),
     joined: membership !== null,
     role: membership ? readText(membership.role) : '',
   };
@@ -78,9 +76,14 @@ export function decodeGroupPage(value: unknown): GroupPage {
   return {
     group: decodeGroup(record.group),
     posts: readLooseRecords(record.posts, decodePost),
-    members: readLooseRecords(record.members, (member) => ({
-      user: decodeOptionalPerson(readObject(member.user)),
-      role: readText(member.role),
-    })),
+    members: decodeGroupMembers(record.members),
   };
+}
+
+/** The members list, read tolerantly: a member whose "user" is not an object shows no one. */
+export function decodeGroupMembers(value: unknown): GroupMember[] {
+  return readLooseRecords(value, (member) => ({
+    user: isObject(member.user) ? decodePerson(member.user) : null,
+    role: readText(member.role),
+  }));
 }

@@ -4,7 +4,6 @@ import {
   firstText,
   idText,
   isObject,
-  readCount,
   readDate,
   readFlag,
   readId,
@@ -53,9 +52,11 @@ export interface ActivityNotification {
   link: string;
 }
 
+// A whole number, or a text of digits; a fraction is no id (12.5 is not post 12).
 function firstId(record: Json, keys: readonly string[]): number | null {
   for (const key of keys) {
-    const id = readId(record[key]);
+    const value = record[key];
+    const id = typeof value === 'number' && !Number.isSafeInteger(value) ? null : readId(value);
     if (id !== null) return id;
   }
   return null;
@@ -86,15 +87,22 @@ export interface NotificationsPageWire {
 
 export interface NotificationsPage {
   results: ActivityNotification[];
-  unreadCount: number;
-  unreadMessageCount: number;
+  /** 0 when missing; null when not a number (the unread counts then stop at this one). */
+  unreadCount: number | null;
+  unreadMessageCount: number | null;
+}
+
+// The list screen never reads the counts, so one of another kind must not make its reply unusable.
+function looseCount(value: unknown): number | null {
+  if (value === undefined || value === null) return 0;
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
 }
 
 export function decodeNotificationsPage(value: unknown): NotificationsPage {
   const record = replyObject(value);
   return {
     results: readLooseRecords(record.results, decodeNotification),
-    unreadCount: readCount(record, 'unread_count'),
-    unreadMessageCount: readCount(record, 'unread_message_count'),
+    unreadCount: looseCount(record.unread_count),
+    unreadMessageCount: looseCount(record.unread_message_count),
   };
 }

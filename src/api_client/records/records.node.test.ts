@@ -253,13 +253,14 @@ describe('the group page', () => {
     const page = decodeGroupPage({
       group: { slug: 'g', membership: {} },
       posts: 'x',
-      members: [{ user: { id: 1 }, role: 'admin' }, { role: 'member' }, 4],
+      members: [{ user: { id: 1 }, role: 'admin' }, { role: 'member' }, 4, { user: 'u' }],
     });
     expect(page.group).toMatchObject({ slug: 'g', joined: true, role: '' });
     expect(page.posts).toEqual([]);
     expect(page.members.map((member) => [member.user?.id ?? null, member.role])).toEqual([
       ['1', 'admin'],
       [null, 'member'],
+      [null, ''],
     ]);
     expect(decodeGroupPage({ group: { membership: null } }).group.joined).toBe(false);
     expect(decodeGroupPage({ group: { membership: true } }).group.joined).toBe(false);
@@ -268,7 +269,7 @@ describe('the group page', () => {
   it.each([
     ['no group', {}],
     ['a group that is text', { group: 'g' }],
-    ['a member whose user is text', { group: {}, members: [{ user: 'u' }] }],
+    ['a count that is no number', { group: { member_count: '5 people' } }],
   ])('refuses %s', (_name, reply) => {
     unusable(() => decodeGroupPage(reply));
   });
@@ -366,7 +367,11 @@ describe('notifications', () => {
     ]);
     expect([page.unreadCount, page.unreadMessageCount]).toEqual([3, 0]);
     expect(decodeNotificationsPage({ results: 'x' }).results).toEqual([]);
-    unusable(() => decodeNotificationsPage({ unread_count: 'x' }));
+    // A count of another kind leaves the list readable and marks only that count unreadable.
+    expect(decodeNotificationsPage({ unread_count: 4, unread_message_count: '2' })).toMatchObject({
+      unreadCount: 4,
+      unreadMessageCount: null,
+    });
   });
 });
 

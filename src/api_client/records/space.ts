@@ -86,3 +86,16 @@ export function decodeFeedPreference(value: unknown): FeedPreference {
     countryCode: readText(record.country_code),
   };
 }
+
+export interface AccessRequestWire {
+  status?: string | null;
+}
+
+/** The answer to an access request: "approved" lets the space be chosen at once. */
+export interface AccessRequest {
+  status: string;
+}
+
+export function decodeAccessRequest(value: unknown): AccessRequest {
+  return { status: readText(replyObject(value).status) };
+}

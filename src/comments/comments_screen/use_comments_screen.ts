@@ -10,13 +10,13 @@ import { LayoutAnimation, Platform, type TextInput } from 'react-native';
 
 import type { YarloApi } from '../../api_client';
 import { errorText, type PostActionsApi } from '../../feed/post_card/post_actions';
-import { deviceAudioRecorders, type AudioRecorder } from '../../platform/audio_recorder';
 import type { PickedFile, UploadSource } from '../../platform/files';
 import { deviceMediaPicker } from '../../platform/media_picker';
 import { copyOf, int, intOrNull, type Json, maps, obj } from '../../shared/records';
 import { toast } from '../../shared/toast';
 import { mentionPrefix, replyTarget, type ReplyTarget } from './reply_banner';
-import { COMMENT_VOICE_PREFIX, startVoiceNote } from './voice_settings';
+import { COMMENT_VOICE_PREFIX } from '../../shared/voice_note';
+import { VoiceNoteRecorder } from '../../shared/voice_note_recorder';
 
 export type CommentsApi = Pick<
   YarloApi,
@@ -59,7 +59,6 @@ const INITIAL: CommentsSnapshot = {
   recordingElapsed: 0,
 };
 
-const TICK_MS = 1000;
 const PHOTO_QUALITY = 0.9;
 
 // The replies of a comment grow and shrink in place when the thread changes; browsers have no
@@ -83,10 +82,13 @@ export class CommentsController {
   private source: CommentsSource;
   private state: CommentsSnapshot = INITIAL;
   private readonly listeners = new Set<() => void>();
-  private recorder: AudioRecorder | null = null;
-  private ticker: ReturnType<typeof setInterval> | null = null;
+  private readonly voiceNote = new VoiceNoteRecorder(COMMENT_VOICE_PREFIX, this.shown, (patch) =>
+    this.set(patch),
+  );
   // A microphone being asked for or opened counts as busy, so a second tap starts nothing.
-  private starting = false;
+  private get starting(): boolean {
+    return this.voiceNote.starting;
+  }
 
   constructor(source: CommentsSource) {
     this.source = source;
@@ -115,16 +117,14 @@ export class CommentsController {
 
   attach(): void {
     this.shown.current = true;
-    this.recorder = deviceAudioRecorders.createRecorder();
+    this.voiceNote.open();
     void this.load();
   }
 
   /** The screen closed: the ticker stops and the recorder lets go of the microphone. */
   detach(): void {
     this.shown.current = false;
-    this.stopTicker();
-    this.recorder?.release();
-    this.recorder = null;
+    this.voiceNote.close();
   }
 
   get isReel(): boolean {
@@ -246,39 +246,13 @@ export class CommentsController {
 
   // ---- Voice notes ----
 
-  private stopTicker(): void {
-    if (this.ticker !== null) clearInterval(this.ticker);
-    this.ticker = null;
-  }
-
   readonly startRecording = async (): Promise<void> => {
-    const recorder = this.recorder;
-    if (!recorder || this.state.sending || this.state.recording || this.starting) return;
-    this.starting = true;
-    try {
-      if (!(await startVoiceNote(recorder, COMMENT_VOICE_PREFIX, this.shown))) return;
-      this.stopTicker();
-      this.set({ recording: true, recordingElapsed: 0 });
-      this.ticker = setInterval(() => {
-        this.set({ recordingElapsed: this.state.recordingElapsed + TICK_MS });
-      }, TICK_MS);
-    } finally {
-      this.starting = false;
-    }
+    if (this.state.sending || this.state.recording) return;
+    await this.voiceNote.start();
   };
 
   readonly stopRecording = async (): Promise<void> => {
-    const recorder = this.recorder;
-    if (!recorder) return;
-    try {
-      const file = await recorder.stop();
-      this.stopTicker();
-      if (!this.shown.current) return;
-      this.set(file !== null ? { recording: false, voicePath: file } : { recording: false });
-    } catch (error) {
-      // The recording stays on, so the stop control is there for another try.
-      if (this.shown.current) toast(`Could not finish voice recording: ${errorText(error)}`);
-    }
+    await this.voiceNote.stop();
   };
 }
 

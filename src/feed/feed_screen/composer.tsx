@@ -16,6 +16,7 @@ import {
 import { Button, Divider, IconButton, Menu, Tooltip } from 'react-native-paper';
 
 import type { PickedFile } from '../../platform/files';
+import type { Space } from '../../api_client/records';
 import { type Json, text } from '../../shared/records';
 import { interFont, palette } from '../../shared/theme';
 import { Avatar, type IconName } from '../../shared/ui_components';
@@ -37,7 +38,7 @@ export type ComposerProps = {
   onPickAttachment: () => void;
   onRemoveAttachment: (index: number) => void;
   onPost: () => void;
-  postableSpaces: readonly Json[];
+  postableSpaces: readonly Space[];
   /** The chosen space's slug; null posts to everyone. */
   targetSpaceSlug: string | null;
   /** Without it the target cannot be changed. */
@@ -194,7 +195,7 @@ export function ComposerAction({ icon, label, onPressed }: ComposerActionProps) 
   );
 }
 
-function targetName(spaces: readonly Json[], slug: string | null): string {
+function targetName(spaces: readonly Space[], slug: string | null): string {
   if (slug === null) return EVERYONE;
   const space = spaces.find((item) => text(item.slug) === slug);
   return space ? text(space.name) : EVERYONE;

@@ -8,7 +8,8 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { Button } from 'react-native-paper';
 
 import { showDialog } from '../../shared/dialog_host';
-import { intOrNull, type Json, text } from '../../shared/records';
+import type { Space } from '../../api_client/records';
+import { intOrNull, text } from '../../shared/records';
 import { displayFont, interFont, palette } from '../../shared/theme';
 import type { IconName } from '../../shared/ui_components';
 import { BottomSheet } from './bottom_sheet';
@@ -20,28 +21,28 @@ const DISCOVER = 'discover';
 const CHIP_SPACES = 4;
 
 /** A space one may switch to at once, without asking for access. */
-export function isOpenSpace(space: Json): boolean {
-  const state = text(space.access_state);
+export function isOpenSpace(space: Space): boolean {
+  const state = space.accessState;
   return state === 'available' || state === 'approved';
 }
 
-export function chipSpaces(spaces: readonly Json[]): Json[] {
+export function chipSpaces(spaces: readonly Space[]): Space[] {
   return spaces.filter(isOpenSpace).slice(0, CHIP_SPACES);
 }
 
-function spaceName(space: Json): string {
+function spaceName(space: Space): string {
   const name = text(space.name);
   return name === '' ? 'Space' : name;
 }
 
 /** The id of a space as text, or null when it has none. */
-function spaceIdText(space: Json): string | null {
+function spaceIdText(space: Space): string | null {
   const id = intOrNull(space.id);
   return id === null ? null : String(id);
 }
 
 /** Spaces whose name holds the search, ignoring case; a space without a name only fits no search. */
-export function matchingSpaces(spaces: readonly Json[], search: string): Json[] {
+export function matchingSpaces(spaces: readonly Space[], search: string): Space[] {
   const wanted = search.trim().toLowerCase();
   return spaces.filter((space) => text(space.name).toLowerCase().includes(wanted));
 }
@@ -81,7 +82,7 @@ function ScopeChip({ label, spokenLabel, selected, maxWidth, onPress, testID }: 
 }
 
 type TriggerProps = {
-  spaces: readonly Json[];
+  spaces: readonly Space[];
   selectedSpaceId: number | null;
   /** "global", a space id as text, or null for a space without an id (everyone). */
   onSelectSpace: (value: string | null) => void;
@@ -143,7 +144,7 @@ export const FeedScopeTrigger = memo(function FeedScopeTrigger({
 // Sheet
 
 export function openScopeSheet(
-  spaces: readonly Json[],
+  spaces: readonly Space[],
   selectedSpaceId: number | null,
 ): Promise<ScopeSheetResult> {
   return showDialog<ScopeSheetResult>(
@@ -153,7 +154,7 @@ export function openScopeSheet(
 }
 
 type SheetProps = {
-  spaces: readonly Json[];
+  spaces: readonly Space[];
   selectedSpaceId: number | null;
   onClose: (result: ScopeSheetResult) => void;
 };

@@ -2,6 +2,7 @@ import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { INVALID_FEED_PAGE_URL, YarloApiException } from '../../api_client/errors';
+import { decodeFeedPreference } from '../../api_client/records';
 import { FakeNetworkState } from '../../platform/network_state.fake';
 import { FakePreferences } from '../../platform/preferences.fake';
 import { type Json } from '../../shared/records';
@@ -49,7 +50,7 @@ describe('loading', () => {
     api.cache.set('me/feed-preference/', { space_id: 7, spaces: [space(7, 'Lagos')] });
     api.getFeedPreference.mockImplementation(() => {
       api.calls.push('getFeedPreference');
-      return preference.promise;
+      return preference.promise.then(decodeFeedPreference);
     });
     renderFeed(api);
     await settle();

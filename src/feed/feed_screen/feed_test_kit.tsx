@@ -7,6 +7,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import { decodeFeedPreference } from '../../api_client/records';
 import { FakeMediaPicker } from '../../platform/media_picker.fake';
 import { FakeNetworkState } from '../../platform/network_state.fake';
 import { FakePreferences } from '../../platform/preferences.fake';
@@ -48,12 +49,12 @@ export function fakeApi(preference: Json = { space_id: null, spaces: [] }, first
     }),
     getFeedPreference: jest.fn(async () => {
       calls.push('getFeedPreference');
-      return serverPreference;
+      return decodeFeedPreference(serverPreference);
     }),
     updateFeedPreference: jest.fn(async (spaceId: number | null) => {
       calls.push(`updateFeedPreference ${spaceId}`);
       serverPreference = { ...serverPreference, space_id: spaceId };
-      return serverPreference;
+      return decodeFeedPreference(serverPreference);
     }),
     getFeed: jest.fn(async () => {
       calls.push('getFeed');

@@ -8,6 +8,7 @@ import { useScreenController, ScreenController } from '../../shared/screen_contr
 import { Keyboard, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import type { YarloApi } from '../../api_client';
+import { decodeFeedPreference, type Space } from '../../api_client/records';
 import { pushPage } from '../../navigation/navigator_ref';
 import type { RootStackParamList } from '../../navigation/routes';
 import type { PickedFile } from '../../platform/files';
@@ -60,7 +61,7 @@ export type FeedServices = {
 
 export type FeedSnapshot = {
   readonly posts: readonly Json[];
-  readonly spaces: readonly Json[];
+  readonly spaces: readonly Space[];
   readonly selectedSpaceId: number | null;
   readonly nextPageUrl: string | null;
   readonly loading: boolean;
@@ -214,9 +215,10 @@ export class FeedController extends ScreenController<FeedSnapshot, FeedServices>
           shownAtOnce.nextPageUrl = nextOf(cachedFeed);
         }
         if (cachedPreference) {
-          shownAtOnce.spaces = maps(cachedPreference.spaces);
+          const cached = decodeFeedPreference(cachedPreference);
+          shownAtOnce.spaces = cached.spaces;
           shownAtOnce.selectedSpaceId =
-            stored !== null ? spaceIdFromPreference(stored) : intOrNull(cachedPreference.space_id);
+            stored !== null ? spaceIdFromPreference(stored) : cached.spaceId;
         }
         this.set(shownAtOnce);
       }
@@ -248,10 +250,9 @@ export class FeedController extends ScreenController<FeedSnapshot, FeedServices>
     const { api, preferences } = this.services;
     try {
       let preference = await api.getFeedPreference();
-      const serverSpace = intOrNull(preference.space_id);
+      const serverSpace = preference.spaceId;
       const chosen = stored === null ? serverSpace : spaceIdFromPreference(stored);
-      const acceptable =
-        chosen === null || maps(preference.spaces).some((space) => intOrNull(space.id) === chosen);
+      const acceptable = chosen === null || preference.spaces.some((space) => space.id === chosen);
       if (stored !== null && acceptable && chosen !== serverSpace) {
         try {
           preference = await api.updateFeedPreference(chosen);
@@ -261,8 +262,8 @@ export class FeedController extends ScreenController<FeedSnapshot, FeedServices>
         }
       }
       this.set({
-        spaces: maps(preference.spaces),
-        selectedSpaceId: intOrNull(preference.space_id),
+        spaces: preference.spaces,
+        selectedSpaceId: preference.spaceId,
       });
     } catch (error) {
       debugLog('Could not refresh feed preferences: ', error);
@@ -432,8 +433,8 @@ export class FeedController extends ScreenController<FeedSnapshot, FeedServices>
       await api.invalidateCachedResponse(PREFERENCE_PATH);
       if (!this.shown.current) return;
       this.set({
-        selectedSpaceId: intOrNull(reply.space_id),
-        spaces: maps(reply.spaces),
+        selectedSpaceId: reply.spaceId,
+        spaces: reply.spaces,
         loading: true,
       });
       await this.load();
@@ -451,16 +452,15 @@ export class FeedController extends ScreenController<FeedSnapshot, FeedServices>
       toast('Your access request is pending admin review.');
       return;
     }
-    const target =
-      chosen === null ? undefined : this.state.spaces.find((s) => intOrNull(s.id) === chosen);
+    const target = chosen === null ? undefined : this.state.spaces.find((s) => s.id === chosen);
     if (!target || !message.includes('needs approval')) {
       toast(message);
       return;
     }
-    if (!(await askForSpaceAccess(text(target.name))) || !this.shown.current) return;
+    if (!(await askForSpaceAccess(target.name)) || !this.shown.current) return;
     try {
-      const request = await api.requestSpaceAccess(text(target.slug));
-      if (text(request.status) === 'approved') {
+      const request = await api.requestSpaceAccess(target.slug);
+      if (request.status === 'approved') {
         await api.updateFeedPreference(chosen);
         persistFeedSpace(preferences, chosen, this.ownerId);
         await this.load();

@@ -13,7 +13,6 @@ import {
   openMemberProfile,
   type PostActionsApi,
 } from '../../feed/post_card/post_actions';
-import { deviceAudioRecorders, type AudioRecorder } from '../../platform/audio_recorder';
 import { deviceDocumentPicker } from '../../platform/document_picker';
 import { deviceFileShare } from '../../platform/file_share';
 import type { PickedFile, UploadSource } from '../../platform/files';
@@ -21,10 +20,8 @@ import { chatDownloadName } from '../private_chat_files';
 import { intOrNull, type Json, maps, obj, text } from '../../shared/records';
 import { ScreenController, useScreenController } from '../../shared/screen_controller';
 import { toast } from '../../shared/toast';
-import {
-  MESSAGE_VOICE_PREFIX,
-  startVoiceNote,
-} from '../../comments/comments_screen/voice_settings';
+import { MESSAGE_VOICE_PREFIX } from '../../shared/voice_note';
+import { VoiceNoteRecorder } from '../../shared/voice_note_recorder';
 import {
   composerAfterFailedSend,
   cursorOf,
@@ -91,7 +88,6 @@ const INITIAL: ThreadSnapshot = {
 export const POLL_MS = 5000;
 export const TYPING_IDLE_MS = 2000;
 export const PEER_TYPING_MS = 4000;
-const TICK_MS = 1000;
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -99,9 +95,10 @@ export class MessageController extends ScreenController<ThreadSnapshot, ThreadSe
   /** The chat's id everywhere: the peer's public id as text. */
   readonly userId: string;
   private list: FlashListRef<Json> | null = null;
-  private recorder: AudioRecorder | null = null;
+  private readonly voiceNote = new VoiceNoteRecorder(MESSAGE_VOICE_PREFIX, this.shown, (patch) =>
+    this.set(patch),
+  );
   private pollTimer: ReturnType<typeof setInterval> | null = null;
-  private recordingTicker: ReturnType<typeof setInterval> | null = null;
   private typingIdleTimer: Timer | null = null;
   private peerTypingTimer: Timer | null = null;
   private unsubscribe: (() => void) | null = null;
@@ -109,7 +106,9 @@ export class MessageController extends ScreenController<ThreadSnapshot, ThreadSe
   // Once the server has answered, a failed poll never replaces what the thread shows.
   private loadedOnce = false;
   // The microphone being asked for or opened counts as busy, so a second tap starts nothing.
-  private starting = false;
+  private get starting(): boolean {
+    return this.voiceNote.starting;
+  }
   private readonly downloading = new Set<string>();
 
   constructor(services: ThreadServices) {
@@ -126,7 +125,7 @@ export class MessageController extends ScreenController<ThreadSnapshot, ThreadSe
   attach(): void {
     this.shown.current = true;
     const { api } = this.services;
-    this.recorder = deviceAudioRecorders.createRecorder();
+    this.voiceNote.open();
     api.joinChat(this.userId);
     void this.load();
     // No guard against a load still running: each load filters what it appends by id.
@@ -141,13 +140,11 @@ export class MessageController extends ScreenController<ThreadSnapshot, ThreadSe
     this.pollTimer = null;
     this.unsubscribe?.();
     this.unsubscribe = null;
-    this.stopTicker();
     this.cancelTypingIdle();
     this.cancelPeerTyping();
     api.sendChatTyping(this.userId, null);
     api.leaveChat(this.userId);
-    this.recorder?.release();
-    this.recorder = null;
+    this.voiceNote.close();
   }
 
   setActive(): void {}
@@ -372,11 +369,6 @@ export class MessageController extends ScreenController<ThreadSnapshot, ThreadSe
 
   // ---- Voice notes, files ----
 
-  private stopTicker(): void {
-    if (this.recordingTicker !== null) clearInterval(this.recordingTicker);
-    this.recordingTicker = null;
-  }
-
   readonly toggleRecording = async (): Promise<void> => {
     if (this.state.sending) return;
     if (this.state.recording) {
@@ -389,35 +381,11 @@ export class MessageController extends ScreenController<ThreadSnapshot, ThreadSe
   };
 
   private async startRecording(): Promise<void> {
-    const recorder = this.recorder;
-    if (!recorder) return;
-    const { api } = this.services;
-    this.starting = true;
-    try {
-      if (!(await startVoiceNote(recorder, MESSAGE_VOICE_PREFIX, this.shown))) return;
-      this.stopTicker();
-      this.set({ recording: true, recordingElapsed: 0 });
-      api.sendChatTyping(this.userId, 'recording');
-      this.recordingTicker = setInterval(() => {
-        this.set({ recordingElapsed: this.state.recordingElapsed + TICK_MS });
-      }, TICK_MS);
-    } finally {
-      this.starting = false;
-    }
+    if (await this.voiceNote.start()) this.services.api.sendChatTyping(this.userId, 'recording');
   }
 
   private async stopRecording(): Promise<void> {
-    const recorder = this.recorder;
-    if (!recorder) return;
-    try {
-      const file = await recorder.stop();
-      this.stopTicker();
-      this.services.api.sendChatTyping(this.userId, null);
-      this.set(file !== null ? { recording: false, voicePath: file } : { recording: false });
-    } catch (error) {
-      // The recording stays on, so the stop control is there for another try.
-      if (this.shown.current) toast(`Could not finish voice recording: ${errorText(error)}`);
-    }
+    if (await this.voiceNote.stop()) this.services.api.sendChatTyping(this.userId, null);
   }
 
   /** Must start the picker within the tap: the browser opens its chooser only then. */

@@ -16,6 +16,19 @@ import {
 } from './errors';
 import { ConnectionFailure, decodeReplyText, exchange } from './http';
 import { apiServerUrl, nextPageTarget, withVisitorQuery } from './links';
+import {
+  BLOCKED_ACCOUNT_UNREADABLE,
+  decodeBlockedAccounts,
+  decodeFriendRequestReply,
+  decodeOr,
+  decodePage,
+  decodePerson,
+  decodeProfile,
+  type FriendRequestReply,
+  type Page,
+  type Person,
+  type Profile,
+} from './records';
 
 export type { HttpMethod, SendOptions, YarloApiOptions } from './api_core';
 
@@ -358,20 +371,21 @@ export class YarloApi extends YarloApiCore {
     return this.send(search === '' ? 'people/' : `people/?q=${encodeQueryValue(search)}`);
   }
 
-  getPublicProfile(personId: string): Promise<Json> {
-    return this.send(`people/${person(personId)}/profile/`);
+  async getPublicProfile(personId: string): Promise<Profile> {
+    return decodeProfile(await this.send(`people/${person(personId)}/profile/`));
   }
 
-  getUserFollowers(personId: string): Promise<Json> {
-    return this.send(`people/${person(personId)}/followers/`);
+  async getUserFollowers(personId: string): Promise<Page<Person>> {
+    return decodePage(await this.send(`people/${person(personId)}/followers/`), decodePerson);
   }
 
   getTaggedPosts(personId: string): Promise<Json> {
     return this.send(`people/${person(personId)}/tagged/`);
   }
 
-  getBlockedUsers(): Promise<Json> {
-    return this.send('people/blocked/');
+  async getBlockedUsers(): Promise<Person[]> {
+    const reply = await this.send('people/blocked/');
+    return decodeOr(BLOCKED_ACCOUNT_UNREADABLE, () => decodeBlockedAccounts(reply));
   }
 
   /** Blocks a person, or with `unblock` unblocks; both carry the JSON body {}. */
@@ -386,10 +400,15 @@ export class YarloApi extends YarloApiCore {
     return this.send(`people/${person(personId)}/report/`, { method: 'POST', body: { reason } });
   }
 
-  updateFriendRequest(personId: string, action: string, requestId?: unknown): Promise<Json> {
+  async updateFriendRequest(
+    personId: string,
+    action: string,
+    requestId?: unknown,
+  ): Promise<FriendRequestReply> {
     const body: Json = { action };
     if (requestId !== null && requestId !== undefined) body.request_id = requestId;
-    return this.send(`people/${person(personId)}/friend-request/`, { method: 'POST', body });
+    const path = `people/${person(personId)}/friend-request/`;
+    return decodeFriendRequestReply(await this.send(path, { method: 'POST', body }));
   }
 
   searchReconnections(search: string): Promise<Json> {

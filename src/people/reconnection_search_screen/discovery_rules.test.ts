@@ -1,3 +1,4 @@
+import { decodePerson } from '../../api_client/records';
 import type { Json } from '../../shared/records';
 import {
   createdLabel,
@@ -17,8 +18,8 @@ const PEOPLE: Record<string, Json> = {
   worker: { id: 5, name: 'Ed', workplace: 'Osu Labs' },
   noYear: { id: 6, name: 'Fay', school: '   ', graduation_year: null },
 };
-const ALL = Object.values(PEOPLE);
-const names = (list: Json[]) => list.map((p) => p.name);
+const ALL = Object.values(PEOPLE).map(decodePerson);
+const names = (list: { name: unknown }[]) => list.map((p) => p.name);
 
 describe('visiblePeople', () => {
   it.each<[Category, string[]]>([
@@ -45,7 +46,7 @@ describe('visiblePeople', () => {
     ['ann   2010', { name: 'Ann', graduation_year: 2010 }, true],
     ['null', { name: null, username: 'u' }, false],
   ])('the query %j against %j matches: %s', (query, person, expected) => {
-    expect(visiblePeople([person], 'All', query)).toHaveLength(expected ? 1 : 0);
+    expect(visiblePeople([decodePerson(person)], 'All', query)).toHaveLength(expected ? 1 : 0);
   });
 });
 

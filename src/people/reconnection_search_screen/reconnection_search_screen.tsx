@@ -7,16 +7,18 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { Appbar, TextInput } from 'react-native-paper';
 
 import type { YarloApi } from '../../api_client';
+import { decodePage, decodePerson, isPageAccount, type Person } from '../../api_client/records';
 import { useMounted } from '../../auth/use_mounted';
 import { errorText, openMemberProfile } from '../../feed/post_card/post_actions';
 import { deviceMediaPicker, type MediaPicker } from '../../platform/media_picker';
-import { isPageAccount } from '../../shared/accounts';
+import { isPageAccount as isPageRecord } from '../../shared/accounts';
 import { accentRefreshControl, usePullRefresh } from '../../shared/pull_refresh';
-import { maps, obj, personId, text, type Json } from '../../shared/records';
+import { maps, obj, text, type Json } from '../../shared/records';
 import { appBarStyle, displayFont, interFont, palette } from '../../shared/theme';
 import { toast } from '../../shared/toast';
 import { useOnOpen } from '../../shared/use_on_open';
 import { reconnectionArchive } from '../archive_changes';
+import { personStore, putPeople, settleFriendState } from '../person_store';
 import { CommunityCard, PersonRow, SectionTitle, showSpaceSheet } from './discovery_parts';
 import {
   CATEGORIES,
@@ -80,7 +82,7 @@ export function ReconnectionSearchScreen({
   const mounted = useMounted();
   const [query, setQuery] = useState(initialQuery);
   const queryRef = useRef(initialQuery);
-  const [people, setPeople] = useState<Json[]>([]);
+  const [people, setPeople] = useState<Person[]>([]);
   const [spaces, setSpaces] = useState<Json[]>([]);
   const [searches, setSearches] = useState<Json[]>([]);
   const [matchingPosts, setMatchingPosts] = useState<Json[]>([]);
@@ -100,6 +102,7 @@ export function ReconnectionSearchScreen({
     setLoading(true);
     setError(null);
     const q = queryRef.current.trim();
+    const since = personStore.stamp();
     // All three must have answered before the search ends, so a quick failure of one neither
     // hides the spinners nor ends a pull-to-refresh while the others are still on their way.
     const [peopleReply, spacesReply, archiveReply] = await Promise.allSettled([
@@ -119,7 +122,14 @@ export function ReconnectionSearchScreen({
     const value = (outcome: PromiseSettledResult<Json>) =>
       outcome.status === 'fulfilled' ? obj(outcome.value) : null;
     const archive = value(archiveReply);
-    setPeople(maps(value(peopleReply)?.results));
+    let found: Person[];
+    try {
+      found = decodePage(value(peopleReply), decodePerson).results;
+    } catch (failure) {
+      setError(errorText(failure));
+      return;
+    }
+    setPeople(putPeople(found, since));
     setSpaces(maps(value(spacesReply)?.results));
     setSearches(maps(archive?.requests));
     setMatchingPosts(maps(archive?.matching_posts));
@@ -156,18 +166,21 @@ export function ReconnectionSearchScreen({
 
   const openProfile = (person: Json) => void openMemberProfile(mounted, api, person);
 
-  const viewerIsPage = isPageAccount(currentUser);
+  const openPerson = (person: Person) => openProfile({ public_id: person.id });
 
-  const addFriend = async (person: Json) => {
-    const id = personId(person);
+  const viewerIsPage = isPageRecord(currentUser);
+
+  const addFriend = async (person: Person) => {
+    const id = person.id;
     if (viewerIsPage || isPageAccount(person) || id === '' || pendingRef.current.has(id)) return;
     pendingRef.current.add(id);
     setPendingFriendIds(new Set(pendingRef.current));
     try {
       const reply = await api.updateFriendRequest(id, 'send');
+      // Every screen holding the person shows the new state, this one once it has closed too.
+      const next = reply.state ?? 'outgoing';
+      settleFriendState(id, next);
       if (!mounted.current) return;
-      const state = obj(reply)?.state;
-      const next = state === undefined || state === null ? 'outgoing' : text(state);
       setFriendStates((before) => ({ ...before, [id]: next }));
       toast(next === 'friends' ? 'You are now friends.' : 'Friend request sent.');
     } catch (failure) {
@@ -177,7 +190,7 @@ export function ReconnectionSearchScreen({
       if (mounted.current) setPendingFriendIds(new Set(pendingRef.current));
     }
   };
-  const onAddFriend = (person: Json) => void addFriend(person);
+  const onAddFriend = (person: Person) => void addFriend(person);
 
   // A community's details load before its sheet opens, and a search's card stays tappable while
   // its change is sent and the screen reloads: a second tap meanwhile would open a second sheet
@@ -360,19 +373,16 @@ export function ReconnectionSearchScreen({
             </Text>
           ) : (
             shownPeople.map((person, index) => {
-              const id = personId(person);
+              const id = person.id;
               return (
                 <View key={id || `person-${index}`}>
                   {index > 0 ? <View style={styles.divider} /> : null}
                   <PersonRow
                     person={person}
-                    friendState={
-                      viewerIsPage || isPageAccount(person)
-                        ? null
-                        : (friendStates[id] ?? text(person.friend_state))
-                    }
+                    canFriend={!viewerIsPage && !isPageAccount(person)}
+                    learntState={friendStates[id]}
                     pending={pendingFriendIds.has(id)}
-                    onOpen={openProfile}
+                    onOpen={openPerson}
                     onAddFriend={onAddFriend}
                   />
                 </View>

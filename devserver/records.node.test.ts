@@ -14,7 +14,7 @@ import {
   decodePost,
   decodeProfile,
   decodeReactors,
-  decodeReconnectionSearch,
+  decodeReconnectionArchive,
   decodeReel,
   decodeSignedInUser,
   decodeSpace,
@@ -85,7 +85,6 @@ describe('the local server and the app read the same records', () => {
     decodeNotificationsPage(await get('notifications/'));
     decodeReactors(await get(`posts/${post.id}/reactions/`));
     decodeBlockedAccounts(await get('people/blocked/'));
-    const reconnect = await get('reconnect/');
-    expect(reconnect.requests.map(decodeReconnectionSearch).length).toBeGreaterThan(0);
+    expect(decodeReconnectionArchive(await get('reconnect/')).searches.length).toBeGreaterThan(0);
   });
 });

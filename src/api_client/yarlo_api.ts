@@ -24,10 +24,12 @@ import {
   decodePage,
   decodePerson,
   decodeProfile,
+  decodeReconnectionArchive,
   type FriendRequestReply,
   type Page,
   type Person,
   type Profile,
+  type ReconnectionArchive,
 } from './records';
 
 export type { HttpMethod, SendOptions, YarloApiOptions } from './api_core';
@@ -411,8 +413,9 @@ export class YarloApi extends YarloApiCore {
     return decodeFriendRequestReply(await this.send(path, { method: 'POST', body }));
   }
 
-  searchReconnections(search: string): Promise<Json> {
-    return this.send(search === '' ? 'reconnect/' : `reconnect/?q=${encodeQueryValue(search)}`);
+  async searchReconnections(search: string): Promise<ReconnectionArchive> {
+    const path = search === '' ? 'reconnect/' : `reconnect/?q=${encodeQueryValue(search)}`;
+    return decodeReconnectionArchive(await this.send(path));
   }
 
   createReconnectionSearch(

@@ -34,7 +34,7 @@ function fakeApi(people: Json[]) {
     updateFriendRequest: jest.fn(async () => ({ state: 'outgoing' })),
     getPeople: jest.fn(async () => ({ results: people })),
     getSpaces: jest.fn(async () => ({ results: [] })),
-    searchReconnections: jest.fn(async () => ({ requests: [], matching_posts: [] })),
+    searchReconnections: jest.fn(async () => ({ searches: [], matchingPosts: [] })),
   };
 }
 

@@ -1,6 +1,16 @@
 /** A published search for a person from the past. */
 import { decodeOptionalPerson, type Person, type PersonWire } from './person';
-import { idText, readDate, readFlag, readId, readObject, readText, replyObject } from './read';
+import { decodePost, type Post, type PostWire } from './post';
+import {
+  idText,
+  readDate,
+  readFlag,
+  readId,
+  readLooseRecords,
+  readObject,
+  readText,
+  replyObject,
+} from './read';
 
 export interface ReconnectionSearchWire {
   id?: number | string | null;
@@ -17,6 +27,7 @@ export interface ReconnectionSearchWire {
 }
 
 export interface ReconnectionSearch {
+  /** Null unless a whole number: a search without one cannot be edited or deleted. */
   id: number | null;
   key: string;
   author: Person | null;
@@ -34,7 +45,7 @@ export interface ReconnectionSearch {
 export function decodeReconnectionSearch(value: unknown): ReconnectionSearch {
   const record = replyObject(value);
   return {
-    id: readId(record.id),
+    id: typeof record.id === 'number' && !Number.isInteger(record.id) ? null : readId(record.id),
     key: idText(record.id),
     author: decodeOptionalPerson(readObject(record.author)),
     personName: readText(record.person_name),
@@ -46,5 +57,24 @@ export function decodeReconnectionSearch(value: unknown): ReconnectionSearch {
     personImageUrl: readText(record.person_image_url),
     createdAt: readDate(record.created_at),
     isOwner: readFlag(record.is_owner),
+  };
+}
+
+export interface ReconnectionArchiveWire {
+  requests?: ReconnectionSearchWire[] | null;
+  matching_posts?: PostWire[] | null;
+}
+
+/** The archive of published searches for a text, and the community posts that match it. */
+export interface ReconnectionArchive {
+  searches: ReconnectionSearch[];
+  matchingPosts: Post[];
+}
+
+export function decodeReconnectionArchive(value: unknown): ReconnectionArchive {
+  const record = replyObject(value);
+  return {
+    searches: readLooseRecords(record.requests, decodeReconnectionSearch),
+    matchingPosts: readLooseRecords(record.matching_posts, decodePost),
   };
 }

@@ -15,7 +15,10 @@ import {
   decodeProfile,
   decodeReactionReply,
   decodeReactors,
+  decodeReconnectionArchive,
   decodeReconnectionSearch,
+  decodeFollowReply,
+  decodeFriendRequestReply,
   decodeReel,
   decodeSignedInUser,
   decodeSpace,
@@ -219,6 +222,36 @@ describe('lists of people', () => {
       decodeReconnectionSearch({ id: '57', start_year: 1999, author: null, is_owner: 'yes' }),
     ).toMatchObject({ id: 57, key: '57', startYear: '1999', author: null, isOwner: false });
     unusable(() => decodeReconnectionSearch({ author: 'me' }));
+    // A search whose id is no whole number cannot be edited or deleted.
+    expect(decodeReconnectionSearch({ id: 1.5 }).id).toBeNull();
+  });
+
+  it('reads the archive tolerantly: lists that are not lists are empty', () => {
+    const archive = decodeReconnectionArchive({ requests: [{ id: 3 }, 'x'], matching_posts: {} });
+    expect([archive.searches.map((s) => s.key), archive.matchingPosts]).toEqual([['3'], []]);
+  });
+});
+
+describe('relation replies', () => {
+  it.each([
+    [{}, { state: null }],
+    [{ state: null }, { state: null }],
+    [{ state: 'friends', friend_request_id: null }, { state: 'friends' }],
+  ])('reads the friend request reply %j', (reply, expected) => {
+    expect(decodeFriendRequestReply(reply)).toEqual(expected);
+  });
+
+  it('reads a follow reply, a missing count as none and a count of another kind as unusable', () => {
+    expect(decodeFollowReply({ is_following: true, follower_count: 5 })).toEqual({
+      isFollowing: true,
+      followerCount: 5,
+    });
+    expect(decodeFollowReply({ is_following: 'yes' })).toEqual({
+      isFollowing: false,
+      followerCount: null,
+    });
+    unusable(() => decodeFollowReply({ follower_count: '5' }));
+    unusable(() => decodeFriendRequestReply('ok'));
   });
 });
 

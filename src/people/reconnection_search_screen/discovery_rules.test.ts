@@ -1,10 +1,9 @@
-import { decodePerson } from '../../api_client/records';
+import { decodePerson, decodeReconnectionSearch } from '../../api_client/records';
 import type { Json } from '../../shared/records';
 import {
   createdLabel,
   friendButton,
   memoryFacts,
-  searchId,
   visiblePeople,
   visibleSpaces,
   type Category,
@@ -84,7 +83,7 @@ describe('search cards', () => {
     [{ start_year: 2008, end_year: 2012 }, '2008–2012'],
     [{ school: '  ', location: null }, ''],
   ])('%j has the facts line %j', (search, expected) => {
-    expect(memoryFacts(search)).toBe(expected);
+    expect(memoryFacts(decodeReconnectionSearch(search))).toBe(expected);
   });
 
   it.each<[unknown, number | null]>([
@@ -94,12 +93,14 @@ describe('search cards', () => {
     ['abc', null],
     [1.5, null],
   ])('the id %j reads as %j', (id, expected) => {
-    expect(searchId({ id })).toBe(expected);
+    expect(decodeReconnectionSearch({ id }).id).toBe(expected);
   });
 
   it('labels the publication date and leaves unreadable ones empty', () => {
-    expect(createdLabel('2024-03-05T12:00:00')).toBe('Mar 5, 2024');
-    expect(createdLabel('March 7')).toBe('');
-    expect(createdLabel(undefined)).toBe('');
+    const label = (createdAt: unknown) =>
+      createdLabel(decodeReconnectionSearch({ created_at: createdAt }).createdAt);
+    expect(label('2024-03-05T12:00:00')).toBe('Mar 5, 2024');
+    expect(label('March 7')).toBe('');
+    expect(label(undefined)).toBe('');
   });
 });

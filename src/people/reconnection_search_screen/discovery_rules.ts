@@ -5,9 +5,8 @@
  */
 import { format } from 'date-fns';
 
-import type { Person } from '../../api_client/records';
-import { parseIsoDate } from '../../shared/dates';
-import { intOrNull, text, type Json } from '../../shared/records';
+import type { Person, ReconnectionSearch } from '../../api_client/records';
+import { text, type Json } from '../../shared/records';
 
 export const CATEGORIES = [
   'All',
@@ -104,23 +103,13 @@ export function yearRange(start: string, end: string): string {
 }
 
 /** The publication date of a search ("Mar 5, 2024" in local time), or "" when unreadable. */
-export function createdLabel(value: unknown): string {
-  const date = parseIsoDate(value);
+export function createdLabel(date: Date | null): string {
   return date ? format(date, 'MMM d, y') : '';
 }
 
-/** A search's id; null when it is not an integer, in which case its card's actions do nothing. */
-export function searchId(search: Json): number | null {
-  return intOrNull(text(search.id));
-}
-
 /** The card's second line: school, city and years, the empty ones left out. */
-export function memoryFacts(search: Json): string {
-  return [
-    text(search.school).trim(),
-    text(search.location).trim(),
-    yearRange(text(search.start_year), text(search.end_year)),
-  ]
+export function memoryFacts(search: ReconnectionSearch): string {
+  return [search.school.trim(), search.location.trim(), yearRange(search.startYear, search.endYear)]
     .filter((part) => part !== '')
     .join(' · ');
 }

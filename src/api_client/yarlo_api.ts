@@ -24,6 +24,7 @@ import {
   decodePage,
   decodePerson,
   decodeProfile,
+  decodePublishedSearchId,
   decodeReconnectionArchive,
   type FriendRequestReply,
   type Page,
@@ -418,7 +419,8 @@ export class YarloApi extends YarloApiCore {
     return decodeReconnectionArchive(await this.send(path));
   }
 
-  createReconnectionSearch(
+  /** Publishes a search; resolves with the new search's id ("" when the reply names none). */
+  async createReconnectionSearch(
     personName: string,
     school: string,
     location: string,
@@ -426,8 +428,8 @@ export class YarloApi extends YarloApiCore {
     endYear: string,
     details: string,
     picturePath: FileArg,
-  ): Promise<Json> {
-    return this.send('reconnect/', {
+  ): Promise<string> {
+    const reply = await this.send('reconnect/', {
       method: 'POST',
       body: {
         person_name: personName,
@@ -439,6 +441,7 @@ export class YarloApi extends YarloApiCore {
       },
       files: givenFiles({ person_image: picturePath }),
     });
+    return decodePublishedSearchId(reply);
   }
 
   updateReconnectionSearch(

@@ -2,6 +2,7 @@
 import { decodeOptionalPerson, type Person, type PersonWire } from './person';
 import { decodePost, type Post, type PostWire } from './post';
 import {
+  isObject,
   idText,
   readDate,
   readFlag,
@@ -77,4 +78,20 @@ export function decodeReconnectionArchive(value: unknown): ReconnectionArchive {
     searches: readLooseRecords(record.requests, decodeReconnectionSearch),
     matchingPosts: readLooseRecords(record.matching_posts, decodePost),
   };
+}
+
+/** The reply to publishing a search: the new search under "request" when that is an object. */
+export interface PublishedSearchWire {
+  request?: ReconnectionSearchWire | null;
+  id?: number | string | null;
+}
+
+/**
+ * The id of the search a publish created, as text; "" when the reply names none. The reply was a
+ * success, so a reply without an id still means the search exists.
+ */
+export function decodePublishedSearchId(value: unknown): string {
+  if (!isObject(value)) return '';
+  const request = value.request;
+  return readText((isObject(request) ? request : value).id);
 }

@@ -19,6 +19,7 @@ import { apiServerUrl, nextPageTarget, withVisitorQuery } from './links';
 import {
   BLOCKED_ACCOUNT_UNREADABLE,
   decodeBlockedAccounts,
+  decodeCreatorApplication,
   decodeFriendRequestReply,
   decodeOr,
   decodePage,
@@ -26,6 +27,7 @@ import {
   decodeProfile,
   decodePublishedSearchId,
   decodeReconnectionArchive,
+  type CreatorApplication,
   type FriendRequestReply,
   type Page,
   type Person,
@@ -597,15 +599,16 @@ export class YarloApi extends YarloApiCore {
     return reply;
   }
 
-  getCreatorApplicationStatus(): Promise<Json> {
-    return this.send('me/creator-application/');
+  async getCreatorApplicationStatus(): Promise<CreatorApplication> {
+    return decodeCreatorApplication(await this.send('me/creator-application/'));
   }
 
-  applyForCreator(reason: string, socialLink: string): Promise<Json> {
-    return this.send('me/creator-application/', {
+  async applyForCreator(reason: string, socialLink: string): Promise<CreatorApplication> {
+    const reply = await this.send('me/creator-application/', {
       method: 'POST',
       body: { reason, social_link: socialLink },
     });
+    return decodeCreatorApplication(reply);
   }
 
   /** With a code (even an empty one) the query is sent; without one, none. */

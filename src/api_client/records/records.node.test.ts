@@ -15,6 +15,7 @@ import {
   decodeProfile,
   decodeReactionReply,
   decodeReactors,
+  decodeCreatorApplication,
   decodeReconnectionArchive,
   decodeReconnectionSearch,
   decodeFollowReply,
@@ -229,6 +230,22 @@ describe('lists of people', () => {
   it('reads the archive tolerantly: lists that are not lists are empty', () => {
     const archive = decodeReconnectionArchive({ requests: [{ id: 3 }, 'x'], matching_posts: {} });
     expect([archive.searches.map((s) => s.key), archive.matchingPosts]).toEqual([['3'], []]);
+  });
+});
+
+describe('the creator application', () => {
+  it.each([
+    [{}, { isCreator: false, status: null, detail: null }],
+    [
+      { is_creator: 'true', status: 'pending', detail: null },
+      { isCreator: false, status: 'pending' },
+    ],
+    [
+      { is_creator: true, status: 3, detail: 'Thanks' },
+      { isCreator: true, status: '3', detail: 'Thanks' },
+    ],
+  ])('reads %j', (reply, expected) => {
+    expect(decodeCreatorApplication(reply)).toMatchObject(expected);
   });
 });
 

@@ -14,6 +14,8 @@ import {
   decodePost,
   decodeProfile,
   decodeReactors,
+  decodeCreatorApplication,
+  decodeCreatorEarnings,
   decodeReconnectionArchive,
   decodeReel,
   decodeSignedInUser,
@@ -86,5 +88,7 @@ describe('the local server and the app read the same records', () => {
     decodeReactors(await get(`posts/${post.id}/reactions/`));
     decodeBlockedAccounts(await get('people/blocked/'));
     expect(decodeReconnectionArchive(await get('reconnect/')).searches.length).toBeGreaterThan(0);
+    decodeCreatorApplication(await get('me/creator-application/'));
+    decodeCreatorEarnings(await get('creator/earnings/'));
   });
 });

@@ -18,8 +18,10 @@ import { ConnectionFailure, decodeReplyText, exchange } from './http';
 import { apiServerUrl, nextPageTarget, withVisitorQuery } from './links';
 import {
   BLOCKED_ACCOUNT_UNREADABLE,
+  EARNINGS_UNREADABLE,
   decodeBlockedAccounts,
   decodeCreatorApplication,
+  decodeCreatorEarnings,
   decodeFriendRequestReply,
   decodeOr,
   decodePage,
@@ -28,6 +30,7 @@ import {
   decodePublishedSearchId,
   decodeReconnectionArchive,
   type CreatorApplication,
+  type CreatorEarnings,
   type FriendRequestReply,
   type Page,
   type Person,
@@ -634,8 +637,9 @@ export class YarloApi extends YarloApiCore {
     return this.send('payout/account/', { method: 'POST', body });
   }
 
-  getCreatorEarnings(): Promise<Json> {
-    return this.send('creator/earnings/');
+  async getCreatorEarnings(): Promise<CreatorEarnings> {
+    const reply = await this.send('creator/earnings/');
+    return decodeOr(EARNINGS_UNREADABLE, () => decodeCreatorEarnings(reply));
   }
 }
 

@@ -16,6 +16,7 @@ import {
   decodeReactionReply,
   decodeReactors,
   decodeCreatorApplication,
+  decodeCreatorEarnings,
   decodeReconnectionArchive,
   decodeReconnectionSearch,
   decodeFollowReply,
@@ -246,6 +247,22 @@ describe('the creator application', () => {
     ],
   ])('reads %j', (reply, expected) => {
     expect(decodeCreatorApplication(reply)).toMatchObject(expected);
+  });
+});
+
+describe('creator earnings', () => {
+  it('reads amounts from numbers or their texts and a sender only when it is an object', () => {
+    const earnings = decodeCreatorEarnings({
+      all_time: [{ currency: 'NGN', total: '48500' }, 'junk'],
+      recent: [{ creator_payout: 'lots', sender_user: 'amara', sender: 'Amara' }],
+    });
+    expect(earnings.allTime).toEqual([{ currency: 'NGN', total: 48500, giftCount: '0' }]);
+    expect(earnings.recent[0]).toMatchObject({
+      creatorPayout: 0,
+      sender: null,
+      senderName: 'Amara',
+    });
+    unusable(() => decodeCreatorEarnings({ daily: 'soon' }));
   });
 });
 

@@ -16,6 +16,7 @@ import {
   decodeReactors,
   decodeCreatorApplication,
   decodeCreatorEarnings,
+  decodePayoutAccount,
   decodeReconnectionArchive,
   decodeReel,
   decodeSignedInUser,
@@ -90,5 +91,6 @@ describe('the local server and the app read the same records', () => {
     expect(decodeReconnectionArchive(await get('reconnect/')).searches.length).toBeGreaterThan(0);
     decodeCreatorApplication(await get('me/creator-application/'));
     decodeCreatorEarnings(await get('creator/earnings/'));
+    expect(decodePayoutAccount(await get('payout/account/')).countries.length).toBeGreaterThan(0);
   });
 });

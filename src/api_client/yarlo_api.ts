@@ -23,6 +23,8 @@ import {
   decodeCreatorApplication,
   decodeCreatorEarnings,
   decodeFriendRequestReply,
+  decodeLinkedPayoutAccount,
+  decodePayoutAccount,
   decodeOr,
   decodePage,
   decodePerson,
@@ -32,7 +34,9 @@ import {
   type CreatorApplication,
   type CreatorEarnings,
   type FriendRequestReply,
+  type LinkedPayoutAccount,
   type Page,
+  type PayoutAccount,
   type Person,
   type Profile,
   type ReconnectionArchive,
@@ -615,18 +619,21 @@ export class YarloApi extends YarloApiCore {
   }
 
   /** With a code (even an empty one) the query is sent; without one, none. */
-  getPayoutAccount(countryCode?: string | null): Promise<Json> {
-    if (countryCode === null || countryCode === undefined) return this.send('payout/account/');
-    return this.send(`payout/account/?country_code=${encodeQueryValue(countryCode)}`);
+  async getPayoutAccount(countryCode?: string | null): Promise<PayoutAccount> {
+    const path =
+      countryCode === null || countryCode === undefined
+        ? 'payout/account/'
+        : `payout/account/?country_code=${encodeQueryValue(countryCode)}`;
+    return decodePayoutAccount(await this.send(path));
   }
 
-  savePayoutAccount(
+  async savePayoutAccount(
     accountNumber: string,
     bankCode: string,
     branchCode: string,
     countryCode: string,
     swiftCode: string,
-  ): Promise<Json> {
+  ): Promise<LinkedPayoutAccount> {
     const body: Json = {
       country_code: countryCode,
       bank_code: bankCode,
@@ -634,7 +641,7 @@ export class YarloApi extends YarloApiCore {
     };
     if (branchCode !== '') body.branch_code = branchCode;
     if (swiftCode !== '') body.swift_code = swiftCode;
-    return this.send('payout/account/', { method: 'POST', body });
+    return decodeLinkedPayoutAccount(await this.send('payout/account/', { method: 'POST', body }));
   }
 
   async getCreatorEarnings(): Promise<CreatorEarnings> {

@@ -8,6 +8,7 @@ export * from './media_url';
 export * from './message';
 export * from './notification';
 export * from './page';
+export * from './payout';
 export * from './person';
 export * from './post';
 export * from './profile';

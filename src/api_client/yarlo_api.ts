@@ -596,14 +596,14 @@ export class YarloApi extends YarloApiCore {
   }
 
   /** Saves the profile; the reply becomes the cached "me/profile/" reply. */
-  async updateMyProfile(fields: Json, files: Record<string, FileArg> = {}): Promise<Json> {
+  async updateMyProfile(fields: Json, files: Record<string, FileArg> = {}): Promise<Profile> {
     const reply = await this.send('me/profile/', {
       method: 'PATCH',
       body: fields,
       files: givenFiles(files),
     });
     this.responseCache.put('me/profile/', reply, Date.now());
-    return reply;
+    return decodeProfile(reply);
   }
 
   async getCreatorApplicationStatus(): Promise<CreatorApplication> {

@@ -87,7 +87,7 @@ const PAGE_PARAMS: { [R in PageRouteName]: RootStackParamList[R] } = {
   Contacts: undefined,
   Followers: { targetPublicId: 'p1', kind: 'followers' },
   ProfileReel: { reel: { id: 3, video: 'https://example.test/a.mp4' } },
-  EditProfile: { profile: PERSON },
+  EditProfile: { profile: decodeProfile(PERSON) },
   PayoutSettings: { isCreator: true },
   CreatorEarnings: { isCreator: true },
   CreatorApplication: {},

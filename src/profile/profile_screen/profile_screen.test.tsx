@@ -338,7 +338,9 @@ describe('ProfileScreen: actions', () => {
 
   it('shows the saved profile from the edit screen at once, without a fetch', async () => {
     const api = fakeApi();
-    jest.mocked(pushPage).mockResolvedValueOnce({ ...ME, name: 'Amara O.', posts: [] });
+    // The edit page closes with the saved profile as the client decoded it.
+    const saved = decodeProfile({ ...ME, name: 'Amara O.', posts: [] });
+    jest.mocked(pushPage).mockResolvedValueOnce(saved);
     await renderProfile(api);
     fireEvent.press(screen.getByTestId('profile-avatar'));
     await act(async () => {});

@@ -17,7 +17,7 @@ import { useMounted } from '../../auth/use_mounted';
 import { errorText, openPostDetail } from '../../feed/post_card/post_actions';
 import { pushPage } from '../../navigation/navigator_ref';
 import { isPageAccount as isPageRecord } from '../../shared/accounts';
-import { copyOf, maps, obj, text, type Json } from '../../shared/records';
+import { maps, obj, text, type Json } from '../../shared/records';
 import { toast } from '../../shared/toast';
 import { useOnOpen } from '../../shared/use_on_open';
 import { mergeFollow, personStore, putPeople, useHeldRelation } from '../../people/person_store';
@@ -107,9 +107,6 @@ export function useProfileScreen(props: ProfileScreenProps) {
   const [signedInUser] = useState(() => new SignedInUser(currentUser));
   useEffect(() => signedInUser.set(currentUser), [signedInUser, currentUser]);
 
-  // The edit page still reads the server's own record of the profile.
-  const ownRecord = useRef<Json | null>(null);
-
   const setProfile = (next: Profile) => {
     profileRef.current = next;
     setProfileState(next);
@@ -130,10 +127,8 @@ export function useProfileScreen(props: ProfileScreenProps) {
     setProfile(record);
     setPosts(record.posts as unknown as Json[]);
   };
-  const showOwnRecord = (raw: Json | null, since?: number) => {
-    ownRecord.current = raw;
+  const showOwnRecord = (raw: Json | null, since?: number) =>
     showRecord(decodeProfile(raw ?? {}), since);
-  };
 
   const loadTab = async (tab: number, showLoading = true): Promise<void> => {
     setTabError(null);
@@ -295,12 +290,11 @@ export function useProfileScreen(props: ProfileScreenProps) {
 
   const editProfile = async (openProfilePicturePicker = false) => {
     const saved = await pushPage('EditProfile', {
-      profile: ownRecord.current ?? copyOf(currentUser),
+      profile: profileRef.current ?? ownDraft(currentUser) ?? decodeProfile({}),
       pickProfilePicture: openProfilePicturePicker,
     });
-    const record = obj(saved);
-    if (!record || !mounted.current) return;
-    showOwnRecord(record);
+    if (!saved || !mounted.current) return;
+    showRecord(saved as Profile);
   };
 
   const openConnections = () => {

@@ -14,7 +14,10 @@ import {
   decodePost,
   decodeProfile,
   decodeReactors,
-  decodeReconnectionSearch,
+  decodeCreatorApplication,
+  decodeCreatorEarnings,
+  decodePayoutAccount,
+  decodeReconnectionArchive,
   decodeReel,
   decodeSignedInUser,
   decodeSpace,
@@ -85,7 +88,9 @@ describe('the local server and the app read the same records', () => {
     decodeNotificationsPage(await get('notifications/'));
     decodeReactors(await get(`posts/${post.id}/reactions/`));
     decodeBlockedAccounts(await get('people/blocked/'));
-    const reconnect = await get('reconnect/');
-    expect(reconnect.requests.map(decodeReconnectionSearch).length).toBeGreaterThan(0);
+    expect(decodeReconnectionArchive(await get('reconnect/')).searches.length).toBeGreaterThan(0);
+    decodeCreatorApplication(await get('me/creator-application/'));
+    decodeCreatorEarnings(await get('creator/earnings/'));
+    expect(decodePayoutAccount(await get('payout/account/')).countries.length).toBeGreaterThan(0);
   });
 });

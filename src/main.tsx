@@ -33,6 +33,7 @@ import { devicePreferences } from './platform/preferences';
 import { deviceSecureRandom } from './platform/secure_random';
 import { deviceSecureStore } from './platform/secure_store';
 import { PushNotificationService } from './push_notifications';
+import { personStore } from './people/person_store';
 import { openPushDestination, SessionEvents, type UnreadCounts } from './session_events';
 import { debugLog } from './shared/debug_log';
 import { text, type Json } from './shared/records';
@@ -313,6 +314,7 @@ export function useYarloRoot(services: RootServices) {
       dismissAllDialogs();
       popToRoot();
       forgetUnsentReports();
+      personStore.clear();
     }
     shellShown.current = signedIn;
     if (!signedIn) {

@@ -18,17 +18,38 @@ import { ConnectionFailure, decodeReplyText, exchange } from './http';
 import { apiServerUrl, nextPageTarget, withVisitorQuery } from './links';
 import {
   type AccessRequest,
+  BLOCKED_ACCOUNT_UNREADABLE,
   type Conversation,
+  type CreatorApplication,
+  type CreatorEarnings,
   decodeAccessRequest,
+  decodeBlockedAccounts,
   decodeConversation,
+  decodeCreatorApplication,
+  decodeCreatorEarnings,
   decodeFeedPreference,
+  decodeFriendRequestReply,
   decodeGroup,
+  decodeLinkedPayoutAccount,
   decodeNotificationsPage,
+  decodeOr,
   decodePage,
+  decodePayoutAccount,
+  decodePerson,
+  decodeProfile,
+  decodePublishedSearchId,
+  decodeReconnectionArchive,
+  EARNINGS_UNREADABLE,
   type FeedPreference,
+  type FriendRequestReply,
   type Group,
+  type LinkedPayoutAccount,
   type NotificationsPage,
   type Page,
+  type PayoutAccount,
+  type Person,
+  type Profile,
+  type ReconnectionArchive,
 } from './records';
 
 export type { HttpMethod, SendOptions, YarloApiOptions } from './api_core';
@@ -381,20 +402,21 @@ export class YarloApi extends YarloApiCore {
     return this.send(search === '' ? 'people/' : `people/?q=${encodeQueryValue(search)}`);
   }
 
-  getPublicProfile(personId: string): Promise<Json> {
-    return this.send(`people/${person(personId)}/profile/`);
+  async getPublicProfile(personId: string): Promise<Profile> {
+    return decodeProfile(await this.send(`people/${person(personId)}/profile/`));
   }
 
-  getUserFollowers(personId: string): Promise<Json> {
-    return this.send(`people/${person(personId)}/followers/`);
+  async getUserFollowers(personId: string): Promise<Page<Person>> {
+    return decodePage(await this.send(`people/${person(personId)}/followers/`), decodePerson);
   }
 
   getTaggedPosts(personId: string): Promise<Json> {
     return this.send(`people/${person(personId)}/tagged/`);
   }
 
-  getBlockedUsers(): Promise<Json> {
-    return this.send('people/blocked/');
+  async getBlockedUsers(): Promise<Person[]> {
+    const reply = await this.send('people/blocked/');
+    return decodeOr(BLOCKED_ACCOUNT_UNREADABLE, () => decodeBlockedAccounts(reply));
   }
 
   /** Blocks a person, or with `unblock` unblocks; both carry the JSON body {}. */
@@ -409,17 +431,24 @@ export class YarloApi extends YarloApiCore {
     return this.send(`people/${person(personId)}/report/`, { method: 'POST', body: { reason } });
   }
 
-  updateFriendRequest(personId: string, action: string, requestId?: unknown): Promise<Json> {
+  async updateFriendRequest(
+    personId: string,
+    action: string,
+    requestId?: unknown,
+  ): Promise<FriendRequestReply> {
     const body: Json = { action };
     if (requestId !== null && requestId !== undefined) body.request_id = requestId;
-    return this.send(`people/${person(personId)}/friend-request/`, { method: 'POST', body });
+    const path = `people/${person(personId)}/friend-request/`;
+    return decodeFriendRequestReply(await this.send(path, { method: 'POST', body }));
   }
 
-  searchReconnections(search: string): Promise<Json> {
-    return this.send(search === '' ? 'reconnect/' : `reconnect/?q=${encodeQueryValue(search)}`);
+  async searchReconnections(search: string): Promise<ReconnectionArchive> {
+    const path = search === '' ? 'reconnect/' : `reconnect/?q=${encodeQueryValue(search)}`;
+    return decodeReconnectionArchive(await this.send(path));
   }
 
-  createReconnectionSearch(
+  /** Publishes a search; resolves with the new search's id ("" when the reply names none). */
+  async createReconnectionSearch(
     personName: string,
     school: string,
     location: string,
@@ -427,8 +456,8 @@ export class YarloApi extends YarloApiCore {
     endYear: string,
     details: string,
     picturePath: FileArg,
-  ): Promise<Json> {
-    return this.send('reconnect/', {
+  ): Promise<string> {
+    const reply = await this.send('reconnect/', {
       method: 'POST',
       body: {
         person_name: personName,
@@ -440,6 +469,7 @@ export class YarloApi extends YarloApiCore {
       },
       files: givenFiles({ person_image: picturePath }),
     });
+    return decodePublishedSearchId(reply);
   }
 
   updateReconnectionSearch(
@@ -589,40 +619,44 @@ export class YarloApi extends YarloApiCore {
   }
 
   /** Saves the profile; the reply becomes the cached "me/profile/" reply. */
-  async updateMyProfile(fields: Json, files: Record<string, FileArg> = {}): Promise<Json> {
+  async updateMyProfile(fields: Json, files: Record<string, FileArg> = {}): Promise<Profile> {
     const reply = await this.send('me/profile/', {
       method: 'PATCH',
       body: fields,
       files: givenFiles(files),
     });
     this.responseCache.put('me/profile/', reply, Date.now());
-    return reply;
+    return decodeProfile(reply);
   }
 
-  getCreatorApplicationStatus(): Promise<Json> {
-    return this.send('me/creator-application/');
+  async getCreatorApplicationStatus(): Promise<CreatorApplication> {
+    return decodeCreatorApplication(await this.send('me/creator-application/'));
   }
 
-  applyForCreator(reason: string, socialLink: string): Promise<Json> {
-    return this.send('me/creator-application/', {
+  async applyForCreator(reason: string, socialLink: string): Promise<CreatorApplication> {
+    const reply = await this.send('me/creator-application/', {
       method: 'POST',
       body: { reason, social_link: socialLink },
     });
+    return decodeCreatorApplication(reply);
   }
 
   /** With a code (even an empty one) the query is sent; without one, none. */
-  getPayoutAccount(countryCode?: string | null): Promise<Json> {
-    if (countryCode === null || countryCode === undefined) return this.send('payout/account/');
-    return this.send(`payout/account/?country_code=${encodeQueryValue(countryCode)}`);
+  async getPayoutAccount(countryCode?: string | null): Promise<PayoutAccount> {
+    const path =
+      countryCode === null || countryCode === undefined
+        ? 'payout/account/'
+        : `payout/account/?country_code=${encodeQueryValue(countryCode)}`;
+    return decodePayoutAccount(await this.send(path));
   }
 
-  savePayoutAccount(
+  async savePayoutAccount(
     accountNumber: string,
     bankCode: string,
     branchCode: string,
     countryCode: string,
     swiftCode: string,
-  ): Promise<Json> {
+  ): Promise<LinkedPayoutAccount> {
     const body: Json = {
       country_code: countryCode,
       bank_code: bankCode,
@@ -630,11 +664,12 @@ export class YarloApi extends YarloApiCore {
     };
     if (branchCode !== '') body.branch_code = branchCode;
     if (swiftCode !== '') body.swift_code = swiftCode;
-    return this.send('payout/account/', { method: 'POST', body });
+    return decodeLinkedPayoutAccount(await this.send('payout/account/', { method: 'POST', body }));
   }
 
-  getCreatorEarnings(): Promise<Json> {
-    return this.send('creator/earnings/');
+  async getCreatorEarnings(): Promise<CreatorEarnings> {
+    const reply = await this.send('creator/earnings/');
+    return decodeOr(EARNINGS_UNREADABLE, () => decodeCreatorEarnings(reply));
   }
 }
 

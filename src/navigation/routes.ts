@@ -2,7 +2,7 @@
  * The pages that can be pushed onto the one navigation stack, with their parameters. Screens that
  * arrive later add their route here; until a screen exists its route shows a plain titled page.
  */
-import type { Group } from '../api_client/records';
+import type { Group, Profile } from '../api_client/records';
 import type { Json } from '../shared/records';
 
 export type RootStackParamList = {
@@ -26,7 +26,7 @@ export type RootStackParamList = {
   Followers: { targetPublicId: string; kind: 'followers' | 'friends' };
   ProfileReel: { reel: Json };
   /** Pops with the server's updated profile record, or nothing when left unsaved. */
-  EditProfile: { profile: Json; pickProfilePicture?: boolean };
+  EditProfile: { profile: Profile; pickProfilePicture?: boolean };
   PayoutSettings: { isCreator: boolean };
   CreatorEarnings: { isCreator: boolean; currentUserPublicId?: string };
   /** `followers` is the list the application's "view followers" opens, when the account is known. */

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { YarloApi } from '../api_client';
+import { decodeProfile } from '../api_client/records';
 import { TOP_BAR_TEST_ID } from '../shared/top_bar';
 import { yarloTheme } from '../shared/theme';
 import { AppNavigator, type PageRouteName } from './app_navigator';
@@ -59,7 +60,7 @@ const POST = { id: 7, author: PERSON, body: 'Hello', created_at: '2026-01-01T00:
 const pending = () => new Promise(() => {});
 const ANSWERS = {
   events: { subscribe: () => () => undefined },
-  getPublicProfile: async () => ({ public_id: 'p2', username: 'bo' }),
+  getPublicProfile: async () => decodeProfile({ public_id: 'p2', username: 'bo' }),
 };
 const api = new Proxy(ANSWERS, {
   get: (target, name) =>
@@ -86,7 +87,7 @@ const PAGE_PARAMS: { [R in PageRouteName]: RootStackParamList[R] } = {
   Contacts: undefined,
   Followers: { targetPublicId: 'p1', kind: 'followers' },
   ProfileReel: { reel: { id: 3, video: 'https://example.test/a.mp4' } },
-  EditProfile: { profile: PERSON },
+  EditProfile: { profile: decodeProfile(PERSON) },
   PayoutSettings: { isCreator: true },
   CreatorEarnings: { isCreator: true },
   CreatorApplication: {},

@@ -3,20 +3,26 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { YarloApiException } from '../api_client/errors';
+import {
+  BLOCKED_ACCOUNT_UNREADABLE,
+  decodeBlockedAccounts,
+  decodeOr,
+  decodePerson,
+} from '../api_client/records';
 import { deferred } from '../shared/deferred';
 import type { Json } from '../shared/records';
 import { yarloTheme } from '../shared/theme';
 import { toast } from '../shared/toast';
-import {
-  BlockedAccountsScreen,
-  blockedUsers,
-  type BlockedAccountsApi,
-} from './blocked_accounts_screen';
+import { BlockedAccountsScreen, type BlockedAccountsApi } from './blocked_accounts_screen';
 
 jest.mock('../shared/toast', () => ({ toast: jest.fn() }));
 
 const ADA = { public_id: 'p-ada', name: 'Ada Obi', username: 'ada' };
 const BO = { public_id: 'p-bo', username: 'bo' };
+
+/** The list's reply as the client reads it, with the list's own sentence for a refused one. */
+const blockedUsers = (reply: unknown) =>
+  decodeOr(BLOCKED_ACCOUNT_UNREADABLE, () => decodeBlockedAccounts(reply));
 
 function renderScreen(api: Partial<Record<keyof BlockedAccountsApi, jest.Mock>>) {
   const full = {
@@ -24,9 +30,13 @@ function renderScreen(api: Partial<Record<keyof BlockedAccountsApi, jest.Mock>>)
     blockUser: jest.fn(async () => ({})),
     ...api,
   };
+  const client = {
+    getBlockedUsers: async () => blockedUsers(await full.getBlockedUsers()),
+    blockUser: full.blockUser,
+  };
   render(
     <PaperProvider theme={yarloTheme}>
-      <BlockedAccountsScreen api={full as unknown as BlockedAccountsApi} onBack={jest.fn()} />
+      <BlockedAccountsScreen api={client as unknown as BlockedAccountsApi} onBack={jest.fn()} />
     </PaperProvider>,
   );
   return full;
@@ -42,23 +52,21 @@ async function pullToRefresh() {
 
 beforeEach(() => jest.mocked(toast).mockClear());
 
-describe('blockedUsers', () => {
-  it('copies each item\'s "user", skipping items that are not objects', () => {
-    const user = { ...ADA };
-    const rows = blockedUsers({ results: [{ user }, 'junk', null] });
-    expect(rows).toEqual([ADA]);
-    expect(rows[0]).not.toBe(user);
+describe('the blocked accounts reply', () => {
+  it('reads each item\'s "user", skipping items that are not objects', () => {
+    const rows = blockedUsers({ results: [{ user: ADA }, 'junk', null] });
+    expect(rows).toEqual([decodePerson(ADA)]);
   });
 
   it.each([[{ results: [{ user: ADA }, { user: 'p-bo' }] }], [{ results: [{}] }]])(
     'refuses a reply with an item without its person: %j',
     (reply) => {
-      expect(() => blockedUsers(reply as Json)).toThrow();
+      expect(() => blockedUsers(reply)).toThrow(BLOCKED_ACCOUNT_UNREADABLE);
     },
   );
 
   it.each([[{}], [{ results: null }], [{ results: 'none' }]])('reads %j as no rows', (reply) => {
-    expect(blockedUsers(reply as Json)).toEqual([]);
+    expect(blockedUsers(reply)).toEqual([]);
   });
 });
 

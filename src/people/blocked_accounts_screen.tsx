@@ -8,38 +8,30 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
 
 import type { YarloApi } from '../api_client';
+import type { Person } from '../api_client/records';
 import { useMounted } from '../auth/use_mounted';
 import { errorText } from '../feed/post_card/post_actions';
 import { usePullRefresh } from '../shared/pull_refresh';
-import { copyOf, maps, obj, text, type Json } from '../shared/records';
 import { appBarStyle, appBarTitleStyle, interFont, palette } from '../shared/theme';
 import { toast } from '../shared/toast';
-import { Avatar, EMPTY_STATES, EmptyState, surface } from '../shared/ui_components';
+import { EMPTY_STATES, EmptyState, surface } from '../shared/ui_components';
 import { useOnOpen } from '../shared/use_on_open';
+import { PersonAvatar } from './person_avatar';
 
 export type BlockedAccountsApi = Pick<YarloApi, 'getBlockedUsers' | 'blockUser'>;
 
-/** The blocked people of a reply; an item without its person makes the whole reply unusable. */
-export function blockedUsers(reply: Json): Json[] {
-  return maps(reply.results).map((item) => {
-    const user = obj(item.user);
-    if (!user) throw new Error('The server sent a blocked account without its details.');
-    return copyOf(user);
-  });
-}
-
-type RowProps = { user: Json; onUnblock: (user: Json) => void };
+type RowProps = { user: Person; onUnblock: (user: Person) => void };
 
 const BlockedRow = memo(function BlockedRow({ user, onUnblock }: RowProps) {
-  const name = text(user.name);
+  const name = user.name;
   return (
     <View style={styles.row} testID="blocked-row">
-      <Avatar person={user} size={44} />
+      <PersonAvatar person={user} size={44} />
       <View style={styles.rowText}>
         <Text style={styles.name} numberOfLines={1}>
           {name}
         </Text>
-        <Text style={styles.username} numberOfLines={1}>{`@${text(user.username)}`}</Text>
+        <Text style={styles.username} numberOfLines={1}>{`@${user.username}`}</Text>
       </View>
       <Button
         mode="text"
@@ -61,14 +53,14 @@ type Props = {
 export function BlockedAccountsScreen({ api, onBack }: Props) {
   const mounted = useMounted();
   const { height } = useWindowDimensions();
-  const [users, setUsers] = useState<Json[]>([]);
+  const [users, setUsers] = useState<Person[]>([]);
   const [loading, setLoading] = useState(true);
   // Why the last load failed; it takes the list's place only while there are no rows to keep.
   const [loadError, setLoadError] = useState<string | null>(null);
 
   const load = async () => {
     try {
-      const next = blockedUsers(await api.getBlockedUsers());
+      const next = await api.getBlockedUsers();
       if (!mounted.current) return;
       setUsers(next);
       setLoadError(null);
@@ -85,12 +77,12 @@ export function BlockedAccountsScreen({ api, onBack }: Props) {
 
   useOnOpen(load);
 
-  const unblock = async (user: Json) => {
-    const publicId = text(user.public_id);
+  const unblock = async (user: Person) => {
+    const publicId = user.id;
     try {
       await api.blockUser(publicId, true);
       if (!mounted.current) return;
-      setUsers((current) => current.filter((row) => text(row.public_id) !== publicId));
+      setUsers((current) => current.filter((row) => row.id !== publicId));
       // The rows left are the server's word, so an emptied list is really empty.
       setLoadError(null);
       toast('Account unblocked');
@@ -99,7 +91,7 @@ export function BlockedAccountsScreen({ api, onBack }: Props) {
     }
   };
 
-  const renderItem = ({ item }: ListRenderItemInfo<Json>) => (
+  const renderItem = ({ item }: ListRenderItemInfo<Person>) => (
     <BlockedRow user={item} onUnblock={(user) => void unblock(user)} />
   );
 
@@ -131,7 +123,7 @@ export function BlockedAccountsScreen({ api, onBack }: Props) {
       <FlashList
         data={loading ? [] : users}
         renderItem={renderItem}
-        keyExtractor={(item, index) => `${text(item.public_id)}-${index}`}
+        keyExtractor={(item, index) => `${item.id}-${index}`}
         ItemSeparatorComponent={Separator}
         ListEmptyComponent={empty}
         contentContainerStyle={styles.list}

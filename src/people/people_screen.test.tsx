@@ -3,18 +3,14 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { YarloApiException } from '../api_client/errors';
+import { decodePublishedSearchId } from '../api_client/records';
 import { deviceMediaPicker } from '../platform/media_picker.fake';
 import { deferred } from '../shared/deferred';
 import type { Json } from '../shared/records';
 import { yarloTheme } from '../shared/theme';
 import { toast } from '../shared/toast';
 import { reconnectionArchive } from './archive_changes';
-import {
-  PeopleScreen,
-  publishedSearchId,
-  reconnectionShareLink,
-  type PeopleApi,
-} from './people_screen';
+import { PeopleScreen, reconnectionShareLink, type PeopleApi } from './people_screen';
 import { showReconnectionShareCard } from './reconnection_share_card';
 
 afterEach(() => stopArchive());
@@ -28,7 +24,10 @@ const DETAILS = 'What do you remember?';
 const PHOTO = { uri: 'blob:ada', name: 'ada.jpg', type: 'image/jpeg' };
 
 function renderScreen(create: jest.Mock, currentUser: Json | null = { username: 'amara' }) {
-  const api = { createReconnectionSearch: create } as unknown as PeopleApi;
+  // The client hands the screen the new search's id; the mocks give what the server sends.
+  const api: PeopleApi = {
+    createReconnectionSearch: async (...fields) => decodePublishedSearchId(await create(...fields)),
+  };
   render(
     <PaperProvider theme={yarloTheme}>
       <PeopleScreen api={api} currentUser={currentUser} onBack={jest.fn()} />
@@ -74,7 +73,7 @@ describe('share links and ids', () => {
     [{}, ''],
     [{ id: '' }, ''],
   ])('reply %j gives id %j', (reply, id) => {
-    expect(publishedSearchId(reply)).toBe(id);
+    expect(decodePublishedSearchId(reply)).toBe(id);
   });
 });
 

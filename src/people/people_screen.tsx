@@ -16,7 +16,7 @@ import type { PickedFile } from '../platform/files';
 import { deviceMediaPicker } from '../platform/media_picker';
 import { MediaImage } from '../shared/media_image';
 import { deviceMediaUri } from '../shared/media_source';
-import { obj, text, type Json } from '../shared/records';
+import { text, type Json } from '../shared/records';
 import { appBarStyle, appBarTitleStyle, interFont, palette } from '../shared/theme';
 import { toast } from '../shared/toast';
 import { surface } from '../shared/ui_components';
@@ -44,14 +44,6 @@ export function reconnectionShareLink(
 ): string {
   const segment = encodeURIComponent(searchId).replace(/\./g, '%2E');
   return `https://${serviceHost}/yarlo/reconnect/share/${segment}/`;
-}
-
-/**
- * The id of the search a publish created: under "request" when that is an object, else on top;
- * "" when the reply names none.
- */
-export function publishedSearchId(reply: Json): string {
-  return text((obj(reply.request) ?? reply).id);
 }
 
 const digitsOnly = (value: string) => value.replace(/[^0-9]/g, '');
@@ -181,7 +173,7 @@ export function PeopleScreen({ api, currentUser, onBack }: Props) {
     if (!detailsValid || postingNow.current) return;
     setPosting(true);
     try {
-      const reply = await api.createReconnectionSearch(
+      const searchId = await api.createReconnectionSearch(
         trimmed.name,
         trimmed.school,
         trimmed.city,
@@ -192,7 +184,6 @@ export function PeopleScreen({ api, currentUser, onBack }: Props) {
       );
       reconnectionArchive.changed();
       if (!mounted.current) return;
-      const searchId = publishedSearchId(reply);
       if (searchId === '') {
         // Trying again would publish the same search twice.
         toast(PEOPLE_TEXTS.postedWithoutId);

@@ -1,5 +1,7 @@
 /** The one copy of each person whose follow or friend state several screens show. */
-import type { Person } from '../api_client/records';
+import { useMemo } from 'react';
+
+import type { FriendState, Person } from '../api_client/records';
 import { EntityStore, useEntity } from '../shared/entity_store';
 
 export const personStore = new EntityStore<Person>();
@@ -22,4 +24,27 @@ export function mergeFollow(
   since?: number,
 ): void {
   personStore.merge(id, fields, since);
+}
+
+/**
+ * The state a friend request left, as the server answered it: shown wherever the person is held,
+ * and kept over any load that started before it.
+ */
+export function settleFriendState(id: string, friendState: FriendState): void {
+  personStore.change(id, (person) => ({ ...person, friendState }));
+}
+
+/**
+ * A screen's own record of a person (a profile, a search result) with the follow and friend state
+ * of the held copy, so a change made on another screen shows here at once.
+ */
+export function useHeldRelation<T extends Person>(record: T): T;
+export function useHeldRelation<T extends Person>(record: T | null): T | null;
+export function useHeldRelation<T extends Person>(record: T | null): T | null {
+  const held = usePerson(record?.id);
+  return useMemo(() => {
+    if (!record || !held || held === record) return record;
+    const { isFollowing, followerCount, friendState } = held;
+    return { ...record, isFollowing, followerCount, friendState };
+  }, [record, held]);
 }

@@ -3,6 +3,7 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { YarloApiException } from '../api_client/errors';
+import { decodeCreatorApplication } from '../api_client/records';
 import type { Json } from '../shared/records';
 import { toast } from '../shared/toast';
 import { CreatorApplicationScreen, validateContentLink } from './creator_application_screen';
@@ -13,9 +14,11 @@ function setUp(status: Json | Error, applyReply: Json = {}) {
   const api = {
     getCreatorApplicationStatus: jest.fn(async () => {
       if (status instanceof Error) throw status;
-      return status;
+      return decodeCreatorApplication(status);
     }),
-    applyForCreator: jest.fn(async (_reason: string, _link: string) => applyReply),
+    applyForCreator: jest.fn(async (_reason: string, _link: string) =>
+      decodeCreatorApplication(applyReply),
+    ),
   };
   const onViewFollowers = jest.fn();
   render(

@@ -3,16 +3,16 @@
  * an application under review, or the form).
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, TextInput } from 'react-native-paper';
 
 import type { YarloApi } from '../api_client';
 import { useMounted } from '../auth/use_mounted';
 import { errorText } from '../feed/post_card/post_actions';
-import { flag, text } from '../shared/records';
 import { appBarStyle, appBarTitleStyle, interFont, palette } from '../shared/theme';
 import { toast } from '../shared/toast';
+import { useOnOpen } from '../shared/use_on_open';
 import { ProfileField } from './edit_profile_screen_fields';
 
 export type CreatorApplicationApi = Pick<
@@ -66,22 +66,19 @@ export function CreatorApplicationScreen({ api, onViewFollowers, onBack }: Props
   });
   const submittingNow = useRef(false);
 
-  useEffect(() => {
-    const loadStatus = async () => {
-      try {
-        const reply = await api.getCreatorApplicationStatus();
-        if (!shown.current) return;
-        setIsCreator(flag(reply.is_creator));
-        setApplicationStatus(text(reply.status));
-        setLoading(false);
-      } catch (failure) {
-        if (!shown.current) return;
-        setLoading(false);
-        setError(errorText(failure));
-      }
-    };
-    void loadStatus();
-  }, [api, shown]);
+  useOnOpen(async () => {
+    try {
+      const reply = await api.getCreatorApplicationStatus();
+      if (!shown.current) return;
+      setIsCreator(reply.isCreator);
+      setApplicationStatus(reply.status ?? '');
+      setLoading(false);
+    } catch (failure) {
+      if (!shown.current) return;
+      setLoading(false);
+      setError(errorText(failure));
+    }
+  });
 
   const submit = async () => {
     const found = { reason: validateReason(reason), link: validateContentLink(link) };
@@ -93,10 +90,9 @@ export function CreatorApplicationScreen({ api, onViewFollowers, onBack }: Props
     try {
       const reply = await api.applyForCreator(reason.trim(), link.trim());
       if (!shown.current) return;
-      setApplicationStatus(reply.status == null ? 'pending' : text(reply.status));
-      setIsCreator(flag(reply.is_creator));
-      const detail = reply.detail == null ? 'Application submitted.' : text(reply.detail);
-      toast(detail);
+      setApplicationStatus(reply.status ?? 'pending');
+      setIsCreator(reply.isCreator);
+      toast(reply.detail ?? 'Application submitted.');
     } catch (failure) {
       if (shown.current) setError(errorText(failure));
     } finally {

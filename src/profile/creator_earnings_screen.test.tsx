@@ -3,6 +3,7 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { YarloApiException } from '../api_client/errors';
+import { decodeCreatorEarnings, decodeOr, EARNINGS_UNREADABLE } from '../api_client/records';
 import type { Json } from '../shared/records';
 import {
   amount,
@@ -18,7 +19,11 @@ function setUp(reply: Json | Error, isCreator = true, onOpenOwnProfile = jest.fn
     return reply;
   });
   const api = {
-    getCreatorEarnings,
+    // Read as the client reads the server's reply, with the screen's sentence for a refused one.
+    getCreatorEarnings: async () => {
+      const sent = await getCreatorEarnings();
+      return decodeOr(EARNINGS_UNREADABLE, () => decodeCreatorEarnings(sent));
+    },
     getMe: jest.fn(async () => ({})),
     getCachedUser: jest.fn(async () => null),
     getMyProfile: jest.fn(async () => ({})),
@@ -44,7 +49,8 @@ it.each<[unknown, string]>([
   ['lots', '0.00 NGN'],
   [1234567.891, '1234567.89 NGN'],
 ])('the amount %j reads %s', (value, shown) => {
-  expect(amount(value, 'NGN')).toBe(shown);
+  const [entry] = decodeCreatorEarnings({ all_time: [{ total: value, currency: 'NGN' }] }).allTime;
+  expect(amount(entry.total, entry.currency)).toBe(shown);
 });
 
 it.each<[string, Json[], number[]]>([
@@ -66,7 +72,8 @@ it.each<[string, Json[], number[]]>([
     ],
     [0, 1, 0],
   ],
-])('daily bars: %s', (_case, daily, shares) => {
+])('daily bars: %s', (_case, sent, shares) => {
+  const { daily } = decodeCreatorEarnings({ daily: sent });
   const maxima = dailyMaxima(daily);
   expect(daily.map((entry) => barShare(entry, maxima))).toEqual(shares);
 });

@@ -8,13 +8,21 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { Appbar, Button } from 'react-native-paper';
 
 import type { YarloApi } from '../api_client';
+import {
+  NO_EARNINGS,
+  type CreatorEarnings,
+  type EarningsDay,
+  type Person,
+  type RecentGift,
+} from '../api_client/records';
 import { useMounted } from '../auth/use_mounted';
 import { errorText, openMemberProfile, type PostActionsApi } from '../feed/post_card/post_actions';
-import { isObject, type Json, num, obj, text } from '../shared/records';
 import { accentRefreshControl, usePullRefresh } from '../shared/pull_refresh';
 import { appBarStyle, appBarTitleStyle, interFont, palette } from '../shared/theme';
-import { Avatar } from '../shared/ui_components';
 import { useOnOpen } from '../shared/use_on_open';
+import { PersonAvatar } from '../people/person_avatar';
+
+const NOBODY = { avatarUrl: '', gender: '' };
 
 export type CreatorEarningsApi = Pick<YarloApi, 'getCreatorEarnings'> & PostActionsApi;
 
@@ -32,46 +40,31 @@ const AMBER_BORDER = '#EAD6B2';
 const BAR_TRACK = '#F3E9EB';
 
 /** An amount with exactly two decimals and its currency code: 1500, NGN → 1500.00 NGN. */
-export function amount(value: unknown, currency: unknown): string {
-  return `${num(value, 0).toFixed(2)} ${text(currency)}`;
-}
-
-/** A list of records from a reply value; a missing list is empty, anything else but a list fails. */
-export function rows(value: unknown): Json[] {
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new Error('The earnings reply could not be read.');
-  return value.filter(isObject);
-}
-
-type Summary = { allTime: Json[]; daily: Json[]; recent: Json[] };
-
-function summaryOf(reply: Json): Summary {
-  return { allTime: rows(reply.all_time), daily: rows(reply.daily), recent: rows(reply.recent) };
+export function amount(value: number, currency: string): string {
+  return `${value.toFixed(2)} ${currency}`;
 }
 
 /** The highest daily total of each currency (at least 0). */
-export function dailyMaxima(daily: readonly Json[]): Map<string, number> {
+export function dailyMaxima(daily: readonly EarningsDay[]): Map<string, number> {
   const maxima = new Map<string, number>();
   for (const entry of daily) {
-    const currency = text(entry.currency);
-    const total = num(entry.total, 0);
-    const best = maxima.get(currency) ?? 0;
-    maxima.set(currency, total > best ? total : best);
+    const best = maxima.get(entry.currency) ?? 0;
+    maxima.set(entry.currency, entry.total > best ? entry.total : best);
   }
   return maxima;
 }
 
 /** How full a day's bar is: its total over its currency's best day, within 0..1. */
-export function barShare(entry: Json, maxima: ReadonlyMap<string, number>): number {
-  const best = maxima.get(text(entry.currency)) ?? 0;
+export function barShare(entry: EarningsDay, maxima: ReadonlyMap<string, number>): number {
+  const best = maxima.get(entry.currency) ?? 0;
   if (best <= 0) return 0;
-  return Math.min(1, Math.max(0, num(entry.total, 0) / best));
+  return Math.min(1, Math.max(0, entry.total / best));
 }
 
 type Load =
   | { state: 'waiting' }
   | { state: 'failed'; message: string }
-  | { state: 'ready'; summary: Summary };
+  | { state: 'ready'; summary: CreatorEarnings };
 
 export function CreatorEarningsScreen({
   api,
@@ -82,7 +75,7 @@ export function CreatorEarningsScreen({
 }: Props) {
   const shown = useMounted();
   const [load, setLoad] = useState<Load>(() =>
-    isCreator ? { state: 'waiting' } : { state: 'ready', summary: summaryOf({}) },
+    isCreator ? { state: 'waiting' } : { state: 'ready', summary: NO_EARNINGS },
   );
   // Only the newest request may settle the screen.
   const generation = useRef(0);
@@ -93,7 +86,7 @@ export function CreatorEarningsScreen({
     if (shown.current) setLoad({ state: 'waiting' });
     let next: Load;
     try {
-      next = { state: 'ready', summary: summaryOf(await api.getCreatorEarnings()) };
+      next = { state: 'ready', summary: await api.getCreatorEarnings() };
     } catch (error) {
       next = { state: 'failed', message: errorText(error) };
     }
@@ -103,11 +96,16 @@ export function CreatorEarningsScreen({
   useOnOpen(() => isCreator && fetchEarnings());
   const pull = usePullRefresh(fetchEarnings);
 
-  const openSender = (sender: Json) => {
-    void openMemberProfile(shown, api, sender, {
-      currentUserId: currentUserPublicId ?? undefined,
-      onOpenOwnProfile,
-    });
+  const openSender = (sender: Person) => {
+    void openMemberProfile(
+      shown,
+      api,
+      { public_id: sender.id },
+      {
+        currentUserId: currentUserPublicId ?? undefined,
+        onOpenOwnProfile,
+      },
+    );
   };
 
   let body: React.ReactNode;
@@ -166,8 +164,8 @@ function EarningsContent({
   summary,
   onOpenSender,
 }: {
-  summary: Summary;
-  onOpenSender: (sender: Json) => void;
+  summary: CreatorEarnings;
+  onOpenSender: (sender: Person) => void;
 }) {
   const maxima = dailyMaxima(summary.daily);
   return (
@@ -195,13 +193,11 @@ function EarningsContent({
           <Panel key={`all-${index}`} spaced={index > 0}>
             <View style={styles.totalRow}>
               <View style={styles.totalTexts}>
-                <Text style={styles.currency}>{text(entry.currency)}</Text>
+                <Text style={styles.currency}>{entry.currency}</Text>
                 <Text style={styles.total}>{amount(entry.total, entry.currency)}</Text>
               </View>
               <MaterialCommunityIcons name="trending-up" size={18} color={palette.accent} />
-              <Text
-                style={styles.giftCount}
-              >{`${entry.gift_count == null ? '0' : text(entry.gift_count)} gifts`}</Text>
+              <Text style={styles.giftCount}>{`${entry.giftCount} gifts`}</Text>
             </View>
           </Panel>
         ))
@@ -215,7 +211,7 @@ function EarningsContent({
           summary.daily.map((entry, index) => (
             <View key={`day-${index}`} style={index > 0 ? styles.dayDivided : undefined}>
               <View style={styles.dayRow}>
-                <Text style={styles.date}>{text(entry.date)}</Text>
+                <Text style={styles.date}>{entry.date}</Text>
                 <Text style={styles.dayAmount}>{amount(entry.total, entry.currency)}</Text>
               </View>
               <View style={styles.barTrack}>
@@ -237,7 +233,7 @@ function EarningsContent({
       ) : (
         summary.recent.map((gift, index) => (
           <Panel key={`gift-${index}`} spaced={index > 0}>
-            <RecentGift gift={gift} onOpenSender={onOpenSender} />
+            <RecentGiftRow gift={gift} onOpenSender={onOpenSender} />
           </Panel>
         ))
       )}
@@ -245,13 +241,15 @@ function EarningsContent({
   );
 }
 
-function RecentGift({ gift, onOpenSender }: { gift: Json; onOpenSender: (s: Json) => void }) {
-  const sender = obj(gift.sender_user);
-  const name = text(sender?.name) || text(gift.sender) || 'Supporter';
-  const excerpt = text(gift.post_excerpt);
+type RecentGiftProps = { gift: RecentGift; onOpenSender: (sender: Person) => void };
+
+function RecentGiftRow({ gift, onOpenSender }: RecentGiftProps) {
+  const sender = gift.sender;
+  const name = sender?.name || gift.senderName || 'Supporter';
+  const excerpt = gift.postExcerpt;
   const who = (
     <>
-      <Avatar person={sender ?? {}} size={32} backgroundColor="#F0DDE1" />
+      <PersonAvatar person={sender ?? NOBODY} size={32} backgroundColor="#F0DDE1" />
       <Text style={styles.sender} numberOfLines={1}>
         {name}
       </Text>
@@ -272,7 +270,7 @@ function RecentGift({ gift, onOpenSender }: { gift: Json; onOpenSender: (s: Json
         ) : (
           <View style={styles.senderBox}>{who}</View>
         )}
-        <Text style={styles.payout}>{amount(gift.creator_payout, gift.currency)}</Text>
+        <Text style={styles.payout}>{amount(gift.creatorPayout, gift.currency)}</Text>
       </View>
       {excerpt !== '' ? (
         <Text style={styles.excerpt} numberOfLines={2}>
@@ -280,7 +278,7 @@ function RecentGift({ gift, onOpenSender }: { gift: Json; onOpenSender: (s: Json
         </Text>
       ) : null}
       <Text style={styles.reference} numberOfLines={1}>
-        {text(gift.reference)}
+        {gift.reference}
       </Text>
     </>
   );

@@ -3,6 +3,7 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { YarloApiException } from '../api_client/errors';
+import { decodeProfile } from '../api_client/records';
 import type { PickedFile } from '../platform/files';
 import { deviceMediaPicker } from '../platform/media_picker.fake';
 import { DialogHost } from '../shared/dialog_host';
@@ -31,15 +32,15 @@ const PROFILE: Json = {
 const photo = (name: string): PickedFile => ({ uri: `blob:${name}`, name, type: 'image/jpeg' });
 
 function setUp(profile: Json = PROFILE, openProfilePicturePicker = false) {
-  const updateMyProfile = jest.fn(async (_fields: Json, _files?: Record<string, unknown>) => ({
-    username: 'saved',
-  }));
+  const updateMyProfile = jest.fn(async (_fields: Json, _files?: Record<string, unknown>) =>
+    decodeProfile({ username: 'saved' }),
+  );
   const onSaved = jest.fn();
   render(
     <PaperProvider>
       <EditProfileScreen
         api={{ updateMyProfile }}
-        profile={profile}
+        profile={decodeProfile(profile)}
         openProfilePicturePicker={openProfilePicturePicker}
         onSaved={onSaved}
         onBack={jest.fn()}
@@ -112,7 +113,7 @@ describe('saving', () => {
       },
       {},
     );
-    expect(onSaved).toHaveBeenCalledWith({ username: 'saved' });
+    expect(onSaved).toHaveBeenCalledWith(expect.objectContaining({ username: 'saved' }));
   });
 
   it.each<[string, Json, string | null]>([

@@ -17,6 +17,7 @@ import { Appbar, Button } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import type { YarloApi } from '../api_client';
+import type { Profile } from '../api_client/records';
 import { useMounted } from '../auth/use_mounted';
 import { errorText } from '../feed/post_card/post_actions';
 import type { PickedFile } from '../platform/files';
@@ -24,21 +25,21 @@ import { deviceMediaPicker } from '../platform/media_picker';
 import { showDialog } from '../shared/dialog_host';
 import { MediaImage } from '../shared/media_image';
 import { deviceMediaUri, recordMediaUri } from '../shared/media_source';
-import { flag, type Json, text } from '../shared/records';
+import { type Json, text } from '../shared/records';
 import { appBarStyle, appBarTitleStyle, interFont, palette } from '../shared/theme';
 import { toast } from '../shared/toast';
-import { Avatar } from '../shared/ui_components';
+import { PersonAvatar } from '../people/person_avatar';
 import { DatePickerDialog, ProfileField, SelectField } from './edit_profile_screen_fields';
 
 export type EditProfileApi = Pick<YarloApi, 'updateMyProfile'>;
 
 type Props = {
   api: EditProfileApi;
-  profile: Json;
+  profile: Profile;
   /** Opens the profile-picture picker as soon as the form is shown. */
   openProfilePicturePicker?: boolean;
   /** Closes the page with the server's updated profile. */
-  onSaved: (profile: Json) => void;
+  onSaved: (profile: Profile) => void;
   onBack: () => void;
 };
 
@@ -110,19 +111,19 @@ export function EditProfileScreen({
   onBack,
 }: Props) {
   const shown = useMounted();
-  const [username, setUsername] = useState(() => text(profile.username));
-  const [email, setEmail] = useState(() => text(profile.email));
-  const [profileName, setProfileName] = useState(() => text(profile.name));
-  const [bio, setBio] = useState(() => text(profile.bio));
-  const [location, setLocation] = useState(() => text(profile.location));
+  const [username, setUsername] = useState(profile.username);
+  const [email, setEmail] = useState(profile.email);
+  const [profileName, setProfileName] = useState(profile.name);
+  const [bio, setBio] = useState(profile.bio);
+  const [location, setLocation] = useState(profile.location);
   // A stored value other than the two entries goes back unchanged unless the user picks one;
   // without one nothing is chosen, and nothing is sent until the user chooses.
-  const [gender, setGender] = useState<string | null>(() =>
-    profile.gender === undefined || profile.gender === null ? null : text(profile.gender),
+  const [gender, setGender] = useState<string | null>(
+    profile.gender === '' ? null : profile.gender,
   );
-  const [hideEmail, setHideEmail] = useState(() => flag(profile.hide_email));
-  const [hideConnections, setHideConnections] = useState(() => flag(profile.hide_connections));
-  const [chosenBirthDate, setChosenBirthDate] = useState(() => parseBirthDate(profile.birth_date));
+  const [hideEmail, setHideEmail] = useState(profile.hideEmail);
+  const [hideConnections, setHideConnections] = useState(profile.hideConnections);
+  const [chosenBirthDate, setChosenBirthDate] = useState(() => parseBirthDate(profile.birthDate));
   const [pickedAvatar, setPickedAvatar] = useState<PickedFile | null>(null);
   const [pickedCover, setPickedCover] = useState<PickedFile | null>(null);
   const [coverFailed, setCoverFailed] = useState(false);
@@ -203,7 +204,7 @@ export function EditProfileScreen({
     }
   };
 
-  const coverUrl = recordMediaUri(profile.cover_photo_url);
+  const coverUrl = recordMediaUri(profile.coverPhotoUrl);
   let coverPreview = <CoverPlaceholder />;
   if (pickedCover) {
     coverPreview = (
@@ -252,7 +253,7 @@ export function EditProfileScreen({
               testID="picked-avatar"
             />
           ) : (
-            <Avatar
+            <PersonAvatar
               person={profile}
               size={84}
               backgroundColor={palette.tint}

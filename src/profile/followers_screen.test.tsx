@@ -3,6 +3,7 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import type { YarloApi } from '../api_client';
+import { decodePage, decodePerson } from '../api_client/records';
 import { openMemberProfile } from '../feed/post_card/post_actions';
 import { yarloTheme } from '../shared/theme';
 import { FollowersScreen } from './followers_screen';
@@ -13,7 +14,10 @@ jest.mock('../feed/post_card/post_actions', () => ({
 }));
 
 async function renderList(kind: 'followers' | 'friends', getUserFollowers: jest.Mock) {
-  const api = { getUserFollowers } as unknown as YarloApi;
+  // Decoded as the client does, so the list gets what a server reply becomes.
+  const api = {
+    getUserFollowers: async (id: string) => decodePage(await getUserFollowers(id), decodePerson),
+  } as unknown as YarloApi;
   render(
     <PaperProvider theme={yarloTheme}>
       <FollowersScreen api={api} targetPublicId="p1" kind={kind} onBack={jest.fn()} />
@@ -45,7 +49,9 @@ describe('FollowersScreen', () => {
     expect(screen.getByText('@')).toBeTruthy();
     expect(screen.getByText('@lena')).toBeTruthy();
     fireEvent.press(screen.getAllByTestId('follower-row')[0]);
-    expect(openMemberProfile).toHaveBeenCalledWith(expect.anything(), expect.anything(), person);
+    expect(openMemberProfile).toHaveBeenCalledWith(expect.anything(), expect.anything(), {
+      public_id: 'z',
+    });
   });
 
   it('shows the error text in place of the list', async () => {

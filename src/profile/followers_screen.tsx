@@ -4,12 +4,14 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 
 import type { YarloApi } from '../api_client';
+import type { Person } from '../api_client/records';
 import { useMounted } from '../auth/use_mounted';
 import { errorText, openMemberProfile } from '../feed/post_card/post_actions';
-import { maps, obj, text, type Json } from '../shared/records';
 import { appBarStyle, appBarTitleStyle, interFont, palette } from '../shared/theme';
-import { Avatar, ROSE_FILL } from '../shared/ui_components';
+import { ROSE_FILL } from '../shared/ui_components';
 import { useOnOpen } from '../shared/use_on_open';
+import { PersonAvatar } from '../people/person_avatar';
+import { personStore, putPeople } from '../people/person_store';
 
 type Props = {
   api: YarloApi;
@@ -20,16 +22,17 @@ type Props = {
 
 export function FollowersScreen({ api, targetPublicId, kind, onBack }: Props) {
   const mounted = useMounted();
-  const [people, setPeople] = useState<Json[]>([]);
+  const [people, setPeople] = useState<Person[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const followers = kind === 'followers';
 
   const load = async () => {
+    const since = personStore.stamp();
     try {
       const reply = await api.getUserFollowers(targetPublicId);
       if (!mounted.current) return;
-      setPeople(maps(obj(reply)?.results));
+      setPeople(putPeople(reply.results, since));
       setError(null);
     } catch (failure) {
       if (!mounted.current) return;
@@ -63,17 +66,17 @@ export function FollowersScreen({ api, targetPublicId, kind, onBack }: Props) {
       ) : (
         <FlatList
           data={people}
-          keyExtractor={(person, index) => text(person.public_id) || text(person.id) || `${index}`}
+          keyExtractor={(person, index) => person.id || `${index}`}
           contentContainerStyle={styles.list}
           ItemSeparatorComponent={() => <View style={styles.divider} />}
           renderItem={({ item }) => (
             <Pressable
               style={styles.row}
-              onPress={() => void openMemberProfile(mounted, api, item)}
+              onPress={() => void openMemberProfile(mounted, api, { public_id: item.id })}
               accessibilityRole="button"
               testID="follower-row"
             >
-              <Avatar
+              <PersonAvatar
                 person={item}
                 size={44}
                 backgroundColor={ROSE_FILL}
@@ -81,9 +84,9 @@ export function FollowersScreen({ api, targetPublicId, kind, onBack }: Props) {
               />
               <View style={styles.names}>
                 <Text style={styles.name} numberOfLines={1}>
-                  {text(item.name) || text(item.username) || 'Yarlo member'}
+                  {item.name || item.username || 'Yarlo member'}
                 </Text>
-                <Text style={styles.username} numberOfLines={1}>{`@${text(item.username)}`}</Text>
+                <Text style={styles.username} numberOfLines={1}>{`@${item.username}`}</Text>
               </View>
             </Pressable>
           )}

@@ -4,6 +4,7 @@ import { RefreshControl } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { YarloApiException } from '../api_client/errors';
+import { decodeLinkedPayoutAccount, decodePayoutAccount } from '../api_client/records';
 import { deferred } from '../shared/deferred';
 import type { Json } from '../shared/records';
 import { showNotice } from '../shared/toast';
@@ -57,9 +58,16 @@ function setUp(reply: Json = NG, isCreator = true) {
       }),
     ),
   };
+  // The client hands the screen the decoded replies; the mocks give what the server sends.
+  const client = {
+    getPayoutAccount: async (code?: string | null) =>
+      decodePayoutAccount(await api.getPayoutAccount(code)),
+    savePayoutAccount: async (...fields: [string, string, string, string, string]) =>
+      decodeLinkedPayoutAccount(await api.savePayoutAccount(...fields)),
+  };
   render(
     <PaperProvider>
-      <PayoutSettingsScreen api={api} isCreator={isCreator} onBack={jest.fn()} />
+      <PayoutSettingsScreen api={client} isCreator={isCreator} onBack={jest.fn()} />
     </PaperProvider>,
   );
   return api;
@@ -126,14 +134,14 @@ describe('reading the reply', () => {
     ],
     ['unreadable percentages', { creator_share_percent: 'most' }, { creatorShare: 90 }],
   ])('%s', (_case, reply, expected) => {
-    expect(settingsFromReply(reply, null)).toMatchObject(expected);
+    expect(settingsFromReply(decodePayoutAccount(reply), null)).toMatchObject(expected);
   });
 
   it.each([
     ['kept when the new banks offer it', '058', '058'],
     ['the first bank otherwise', 'KE01', '044'],
   ])('the chosen bank is %s', (_case, chosen, after) => {
-    expect(settingsFromReply(NG, chosen).bankCode).toBe(after);
+    expect(settingsFromReply(decodePayoutAccount(NG), chosen).bankCode).toBe(after);
   });
 });
 

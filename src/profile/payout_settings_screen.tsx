@@ -10,9 +10,9 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { Appbar, Button } from 'react-native-paper';
 
 import type { YarloApi } from '../api_client';
+import type { PayoutAccount } from '../api_client/records';
 import { useMounted } from '../auth/use_mounted';
 import { errorText } from '../feed/post_card/post_actions';
-import { flag, int, isObject, type Json, maps, num, text } from '../shared/records';
 import { accentRefreshControl, usePullRefresh } from '../shared/pull_refresh';
 import { appBarStyle, appBarTitleStyle, interFont, palette } from '../shared/theme';
 import { showNotice } from '../shared/toast';
@@ -40,11 +40,6 @@ export function formatPercent(value: number): string {
   return `${trimmed}%`;
 }
 
-/** A percentage read from its text form as a decimal number, else the default. */
-function percent(value: unknown, fallback: number): number {
-  return num(text(value).trim(), fallback);
-}
-
 export function pendingGiftsText(count: number): string {
   return (
     `${count} gift payment${count === 1 ? '' : 's'} still pending. Flutterwave settles directly ` +
@@ -57,21 +52,7 @@ export function validateAccountNumber(value: string): string | null {
   return /^\d{5,34}$/.test(value.trim()) ? null : 'Enter a valid bank account number.';
 }
 
-type BankDetailMode = 'none' | 'branch_code' | 'swift_code';
-
-type Settings = {
-  banks: Json[];
-  countries: Json[];
-  linked: Json | null;
-  bankCode: string | null;
-  country: string;
-  currency: string;
-  mode: BankDetailMode;
-  phoneNumberPresent: boolean;
-  pendingGiftTotal: number;
-  creatorShare: number;
-  platformFee: number;
-};
+type Settings = PayoutAccount & { bankCode: string | null };
 
 const INITIAL: Settings = {
   banks: [],
@@ -87,27 +68,16 @@ const INITIAL: Settings = {
   platformFee: 10,
 };
 
-function modeOf(value: unknown): BankDetailMode {
-  const mode = value === undefined || value === null ? 'none' : text(value);
-  return mode === 'branch_code' || mode === 'swift_code' ? mode : 'none';
-}
-
 /** The settings a reply gives; the chosen bank stays when the new list still offers it. */
-export function settingsFromReply(reply: Json, previousBankCode: string | null): Settings {
-  const banks = maps(reply.banks);
-  const kept = previousBankCode !== null && banks.some((b) => text(b.code) === previousBankCode);
+export function settingsFromReply(
+  account: PayoutAccount,
+  previousBankCode: string | null,
+): Settings {
+  const { banks } = account;
+  const kept = previousBankCode !== null && banks.some((b) => b.code === previousBankCode);
   return {
-    banks,
-    countries: maps(reply.available_countries),
-    linked: isObject(reply.payout_account) ? { ...reply.payout_account } : null,
-    bankCode: kept ? previousBankCode : banks.length > 0 ? text(banks[0].code) : null,
-    country: text(reply.country),
-    currency: text(reply.currency),
-    mode: modeOf(reply.bank_detail_requirement),
-    phoneNumberPresent: flag(reply.phone_number_present),
-    pendingGiftTotal: int(reply.pending_gifts_count, 0),
-    creatorShare: percent(reply.creator_share_percent, 90),
-    platformFee: percent(reply.platform_fee_percent, 10),
+    ...account,
+    bankCode: kept ? previousBankCode : banks.length > 0 ? banks[0].code : null,
   };
 }
 
@@ -180,7 +150,7 @@ export function PayoutSettingsScreen({ api, isCreator, onBack }: Props) {
         settings.mode === 'swift_code' ? swiftCode.trim() : '',
       );
       if (!shown.current) return;
-      setSettings((was) => ({ ...was, linked: { ...reply } }));
+      setSettings((was) => ({ ...was, linked: reply }));
       setAccountNumber('');
       showNotice({
         text: 'Payout account connected',
@@ -236,8 +206,8 @@ export function PayoutSettingsScreen({ api, isCreator, onBack }: Props) {
           icon="earth"
           value={s.country === '' ? null : s.country}
           options={s.countries.map((c) => ({
-            value: text(c.code),
-            label: `${text(c.name)} · ${text(c.currency)}`,
+            value: c.code,
+            label: `${c.name} · ${c.currency}`,
           }))}
           onChange={(code) => void load(code)}
           disabled={saving || s.countries.length === 0}
@@ -294,9 +264,9 @@ export function PayoutSettingsScreen({ api, isCreator, onBack }: Props) {
             <MaterialCommunityIcons name="check-decagram" size={22} color={VERIFIED_GREEN} />
             <View style={styles.connectedTexts}>
               <Text style={styles.connectedCaption}>Connected account</Text>
-              <Text style={styles.connectedName}>{text(s.linked.account_name)}</Text>
+              <Text style={styles.connectedName}>{s.linked.accountName}</Text>
               <Text style={styles.connectedBank}>
-                {`${text(s.linked.bank_name)} ···· ${text(s.linked.account_number_last4)}`}
+                {`${s.linked.bankName} ···· ${s.linked.accountNumberLast4}`}
               </Text>
             </View>
           </View>
@@ -307,7 +277,7 @@ export function PayoutSettingsScreen({ api, isCreator, onBack }: Props) {
           label="Bank"
           icon="bank-outline"
           value={s.bankCode}
-          options={s.banks.map((b) => ({ value: text(b.code), label: text(b.name) }))}
+          options={s.banks.map((b) => ({ value: b.code, label: b.name }))}
           onChange={(code) => setSettings((was) => ({ ...was, bankCode: code }))}
           disabled={saving || s.banks.length === 0}
           error={fieldErrors.bank}

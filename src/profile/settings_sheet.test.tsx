@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import type { YarloApi } from '../api_client';
 import { YarloApiException } from '../api_client/errors';
+import { decodeProfile } from '../api_client/records';
 import { pushPage } from '../navigation/navigator_ref';
 import { deferred } from '../shared/deferred';
 import { DialogHost, dismissAllDialogs } from '../shared/dialog_host';
@@ -38,15 +39,19 @@ const ROW_TITLES = [
   'Sign out',
 ];
 
-type SetUp = Partial<Omit<SettingsSheetOptions, 'currentUser'>> & { currentUser?: Json };
+type SetUp = Partial<Omit<SettingsSheetOptions, 'currentUser' | 'profile'>> & {
+  currentUser?: Json;
+  /** The profile reply shown, in the server's keys. */
+  profile?: Json | null;
+};
 
-function setUp({ currentUser, ...overrides }: SetUp = {}) {
+function setUp({ currentUser, profile = { public_id: 'shown1' }, ...overrides }: SetUp = {}) {
   const deleteAccount = jest.fn(async (_password: string) => undefined);
   const options: SettingsSheetOptions = {
     api: { deleteAccount } as unknown as YarloApi,
     currentUser: new SignedInUser(currentUser ?? { public_id: 'me1', is_creator: false }),
     refreshUser: jest.fn(async () => null),
-    profile: { public_id: 'shown1' },
+    profile: profile === null ? null : decodeProfile(profile),
     shown: { current: true },
     reloadProfile: jest.fn(async () => undefined),
     ...overrides,

@@ -23,6 +23,7 @@ import { Button, Dialog, Divider, Modal, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { YarloApi } from '../api_client';
+import type { Person } from '../api_client/records';
 import { buildSettings } from '../config';
 import type { Shown } from '../feed/post_card/post_actions';
 import { errorText } from '../feed/post_card/post_actions';
@@ -47,7 +48,7 @@ export type SettingsSheetOptions = {
   /** The root's refresh of that record (`useSession().refreshUser`), run as the sheet opens. */
   refreshUser?: () => Promise<Json | null>;
   /** The profile record shown, when loaded (its "public_id" leads the followers link). */
-  profile: Json | null;
+  profile: Person | null;
   /** Whether the profile page is still shown. */
   shown: Shown;
   /** Reloads the profile page and resolves when done. */
@@ -382,7 +383,7 @@ async function runAction(action: SheetAction, options: SettingsSheetOptions): Pr
 }
 
 async function openCreatorApplication(options: SettingsSheetOptions): Promise<void> {
-  const publicId = text(options.profile?.public_id) || text(options.currentUser.get().public_id);
+  const publicId = options.profile?.id || text(options.currentUser.get().public_id);
   await pushPage(
     'CreatorApplication',
     publicId !== '' ? { followers: { targetPublicId: publicId, kind: 'followers' } } : {},

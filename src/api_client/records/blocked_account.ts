@@ -12,6 +12,9 @@ export interface BlockedAccountsWire {
   count?: number;
 }
 
+/** What the blocked accounts list says of a reply its decoder refuses. */
+export const BLOCKED_ACCOUNT_UNREADABLE = 'The server sent a blocked account without its details.';
+
 /** The blocked people of a reply; an item without its person makes the whole reply unusable. */
 export function decodeBlockedAccounts(value: unknown): Person[] {
   return readLooseRecords(replyObject(value).results, (item) => {

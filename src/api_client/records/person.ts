@@ -4,6 +4,7 @@ import {
   personKey,
   readCount,
   readFlag,
+  readInt,
   readText,
   replyObject,
   type Json,
@@ -141,5 +142,29 @@ export function personWire(person: Person): PersonWire & Json {
     friend_state: person.friendState,
     is_online: person.isOnline,
     profile_name: person.profileName,
+  };
+}
+
+/** The reply to a friend request's action: the state it left, null when the server sent none. */
+export interface FriendRequestReply {
+  state: FriendState | null;
+}
+
+export function decodeFriendRequestReply(value: unknown): FriendRequestReply {
+  const state = replyObject(value).state;
+  return { state: state === undefined || state === null ? null : readText(state) };
+}
+
+/** The reply to a follow toggle; a missing count is null (the screen keeps the one it shows). */
+export interface FollowReply {
+  isFollowing: boolean;
+  followerCount: number | null;
+}
+
+export function decodeFollowReply(value: unknown): FollowReply {
+  const record = replyObject(value);
+  return {
+    isFollowing: readFlag(record.is_following),
+    followerCount: readInt(record.follower_count),
   };
 }

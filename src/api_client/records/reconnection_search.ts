@@ -1,6 +1,17 @@
 /** A published search for a person from the past. */
 import { decodeOptionalPerson, type Person, type PersonWire } from './person';
-import { idText, readDate, readFlag, readId, readObject, readText, replyObject } from './read';
+import { decodePost, type Post, type PostWire } from './post';
+import {
+  isObject,
+  idText,
+  readDate,
+  readFlag,
+  readId,
+  readLooseRecords,
+  readObject,
+  readText,
+  replyObject,
+} from './read';
 
 export interface ReconnectionSearchWire {
   id?: number | string | null;
@@ -17,6 +28,7 @@ export interface ReconnectionSearchWire {
 }
 
 export interface ReconnectionSearch {
+  /** Null unless a whole number: a search without one cannot be edited or deleted. */
   id: number | null;
   key: string;
   author: Person | null;
@@ -34,7 +46,7 @@ export interface ReconnectionSearch {
 export function decodeReconnectionSearch(value: unknown): ReconnectionSearch {
   const record = replyObject(value);
   return {
-    id: readId(record.id),
+    id: typeof record.id === 'number' && !Number.isInteger(record.id) ? null : readId(record.id),
     key: idText(record.id),
     author: decodeOptionalPerson(readObject(record.author)),
     personName: readText(record.person_name),
@@ -47,4 +59,39 @@ export function decodeReconnectionSearch(value: unknown): ReconnectionSearch {
     createdAt: readDate(record.created_at),
     isOwner: readFlag(record.is_owner),
   };
+}
+
+export interface ReconnectionArchiveWire {
+  requests?: ReconnectionSearchWire[] | null;
+  matching_posts?: PostWire[] | null;
+}
+
+/** The archive of published searches for a text, and the community posts that match it. */
+export interface ReconnectionArchive {
+  searches: ReconnectionSearch[];
+  matchingPosts: Post[];
+}
+
+export function decodeReconnectionArchive(value: unknown): ReconnectionArchive {
+  const record = replyObject(value);
+  return {
+    searches: readLooseRecords(record.requests, decodeReconnectionSearch),
+    matchingPosts: readLooseRecords(record.matching_posts, decodePost),
+  };
+}
+
+/** The reply to publishing a search: the new search under "request" when that is an object. */
+export interface PublishedSearchWire {
+  request?: ReconnectionSearchWire | null;
+  id?: number | string | null;
+}
+
+/**
+ * The id of the search a publish created, as text; "" when the reply names none. The reply was a
+ * success, so a reply without an id still means the search exists.
+ */
+export function decodePublishedSearchId(value: unknown): string {
+  if (!isObject(value)) return '';
+  const request = value.request;
+  return readText((isObject(request) ? request : value).id);
 }

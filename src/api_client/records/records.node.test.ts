@@ -15,7 +15,12 @@ import {
   decodeProfile,
   decodeReactionReply,
   decodeReactors,
+  decodeCreatorApplication,
+  decodeCreatorEarnings,
+  decodeReconnectionArchive,
   decodeReconnectionSearch,
+  decodeFollowReply,
+  decodeFriendRequestReply,
   decodeReel,
   decodeSignedInUser,
   decodeSpace,
@@ -219,6 +224,68 @@ describe('lists of people', () => {
       decodeReconnectionSearch({ id: '57', start_year: 1999, author: null, is_owner: 'yes' }),
     ).toMatchObject({ id: 57, key: '57', startYear: '1999', author: null, isOwner: false });
     unusable(() => decodeReconnectionSearch({ author: 'me' }));
+    // A search whose id is no whole number cannot be edited or deleted.
+    expect(decodeReconnectionSearch({ id: 1.5 }).id).toBeNull();
+  });
+
+  it('reads the archive tolerantly: lists that are not lists are empty', () => {
+    const archive = decodeReconnectionArchive({ requests: [{ id: 3 }, 'x'], matching_posts: {} });
+    expect([archive.searches.map((s) => s.key), archive.matchingPosts]).toEqual([['3'], []]);
+  });
+});
+
+describe('the creator application', () => {
+  it.each([
+    [{}, { isCreator: false, status: null, detail: null }],
+    [
+      { is_creator: 'true', status: 'pending', detail: null },
+      { isCreator: false, status: 'pending' },
+    ],
+    [
+      { is_creator: true, status: 3, detail: 'Thanks' },
+      { isCreator: true, status: '3', detail: 'Thanks' },
+    ],
+  ])('reads %j', (reply, expected) => {
+    expect(decodeCreatorApplication(reply)).toMatchObject(expected);
+  });
+});
+
+describe('creator earnings', () => {
+  it('reads amounts from numbers or their texts and a sender only when it is an object', () => {
+    const earnings = decodeCreatorEarnings({
+      all_time: [{ currency: 'NGN', total: '48500' }, 'junk'],
+      recent: [{ creator_payout: 'lots', sender_user: 'amara', sender: 'Amara' }],
+    });
+    expect(earnings.allTime).toEqual([{ currency: 'NGN', total: 48500, giftCount: '0' }]);
+    expect(earnings.recent[0]).toMatchObject({
+      creatorPayout: 0,
+      sender: null,
+      senderName: 'Amara',
+    });
+    unusable(() => decodeCreatorEarnings({ daily: 'soon' }));
+  });
+});
+
+describe('relation replies', () => {
+  it.each([
+    [{}, { state: null }],
+    [{ state: null }, { state: null }],
+    [{ state: 'friends', friend_request_id: null }, { state: 'friends' }],
+  ])('reads the friend request reply %j', (reply, expected) => {
+    expect(decodeFriendRequestReply(reply)).toEqual(expected);
+  });
+
+  it('reads a follow reply, a missing count as none and a count of another kind as unusable', () => {
+    expect(decodeFollowReply({ is_following: true, follower_count: 5 })).toEqual({
+      isFollowing: true,
+      followerCount: 5,
+    });
+    expect(decodeFollowReply({ is_following: 'yes' })).toEqual({
+      isFollowing: false,
+      followerCount: null,
+    });
+    unusable(() => decodeFollowReply({ follower_count: '5' }));
+    unusable(() => decodeFriendRequestReply('ok'));
   });
 });
 

@@ -4,15 +4,17 @@ import React, { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Menu } from 'react-native-paper';
 
+import type { Person } from '../../api_client/records';
 import { BottomSheet } from '../../feed/feed_screen/bottom_sheet';
 import { IconMenu } from '../../shared/lazy_menu';
 import { MediaImage } from '../../shared/media_image';
 import { recordMediaUri } from '../../shared/media_source';
-import { nameOrUsername } from '../../shared/person_name';
 import { text, type Json } from '../../shared/records';
 import { displayFont, interFont, palette } from '../../shared/theme';
 import { showDialog } from '../../shared/dialog_host';
-import { Avatar, TinyLabel } from '../../shared/ui_components';
+import { TinyLabel } from '../../shared/ui_components';
+import { PersonAvatar } from '../person_avatar';
+import { useHeldRelation } from '../person_store';
 import { friendButton, memberLabel } from './discovery_rules';
 
 type SectionTitleProps = {
@@ -45,38 +47,43 @@ export function SectionTitle({
 }
 
 type PersonRowProps = {
-  person: Json;
-  /** The friend state the row shows; null hides the friend button (page accounts). */
-  friendState: string | null;
+  person: Person;
+  /** False hides the friend button (page accounts). */
+  canFriend: boolean;
+  /** The state this screen's own request left; it outranks the person's. */
+  learntState: string | undefined;
   pending: boolean;
-  onOpen: (person: Json) => void;
-  onAddFriend: (person: Json) => void;
+  onOpen: (person: Person) => void;
+  onAddFriend: (person: Person) => void;
 };
 
 export const PersonRow = memo(function PersonRow({
-  person,
-  friendState,
+  person: listed,
+  canFriend,
+  learntState,
   pending,
   onOpen,
   onAddFriend,
 }: PersonRowProps) {
   const [menuOpen, setMenuOpen] = useState(false);
-  const school = text(person.school).trim();
-  const year = text(person.graduation_year).trim();
-  const reason = text(person.suggestion_reason).trim();
-  const button = friendState === null ? null : friendButton(friendState, pending);
-  const name = nameOrUsername(person, 'Yarlo member');
+  // The friend state as every screen holding this person shows it.
+  const person = useHeldRelation(listed);
+  const school = person.school.trim();
+  const year = person.graduationYear.trim();
+  const reason = person.suggestionReason.trim();
+  const button = canFriend ? friendButton(learntState ?? person.friendState, pending) : null;
+  const name = person.name || person.username || 'Yarlo member';
   return (
     <View style={styles.personRow} testID="person-row">
       <Pressable onPress={() => onOpen(person)} accessibilityLabel={`Open ${name}'s profile`}>
-        <Avatar person={person} size={48} />
+        <PersonAvatar person={person} size={48} />
       </Pressable>
       <Pressable style={styles.personText} onPress={() => onOpen(person)}>
         <Text style={styles.personName} numberOfLines={1}>
           {name}
         </Text>
         <Text style={styles.muted} numberOfLines={1}>
-          {`@${text(person.username) || 'member'}`}
+          {`@${person.username || 'member'}`}
         </Text>
         {school !== '' ? (
           <Text style={styles.muted} numberOfLines={1}>
@@ -85,7 +92,7 @@ export const PersonRow = memo(function PersonRow({
         ) : null}
         {reason !== '' ? (
           <Text style={styles.reason} numberOfLines={1}>
-            {text(person.suggestion_reason)}
+            {person.suggestionReason}
           </Text>
         ) : null}
       </Pressable>

@@ -1,9 +1,9 @@
+import { decodePerson, decodeReconnectionSearch } from '../../api_client/records';
 import type { Json } from '../../shared/records';
 import {
   createdLabel,
   friendButton,
   memoryFacts,
-  searchId,
   visiblePeople,
   visibleSpaces,
   type Category,
@@ -17,8 +17,8 @@ const PEOPLE: Record<string, Json> = {
   worker: { id: 5, name: 'Ed', workplace: 'Osu Labs' },
   noYear: { id: 6, name: 'Fay', school: '   ', graduation_year: null },
 };
-const ALL = Object.values(PEOPLE);
-const names = (list: Json[]) => list.map((p) => p.name);
+const ALL = Object.values(PEOPLE).map(decodePerson);
+const names = (list: { name: unknown }[]) => list.map((p) => p.name);
 
 describe('visiblePeople', () => {
   it.each<[Category, string[]]>([
@@ -45,7 +45,7 @@ describe('visiblePeople', () => {
     ['ann   2010', { name: 'Ann', graduation_year: 2010 }, true],
     ['null', { name: null, username: 'u' }, false],
   ])('the query %j against %j matches: %s', (query, person, expected) => {
-    expect(visiblePeople([person], 'All', query)).toHaveLength(expected ? 1 : 0);
+    expect(visiblePeople([decodePerson(person)], 'All', query)).toHaveLength(expected ? 1 : 0);
   });
 });
 
@@ -83,7 +83,7 @@ describe('search cards', () => {
     [{ start_year: 2008, end_year: 2012 }, '2008–2012'],
     [{ school: '  ', location: null }, ''],
   ])('%j has the facts line %j', (search, expected) => {
-    expect(memoryFacts(search)).toBe(expected);
+    expect(memoryFacts(decodeReconnectionSearch(search))).toBe(expected);
   });
 
   it.each<[unknown, number | null]>([
@@ -93,12 +93,14 @@ describe('search cards', () => {
     ['abc', null],
     [1.5, null],
   ])('the id %j reads as %j', (id, expected) => {
-    expect(searchId({ id })).toBe(expected);
+    expect(decodeReconnectionSearch({ id }).id).toBe(expected);
   });
 
   it('labels the publication date and leaves unreadable ones empty', () => {
-    expect(createdLabel('2024-03-05T12:00:00')).toBe('Mar 5, 2024');
-    expect(createdLabel('March 7')).toBe('');
-    expect(createdLabel(undefined)).toBe('');
+    const label = (createdAt: unknown) =>
+      createdLabel(decodeReconnectionSearch({ created_at: createdAt }).createdAt);
+    expect(label('2024-03-05T12:00:00')).toBe('Mar 5, 2024');
+    expect(label('March 7')).toBe('');
+    expect(label(undefined)).toBe('');
   });
 });

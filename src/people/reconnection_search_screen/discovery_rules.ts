@@ -5,8 +5,8 @@
  */
 import { format } from 'date-fns';
 
-import { parseIsoDate } from '../../shared/dates';
-import { intOrNull, text, type Json } from '../../shared/records';
+import type { Person, ReconnectionSearch } from '../../api_client/records';
+import { text, type Json } from '../../shared/records';
 
 export const CATEGORIES = [
   'All',
@@ -21,12 +21,12 @@ export const CATEGORIES = [
 
 export type Category = (typeof CATEGORIES)[number];
 
-const WORK_KEYS = ['workplace', 'occupation', 'company', 'job_title'] as const;
+const WORK_KEYS = ['workplace', 'occupation', 'company', 'jobTitle'] as const;
 const HIGHER_EDUCATION = /university|college|institute/i;
 
-function passesCategory(person: Json, category: Category): boolean {
-  const school = text(person.school).trim();
-  const location = text(person.location).trim();
+function passesCategory(person: Person, category: Category): boolean {
+  const school = person.school.trim();
+  const location = person.location.trim();
   switch (category) {
     case 'School':
     case 'Childhood':
@@ -35,32 +35,28 @@ function passesCategory(person: Json, category: Category): boolean {
     case 'City':
       return location !== '';
     case 'Work':
-      return WORK_KEYS.some((key) => text(person[key]).trim() !== '');
+      return WORK_KEYS.some((key) => person[key].trim() !== '');
     case 'University':
       return HIGHER_EDUCATION.test(school);
     case 'Year':
-      return text(person.graduation_year) !== '';
+      return person.graduationYear !== '';
     case 'All':
       return true;
   }
 }
 
-// The name and username are left out when missing, but school, location and year always take a
+// The name and username are left out when empty, but school, location and year always take a
 // slot, so a query that spans two of them must match their blanks too.
-function searchableText(person: Json): string {
+function searchableText(person: Person): string {
   const parts: string[] = [];
-  if (person.name !== undefined && person.name !== null) parts.push(text(person.name));
-  if (person.username !== undefined && person.username !== null) parts.push(text(person.username));
-  parts.push(
-    text(person.school).trim(),
-    text(person.location).trim(),
-    text(person.graduation_year),
-  );
+  if (person.name !== '') parts.push(person.name);
+  if (person.username !== '') parts.push(person.username);
+  parts.push(person.school.trim(), person.location.trim(), person.graduationYear);
   return parts.join(' ').toLowerCase();
 }
 
 /** The people that the chip and the typed text let through, in the server's order. */
-export function visiblePeople(people: Json[], category: Category, fieldText: string): Json[] {
+export function visiblePeople(people: Person[], category: Category, fieldText: string): Person[] {
   const query = fieldText.trim().toLowerCase();
   return people.filter(
     (person) =>
@@ -107,23 +103,13 @@ export function yearRange(start: string, end: string): string {
 }
 
 /** The publication date of a search ("Mar 5, 2024" in local time), or "" when unreadable. */
-export function createdLabel(value: unknown): string {
-  const date = parseIsoDate(value);
+export function createdLabel(date: Date | null): string {
   return date ? format(date, 'MMM d, y') : '';
 }
 
-/** A search's id; null when it is not an integer, in which case its card's actions do nothing. */
-export function searchId(search: Json): number | null {
-  return intOrNull(text(search.id));
-}
-
 /** The card's second line: school, city and years, the empty ones left out. */
-export function memoryFacts(search: Json): string {
-  return [
-    text(search.school).trim(),
-    text(search.location).trim(),
-    yearRange(text(search.start_year), text(search.end_year)),
-  ]
+export function memoryFacts(search: ReconnectionSearch): string {
+  return [search.school.trim(), search.location.trim(), yearRange(search.startYear, search.endYear)]
     .filter((part) => part !== '')
     .join(' · ');
 }

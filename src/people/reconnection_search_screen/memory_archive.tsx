@@ -8,6 +8,12 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Checkbox, Dialog, TextInput } from 'react-native-paper';
 
 import type { YarloApi } from '../../api_client';
+import {
+  decodePerson,
+  type Person,
+  type Post,
+  type ReconnectionSearch,
+} from '../../api_client/records';
 import { useMounted } from '../../auth/use_mounted';
 import { errorText } from '../../feed/post_card/post_actions';
 import type { PickedFile } from '../../platform/files';
@@ -16,22 +22,22 @@ import { showDialog } from '../../shared/dialog_host';
 import { askConfirmation } from '../../shared/question_dialogs';
 import { MediaImage } from '../../shared/media_image';
 import { deviceMediaUri, recordMediaUri } from '../../shared/media_source';
-import { nameOrUsername } from '../../shared/person_name';
-import { flag, obj, text, type Json } from '../../shared/records';
 import { verifiedName } from '../../shared/shared_widgets';
 import { interFont, palette } from '../../shared/theme';
-import { Avatar, surface } from '../../shared/ui_components';
+import { surface } from '../../shared/ui_components';
+import { PersonAvatar } from '../person_avatar';
 import { createdLabel, memoryFacts } from './discovery_rules';
 
-function authorOf(record: Json): Json {
-  return obj(record.author) ?? {};
-}
+const NOBODY: Person = decodePerson({});
+
+/** What the shared name line reads of a person. */
+const verifiedFlag = (person: Person) => ({ is_verified: person.isVerified });
 
 type MemoryCardProps = {
-  search: Json;
-  onOpenAuthor: (author: Json) => void;
-  onEdit: (search: Json) => void;
-  onDelete: (search: Json) => void;
+  search: ReconnectionSearch;
+  onOpenAuthor: (author: Person) => void;
+  onEdit: (search: ReconnectionSearch) => void;
+  onDelete: (search: ReconnectionSearch) => void;
 };
 
 export const MemoryCard = memo(function MemoryCard({
@@ -40,25 +46,25 @@ export const MemoryCard = memo(function MemoryCard({
   onEdit,
   onDelete,
 }: MemoryCardProps) {
-  const author = authorOf(search);
-  const authorName = nameOrUsername(author, 'Yarlo member');
-  const photo = recordMediaUri(search.person_image_url);
+  const author = search.author ?? NOBODY;
+  const authorName = author.name || author.username || 'Yarlo member';
+  const photo = recordMediaUri(search.personImageUrl);
   // Kept by address, so a new photo after an edit gets its own chance to load.
   const [failedPhoto, setFailedPhoto] = useState<string | null>(null);
-  const personName = text(search.person_name).trim();
+  const personName = search.personName.trim();
   const facts = memoryFacts(search);
-  const details = text(search.details);
+  const details = search.details;
   return (
     <View style={[surface(), styles.card]} testID="memory-card">
       <Pressable style={styles.header} onPress={() => onOpenAuthor(author)}>
-        <Avatar person={author} size={38} />
+        <PersonAvatar person={author} size={38} />
         <View style={styles.headerText}>
-          {verifiedName(`Shared by ${authorName}`, author, styles.sharedBy, {
+          {verifiedName(`Shared by ${authorName}`, verifiedFlag(author), styles.sharedBy, {
             maxLines: 1,
             overflow: 'tail',
           })}
           <Text style={styles.muted} numberOfLines={1}>
-            {`@${text(author.username)} · ${createdLabel(search.created_at)}`}
+            {`@${author.username} · ${createdLabel(search.createdAt)}`}
           </Text>
         </View>
         <MaterialCommunityIcons name="open-in-new" size={18} color={palette.muted} />
@@ -77,7 +83,7 @@ export const MemoryCard = memo(function MemoryCard({
       </Text>
       {facts !== '' ? <Text style={styles.muted}>{facts}</Text> : null}
       {details !== '' ? <Text style={styles.details}>{details}</Text> : null}
-      {flag(search.is_owner) ? (
+      {search.isOwner ? (
         <View style={styles.ownerActions}>
           <Button
             mode="outlined"
@@ -103,26 +109,26 @@ export const MemoryCard = memo(function MemoryCard({
   );
 });
 
-type MatchingPostProps = { post: Json; onOpenAuthor: (author: Json) => void };
+type MatchingPostProps = { post: Post; onOpenAuthor: (author: Person) => void };
 
 export const MatchingPostCard = memo(function MatchingPostCard({
   post,
   onOpenAuthor,
 }: MatchingPostProps) {
-  const author = authorOf(post);
+  const author = post.author ?? NOBODY;
   return (
     <Pressable
       style={[surface(), styles.card, styles.postTile]}
       onPress={() => onOpenAuthor(author)}
       testID="matching-post"
     >
-      <Avatar person={author} size={38} />
+      <PersonAvatar person={author} size={38} />
       <View style={styles.headerText}>
         <Text style={styles.postAuthor} numberOfLines={1}>
-          {nameOrUsername(author)}
+          {author.name || author.username}
         </Text>
         <Text style={styles.details} numberOfLines={4} ellipsizeMode="tail">
-          {text(post.content)}
+          {post.content}
         </Text>
       </View>
     </Pressable>
@@ -157,26 +163,26 @@ type EditDialogProps = {
   api: EditSearchApi;
   picker: MediaPicker;
   id: number;
-  search: Json;
+  search: ReconnectionSearch;
   onClose: (saved: boolean) => void;
 };
 
 export function EditSearchDialog({ api, picker, id, search, onClose }: EditDialogProps) {
   const mounted = useMounted();
   const [values, setValues] = useState<Record<FieldKey, string>>(() => ({
-    person_name: text(search.person_name),
-    school: text(search.school),
-    location: text(search.location),
-    start_year: text(search.start_year),
-    end_year: text(search.end_year),
-    details: text(search.details),
+    person_name: search.personName,
+    school: search.school,
+    location: search.location,
+    start_year: search.startYear,
+    end_year: search.endYear,
+    details: search.details,
   }));
   const [newPhoto, setNewPhoto] = useState<PickedFile | null>(null);
   const [removeCurrentPhoto, setRemoveCurrentPhoto] = useState(false);
   const [saving, setSaving] = useState(false);
   const [editError, setEditError] = useState<string | null>(null);
   const [failedPreview, setFailedPreview] = useState<string | null>(null);
-  const currentPhoto = text(search.person_image_url);
+  const currentPhoto = search.personImageUrl;
 
   const setField = (key: FieldKey, value: string) =>
     setValues((before) => ({ ...before, [key]: value }));
@@ -345,7 +351,7 @@ export function editSearchDialog(
   api: EditSearchApi,
   picker: MediaPicker,
   id: number,
-  search: Json,
+  search: ReconnectionSearch,
 ): Promise<boolean> {
   return showDialog<boolean>(
     (close) => (

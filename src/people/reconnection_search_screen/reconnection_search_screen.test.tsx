@@ -3,6 +3,7 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { YarloApiException } from '../../api_client/errors';
+import { decodeReconnectionArchive } from '../../api_client/records';
 import { openMemberProfile } from '../../feed/post_card/post_actions';
 import { FakeMediaPicker } from '../../platform/media_picker.fake';
 import { deferred } from '../../shared/deferred';
@@ -71,10 +72,16 @@ async function renderScreen(
   api: DiscoveryApi,
   { currentUser = { public_id: 'me' } as Json, picker = new FakeMediaPicker() } = {},
 ) {
+  // The client hands the screen the decoded archive; the mocks give what the server sends.
+  const client: DiscoveryApi = {
+    ...api,
+    searchReconnections: async (q) =>
+      decodeReconnectionArchive((await api.searchReconnections(q)) as unknown),
+  };
   render(
     <PaperProvider theme={yarloTheme}>
       <ReconnectionSearchScreen
-        api={api}
+        api={client}
         currentUser={currentUser}
         onBack={jest.fn()}
         picker={picker}
@@ -232,7 +239,9 @@ describe('the archive', () => {
     fireEvent.changeText(screen.getByTestId('discovery-search'), 'ann');
     await act(async () => jest.advanceTimersByTime(300));
     fireEvent.press(screen.getByTestId('matching-post'));
-    expect(openMemberProfile).toHaveBeenCalledWith(expect.anything(), api, POST.author);
+    expect(openMemberProfile).toHaveBeenCalledWith(expect.anything(), expect.anything(), {
+      public_id: 'kofi1',
+    });
     fireEvent.changeText(screen.getByTestId('discovery-search'), '');
     expect(screen.queryByText('Matching community posts')).toBeNull();
   });

@@ -7,24 +7,27 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { Appbar, TextInput } from 'react-native-paper';
 
 import type { YarloApi } from '../../api_client';
+import {
+  decodePage,
+  decodePerson,
+  isPageAccount,
+  type Person,
+  type Post,
+  type ReconnectionSearch,
+} from '../../api_client/records';
 import { useMounted } from '../../auth/use_mounted';
 import { errorText, openMemberProfile } from '../../feed/post_card/post_actions';
 import { deviceMediaPicker, type MediaPicker } from '../../platform/media_picker';
-import { isPageAccount } from '../../shared/accounts';
+import { isPageAccount as isPageRecord } from '../../shared/accounts';
 import { accentRefreshControl, usePullRefresh } from '../../shared/pull_refresh';
-import { maps, obj, personId, text, type Json } from '../../shared/records';
+import { maps, obj, text, type Json } from '../../shared/records';
 import { appBarStyle, displayFont, interFont, palette } from '../../shared/theme';
 import { toast } from '../../shared/toast';
 import { useOnOpen } from '../../shared/use_on_open';
 import { reconnectionArchive } from '../archive_changes';
+import { personStore, putPeople, settleFriendState } from '../person_store';
 import { CommunityCard, PersonRow, SectionTitle, showSpaceSheet } from './discovery_parts';
-import {
-  CATEGORIES,
-  searchId,
-  visiblePeople,
-  visibleSpaces,
-  type Category,
-} from './discovery_rules';
+import { CATEGORIES, visiblePeople, visibleSpaces, type Category } from './discovery_rules';
 import {
   confirmDeleteSearch,
   editSearchDialog,
@@ -61,7 +64,7 @@ type Props = {
 const DEBOUNCE_MS = 300;
 
 /** A request whose start may throw, as a promise that rejects instead. */
-function settle(start: () => Promise<Json>): Promise<Json> {
+function settle<T>(start: () => Promise<T>): Promise<T> {
   try {
     return start();
   } catch (failure) {
@@ -80,10 +83,10 @@ export function ReconnectionSearchScreen({
   const mounted = useMounted();
   const [query, setQuery] = useState(initialQuery);
   const queryRef = useRef(initialQuery);
-  const [people, setPeople] = useState<Json[]>([]);
+  const [people, setPeople] = useState<Person[]>([]);
   const [spaces, setSpaces] = useState<Json[]>([]);
-  const [searches, setSearches] = useState<Json[]>([]);
-  const [matchingPosts, setMatchingPosts] = useState<Json[]>([]);
+  const [searches, setSearches] = useState<ReconnectionSearch[]>([]);
+  const [matchingPosts, setMatchingPosts] = useState<Post[]>([]);
   const [pendingFriendIds, setPendingFriendIds] = useState<ReadonlySet<string>>(new Set());
   const pendingRef = useRef(new Set<string>());
   const [friendStates, setFriendStates] = useState<Readonly<Record<string, string>>>({});
@@ -100,29 +103,23 @@ export function ReconnectionSearchScreen({
     setLoading(true);
     setError(null);
     const q = queryRef.current.trim();
+    const since = personStore.stamp();
     // All three must have answered before the search ends, so a quick failure of one neither
     // hides the spinners nor ends a pull-to-refresh while the others are still on their way.
     const [peopleReply, spacesReply, archiveReply] = await Promise.allSettled([
-      settle(() => api.getPeople(q)),
+      settle(async () => decodePage(await api.getPeople(q), decodePerson).results),
       settle(() => api.getSpaces()),
       settle(() => api.searchReconnections(q)),
     ]);
     if (!mounted.current || generation !== searchGeneration.current) return;
     setLoading(false);
-    const failed = [peopleReply, spacesReply, archiveReply].find(
-      (outcome) => outcome.status === 'rejected',
-    );
-    if (failed !== undefined) {
-      setError(errorText(failed.reason));
-      return;
-    }
-    const value = (outcome: PromiseSettledResult<Json>) =>
-      outcome.status === 'fulfilled' ? obj(outcome.value) : null;
-    const archive = value(archiveReply);
-    setPeople(maps(value(peopleReply)?.results));
-    setSpaces(maps(value(spacesReply)?.results));
-    setSearches(maps(archive?.requests));
-    setMatchingPosts(maps(archive?.matching_posts));
+    if (peopleReply.status === 'rejected') return setError(errorText(peopleReply.reason));
+    if (spacesReply.status === 'rejected') return setError(errorText(spacesReply.reason));
+    if (archiveReply.status === 'rejected') return setError(errorText(archiveReply.reason));
+    setPeople(putPeople(peopleReply.value, since));
+    setSpaces(maps(obj(spacesReply.value)?.results));
+    setSearches(archiveReply.value.searches);
+    setMatchingPosts(archiveReply.value.matchingPosts);
   };
 
   useOnOpen(search);
@@ -154,20 +151,22 @@ export function ReconnectionSearchScreen({
 
   const pull = usePullRefresh(search);
 
-  const openProfile = (person: Json) => void openMemberProfile(mounted, api, person);
+  const openPerson = (person: Person) =>
+    void openMemberProfile(mounted, api, { public_id: person.id });
 
-  const viewerIsPage = isPageAccount(currentUser);
+  const viewerIsPage = isPageRecord(currentUser);
 
-  const addFriend = async (person: Json) => {
-    const id = personId(person);
+  const addFriend = async (person: Person) => {
+    const id = person.id;
     if (viewerIsPage || isPageAccount(person) || id === '' || pendingRef.current.has(id)) return;
     pendingRef.current.add(id);
     setPendingFriendIds(new Set(pendingRef.current));
     try {
       const reply = await api.updateFriendRequest(id, 'send');
+      // Every screen holding the person shows the new state, this one once it has closed too.
+      const next = reply.state ?? 'outgoing';
+      settleFriendState(id, next);
       if (!mounted.current) return;
-      const state = obj(reply)?.state;
-      const next = state === undefined || state === null ? 'outgoing' : text(state);
       setFriendStates((before) => ({ ...before, [id]: next }));
       toast(next === 'friends' ? 'You are now friends.' : 'Friend request sent.');
     } catch (failure) {
@@ -177,7 +176,7 @@ export function ReconnectionSearchScreen({
       if (mounted.current) setPendingFriendIds(new Set(pendingRef.current));
     }
   };
-  const onAddFriend = (person: Json) => void addFriend(person);
+  const onAddFriend = (person: Person) => void addFriend(person);
 
   // A community's details load before its sheet opens, and a search's card stays tappable while
   // its change is sent and the screen reloads: a second tap meanwhile would open a second sheet
@@ -206,8 +205,8 @@ export function ReconnectionSearchScreen({
   };
   const onOpenSpace = (space: Json) => void openSpace(space);
 
-  const withSearch = async (memory: Json, work: (id: number) => Promise<void>) => {
-    const id = searchId(memory);
+  const withSearch = async (memory: ReconnectionSearch, work: (id: number) => Promise<void>) => {
+    const id = memory.id;
     if (id === null || busySearches.current.has(id)) return;
     busySearches.current.add(id);
     try {
@@ -217,7 +216,7 @@ export function ReconnectionSearchScreen({
     }
   };
 
-  const deleteMemory = (memory: Json) =>
+  const deleteMemory = (memory: ReconnectionSearch) =>
     withSearch(memory, async (id) => {
       if (!(await confirmDeleteSearch())) return;
       try {
@@ -230,15 +229,15 @@ export function ReconnectionSearchScreen({
       }
     });
 
-  const editMemory = (memory: Json) =>
+  const editMemory = (memory: ReconnectionSearch) =>
     withSearch(memory, async (id) => {
       const saved = await editSearchDialog(api, picker, id, memory);
       if (!saved || !mounted.current) return;
       await search();
       if (mounted.current) toast('Search updated.');
     });
-  const onEdit = (memory: Json) => void editMemory(memory);
-  const onDelete = (memory: Json) => void deleteMemory(memory);
+  const onEdit = (memory: ReconnectionSearch) => void editMemory(memory);
+  const onDelete = (memory: ReconnectionSearch) => void deleteMemory(memory);
 
   const trimmedQuery = query.trim();
   const shownSpaces = visibleSpaces(spaces);
@@ -360,19 +359,16 @@ export function ReconnectionSearchScreen({
             </Text>
           ) : (
             shownPeople.map((person, index) => {
-              const id = personId(person);
+              const id = person.id;
               return (
                 <View key={id || `person-${index}`}>
                   {index > 0 ? <View style={styles.divider} /> : null}
                   <PersonRow
                     person={person}
-                    friendState={
-                      viewerIsPage || isPageAccount(person)
-                        ? null
-                        : (friendStates[id] ?? text(person.friend_state))
-                    }
+                    canFriend={!viewerIsPage && !isPageAccount(person)}
+                    learntState={friendStates[id]}
                     pending={pendingFriendIds.has(id)}
-                    onOpen={openProfile}
+                    onOpen={openPerson}
                     onAddFriend={onAddFriend}
                   />
                 </View>
@@ -386,9 +382,9 @@ export function ReconnectionSearchScreen({
             <SectionTitle title="Recent searches for friends" count={searches.length} />
             {searches.map((memory, index) => (
               <MemoryCard
-                key={text(memory.id) || `search-${index}`}
+                key={memory.key || `search-${index}`}
                 search={memory}
-                onOpenAuthor={openProfile}
+                onOpenAuthor={openPerson}
                 onEdit={onEdit}
                 onDelete={onDelete}
               />
@@ -400,9 +396,9 @@ export function ReconnectionSearchScreen({
             <SectionTitle title="Matching community posts" count={matchingPosts.length} />
             {matchingPosts.map((post, index) => (
               <MatchingPostCard
-                key={text(post.id) || `post-${index}`}
+                key={post.key || `post-${index}`}
                 post={post}
-                onOpenAuthor={openProfile}
+                onOpenAuthor={openPerson}
               />
             ))}
           </View>

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import { decodeProfile } from '../../api_client/records';
 import type { Json } from '../../shared/records';
 import { yarloTheme } from '../../shared/theme';
 import { ProfileHero } from './profile_hero';
@@ -22,7 +23,7 @@ function renderHero(profile: Json, isOwn: boolean) {
   };
   render(
     <PaperProvider theme={yarloTheme}>
-      <ProfileHero profile={profile} isOwn={isOwn} {...handlers} />
+      <ProfileHero profile={decodeProfile(profile)} isOwn={isOwn} {...handlers} />
     </PaperProvider>,
   );
   return handlers;

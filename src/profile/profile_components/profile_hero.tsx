@@ -6,14 +6,14 @@ import { IconButton, Menu, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import type { Profile } from '../../api_client/records';
 import { webMediaUrl } from '../../feed/inline_video';
 import { MediaImage } from '../../shared/media_image';
 import { recordMediaUri } from '../../shared/media_source';
-import type { Json } from '../../shared/records';
 import { IconMenu } from '../../shared/lazy_menu';
 import { displayFont, interFont, palette } from '../../shared/theme';
 import { TOP_BAR_TEST_ID } from '../../shared/top_bar';
-import { Avatar } from '../../shared/ui_components';
+import { PersonAvatar } from '../../people/person_avatar';
 import { ProfileDetail, ProfileStat } from './parts';
 import { heroValues, profileMenuEntries, type MenuValue } from './profile_values';
 
@@ -22,7 +22,7 @@ const AVATAR_BOX = 100;
 const BUTTON_TINT = 'rgba(0,0,0,0.32)';
 
 export type ProfileHeroProps = {
-  profile: Json;
+  profile: Profile;
   isOwn: boolean;
   onConnections: () => void;
   onBack: () => void;
@@ -75,7 +75,7 @@ export function ProfileHero({
   const values = heroValues(profile, isOwn);
   const avatar = (
     <View style={styles.avatarRing}>
-      <Avatar
+      <PersonAvatar
         person={profile}
         size={92}
         backgroundColor={palette.tint}

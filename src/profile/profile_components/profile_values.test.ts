@@ -1,3 +1,4 @@
+import { decodePerson, decodeProfile } from '../../api_client/records';
 import type { Json } from '../../shared/records';
 import { gridMedia, heroValues, profileMenuEntries, relationButtons } from './profile_values';
 
@@ -7,7 +8,7 @@ describe('heroValues', () => {
     ['username only', { username: 'kofi' }, 'kofi'],
     ['name wins', { name: 'Kofi Mensah', username: 'kofi' }, 'Kofi Mensah'],
   ])('titles a profile with %s', (_, profile, name) => {
-    expect(heroValues(profile, false).name).toBe(name);
+    expect(heroValues(decodeProfile(profile), false).name).toBe(name);
   });
 
   it.each([
@@ -16,7 +17,7 @@ describe('heroValues', () => {
     [{ graduation_year: 2012 }, 'Class of 2012'],
     [{ graduation_year: null, school: null }, ''],
   ])('builds the education line of %j', (profile, line) => {
-    expect(heroValues(profile, false).education).toBe(line);
+    expect(heroValues(decodeProfile(profile), false).education).toBe(line);
   });
 
   it.each([
@@ -54,7 +55,7 @@ describe('heroValues', () => {
       false,
     ],
   ])('shows the connections figure of %s', (_, profile, isOwn, value, label, hidden) => {
-    const values = heroValues(profile, isOwn);
+    const values = heroValues(decodeProfile(profile), isOwn);
     expect([values.connectionsValue, values.connectionsLabel, values.connectionsHidden]).toEqual([
       value,
       label,
@@ -63,7 +64,7 @@ describe('heroValues', () => {
   });
 
   it('keeps a blank username and bio out and a missing post count at 0', () => {
-    const values = heroValues({ username: '   ', bio: '  ' }, false);
+    const values = heroValues(decodeProfile({ username: '   ', bio: '  ' }), false);
     expect(values.username).toBe('');
     expect(values.bio.trim()).toBe('');
     expect(values.postCount).toBe('0');
@@ -72,7 +73,7 @@ describe('heroValues', () => {
 
 describe('profileMenuEntries', () => {
   const values = (profile: Json, isOwn: boolean) =>
-    profileMenuEntries(profile, isOwn).map((e) => e.value);
+    profileMenuEntries(decodeProfile(profile), isOwn).map((e) => e.value);
 
   it.each([
     ['own', {}, true, ['edit', 'settings', 'share', 'copy']],
@@ -145,7 +146,7 @@ describe('gridMedia', () => {
 
 describe('relationButtons', () => {
   const labels = (profile: Json, canFriend = true) =>
-    relationButtons(profile, canFriend).map((b) => `${b.label}:${b.action}`);
+    relationButtons(decodePerson(profile), canFriend).map((b) => `${b.label}:${b.action}`);
 
   it.each([
     [

@@ -1,6 +1,6 @@
 /** What the profile page reads out of its records, kept apart from drawing so it can be tested. */
-import { canFollowAccount } from '../../shared/accounts';
-import { flag, list, text, type Json } from '../../shared/records';
+import { canFollowAccount, type Person, type Profile } from '../../api_client/records';
+import { list, text, type Json } from '../../shared/records';
 
 export type HeroValues = {
   name: string;
@@ -15,27 +15,22 @@ export type HeroValues = {
   connectionsHidden: boolean;
 };
 
-function countText(value: unknown): string {
-  const shown = text(value);
-  return shown === '' ? '0' : shown;
-}
-
-export function heroValues(profile: Json, isOwn: boolean): HeroValues {
-  const school = text(profile.school).trim();
-  const year = text(profile.graduation_year).trim();
+export function heroValues(profile: Profile, isOwn: boolean): HeroValues {
+  const school = profile.school.trim();
+  const year = profile.graduationYear.trim();
   const followers = canFollowAccount(profile);
-  const hidden = !isOwn && flag(profile.hide_connections);
+  const hidden = !isOwn && profile.hideConnections;
   return {
-    name: text(profile.name) || text(profile.username) || 'Yarlo member',
-    username: text(profile.username).trim(),
-    cover: text(profile.cover_photo_url),
-    bio: text(profile.bio),
+    name: profile.name || profile.username || 'Yarlo member',
+    username: profile.username.trim(),
+    cover: profile.coverPhotoUrl,
+    bio: profile.bio,
     education: [year === '' ? '' : `Class of ${year}`, school].filter((p) => p !== '').join(' · '),
-    location: text(profile.location).trim(),
-    postCount: countText(profile.post_count),
+    location: profile.location.trim(),
+    postCount: String(profile.postCount),
     connectionsValue: hidden
       ? 'Hidden'
-      : countText(followers ? profile.follower_count : profile.friend_count),
+      : String(followers ? profile.followerCount : profile.friendCount),
     connectionsLabel: followers ? 'Followers' : 'Friends',
     connectionsHidden: hidden,
   };
@@ -45,10 +40,10 @@ export type MenuValue = 'edit' | 'settings' | 'moderator' | 'share' | 'copy' | '
 
 /** The actions menu of the header, in the order it lists them. */
 export function profileMenuEntries(
-  profile: Json,
+  profile: Profile,
   isOwn: boolean,
 ): { value: MenuValue; label: string }[] {
-  const moderator = flag(profile.can_access_moderation) || flag(profile.is_moderator);
+  const moderator = profile.canAccessModeration || profile.isModerator;
   const entries: { value: MenuValue; label: string; shown: boolean }[] = [
     { value: 'edit', label: 'Edit profile', shown: isOwn },
     { value: 'settings', label: 'Settings', shown: isOwn },
@@ -89,14 +84,14 @@ export type FriendButton = {
 };
 
 /** The follow or friend buttons before "Message", by the kind of account and the friend state. */
-export function relationButtons(profile: Json, canFriend: boolean): FriendButton[] {
+export function relationButtons(profile: Person, canFriend: boolean): FriendButton[] {
   if (canFollowAccount(profile)) {
-    return flag(profile.is_following)
+    return profile.isFollowing
       ? [{ label: 'Following', icon: 'account-remove', filled: false, action: 'follow' }]
       : [{ label: 'Follow', icon: 'account-plus', filled: true, action: 'follow' }];
   }
   if (!canFriend) return [];
-  switch (text(profile.friend_state) || 'none') {
+  switch (profile.friendState || 'none') {
     case 'incoming':
       return [
         { label: 'Accept', icon: 'account-plus', filled: true, action: 'accept' },

@@ -3,12 +3,12 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { Json } from '../../shared/records';
+import type { Person } from '../../api_client/records';
 import { interFont, palette } from '../../shared/theme';
 import { relationButtons, type FriendButton } from './profile_values';
 
 type Props = {
-  profile: Json;
+  profile: Person;
   /** The signed-in user is not a page account. */
   canFriend: boolean;
   onFriendAction: (action: string) => void;

@@ -89,21 +89,21 @@ export function ProfileScreen(props: ProfileScreenProps) {
       setPulling(false);
     }
   };
-  const empty = Object.keys(s.profile).length === 0;
+  const profile = s.profile;
 
   let body: React.ReactNode;
-  if (s.loading && empty) {
+  if (s.loading && profile === null) {
     body = (
       <View style={styles.fill}>
         <ActivityIndicator color={palette.accent} testID="profile-loading" />
       </View>
     );
-  } else if (s.loadError !== null && empty) {
+  } else if (profile === null) {
     body = (
       <View style={styles.fill}>
         <EmptyState
           {...EMPTY_STATES.profileFailed}
-          message={s.loadError}
+          message={s.loadError ?? ''}
           accentColor={palette.accent}
           tileColor={ROSE_FILL}
         />
@@ -158,7 +158,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
           />
         ) : null}
         <ProfileHero
-          profile={s.profile}
+          profile={profile}
           isOwn={s.isOwnProfile}
           onConnections={s.openConnections}
           onBack={props.onBack}
@@ -168,7 +168,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
         />
         {!s.isOwnProfile ? (
           <PublicProfileActions
-            profile={s.profile}
+            profile={profile}
             canFriend={s.canFriend}
             onFriendAction={(action) => void s.friendAction(action)}
             onToggleFollow={() => void s.toggleCreatorFollow()}

@@ -1,3 +1,4 @@
+import { decodePerson } from '../../api_client/records';
 import { moderatorDashboardUrl, profileLink } from './profile_links';
 
 describe('profile links', () => {
@@ -18,14 +19,16 @@ describe('profile links', () => {
       'https://host.example/base/yarlo/moderation/',
     ],
   ])('builds both links on the host of %s', (baseUrl, link, dashboard) => {
-    expect(profileLink({ baseUrl }, { public_id: 'p1', id: 9 })).toBe(link);
+    expect(profileLink({ baseUrl }, decodePerson({ public_id: 'p1', id: 9 }))).toBe(link);
     expect(moderatorDashboardUrl({ baseUrl })).toBe(dashboard);
   });
 
   it('falls back to the id and keeps an odd id inside one path segment', () => {
     const base = { baseUrl: 'https://yarlo.example/api/v1/' };
-    expect(profileLink(base, { id: 42 })).toBe('https://yarlo.example/account/profile/42/');
-    expect(profileLink(base, { public_id: '../x?y#z' })).toBe(
+    expect(profileLink(base, decodePerson({ id: 42 }))).toBe(
+      'https://yarlo.example/account/profile/42/',
+    );
+    expect(profileLink(base, decodePerson({ public_id: '../x?y#z' }))).toBe(
       'https://yarlo.example/account/profile/..%2Fx%3Fy%23z/',
     );
   });

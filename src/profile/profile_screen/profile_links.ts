@@ -1,7 +1,7 @@
 /** The profile's web link and the moderator dashboard, both on the API's own host. */
 import { parseAbsoluteUrl, originText } from '../../api_client/url_parts';
 import { debugLog } from '../../shared/debug_log';
-import { text, type Json } from '../../shared/records';
+import type { Person } from '../../api_client/records';
 import { toast } from '../../shared/toast';
 import { deviceBrowser } from '../../platform/browser';
 import { deviceClipboard } from '../../platform/clipboard';
@@ -19,8 +19,8 @@ function onApiHost(api: HasBaseUrl, path: (basePath: string) => string): string 
   return originText(base) + path(base.path);
 }
 
-export function profileLink(api: HasBaseUrl, profile: Json): string {
-  const id = text(profile.public_id) || text(profile.id);
+export function profileLink(api: HasBaseUrl, profile: Pick<Person, 'id'>): string {
+  const id = profile.id;
   // The id comes from a server record; encoded, it can only ever be one path segment.
   return onApiHost(
     api,
@@ -32,7 +32,11 @@ export function moderatorDashboardUrl(api: HasBaseUrl): string {
   return onApiHost(api, (path) => path.replace(API_SUFFIX, '/yarlo/moderation/'));
 }
 
-export async function copyProfileUrl(shown: Shown, api: HasBaseUrl, profile: Json): Promise<void> {
+export async function copyProfileUrl(
+  shown: Shown,
+  api: HasBaseUrl,
+  profile: Pick<Person, 'id'>,
+): Promise<void> {
   try {
     await deviceClipboard.copyText(profileLink(api, profile));
   } catch (error) {
@@ -46,9 +50,9 @@ export async function copyProfileUrl(shown: Shown, api: HasBaseUrl, profile: Jso
 export async function shareProfileLink(
   shown: Shown,
   api: HasBaseUrl,
-  profile: Json,
+  profile: Pick<Person, 'id' | 'name'>,
 ): Promise<void> {
-  const name = text(profile.name) || 'Yarlo profile';
+  const name = profile.name || 'Yarlo profile';
   try {
     const outcome = await deviceShare.shareText(`${name}\n${profileLink(api, profile)}`);
     if (outcome === 'copied' && shown.current) toast('Profile link copied.');

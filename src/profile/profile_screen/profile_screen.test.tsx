@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import type { YarloApi } from '../../api_client';
 import { CONNECTION_FAILED, YarloApiException } from '../../api_client/errors';
+import { decodeProfile } from '../../api_client/records';
 import { pushPage } from '../../navigation/navigator_ref';
 import { DialogHost } from '../../shared/dialog_host';
 import type { Json } from '../../shared/records';
@@ -36,7 +37,7 @@ const TUNDE: Json = { public_id: 't1', name: 'Tunde', is_creator: true, follower
 type FakeApi = YarloApi & Record<string, jest.Mock>;
 
 function fakeApi(overrides: Record<string, jest.Mock> = {}): FakeApi {
-  return {
+  const api = {
     baseUrl: 'https://yarlo.example/api/v1/',
     getCachedResponse: jest.fn(async () => null),
     getMyProfile: jest.fn(async () => ({ ...ME, bio: 'Fresh from the server', posts: [] })),
@@ -50,6 +51,10 @@ function fakeApi(overrides: Record<string, jest.Mock> = {}): FakeApi {
     reportUser: jest.fn(async () => ({})),
     ...overrides,
   } as unknown as FakeApi;
+  // The client hands screens the decoded profile; the mocks give what the server sends.
+  const serverProfile = api.getPublicProfile;
+  api.getPublicProfile = jest.fn(async (id: string) => decodeProfile(await serverProfile(id)));
+  return api;
 }
 
 async function renderProfile(
@@ -333,7 +338,9 @@ describe('ProfileScreen: actions', () => {
 
   it('shows the saved profile from the edit screen at once, without a fetch', async () => {
     const api = fakeApi();
-    jest.mocked(pushPage).mockResolvedValueOnce({ ...ME, name: 'Amara O.', posts: [] });
+    // The edit page closes with the saved profile as the client decoded it.
+    const saved = decodeProfile({ ...ME, name: 'Amara O.', posts: [] });
+    jest.mocked(pushPage).mockResolvedValueOnce(saved);
     await renderProfile(api);
     fireEvent.press(screen.getByTestId('profile-avatar'));
     await act(async () => {});
@@ -363,7 +370,17 @@ describe('ProfileScreen: actions', () => {
     fireEvent.press(screen.getByTestId('profile-action-message'));
     expect(jest.mocked(pushPage).mock.calls).toEqual([
       ['Followers', { targetPublicId: 'k1', kind: 'friends' }],
-      ['MessageThread', { personId: 'k1', person: KOFI }],
+      [
+        'MessageThread',
+        {
+          personId: 'k1',
+          person: expect.objectContaining({
+            public_id: 'k1',
+            name: 'Kofi Mensah',
+            username: 'kofi',
+          }),
+        },
+      ],
     ]);
   });
 });

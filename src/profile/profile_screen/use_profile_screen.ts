@@ -5,13 +5,22 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { YarloApi } from '../../api_client';
+import {
+  canFollowAccount,
+  decodeFollowReply,
+  decodeProfile,
+  isPageAccount,
+  type Person,
+  type Profile,
+} from '../../api_client/records';
 import { useMounted } from '../../auth/use_mounted';
 import { errorText, openPostDetail } from '../../feed/post_card/post_actions';
 import { pushPage } from '../../navigation/navigator_ref';
-import { isPageAccount, canFollowAccount } from '../../shared/accounts';
-import { copyOf, flag, intOrNull, maps, obj, text, type Json } from '../../shared/records';
+import { isPageAccount as isPageRecord } from '../../shared/accounts';
+import { maps, obj, text, type Json } from '../../shared/records';
 import { toast } from '../../shared/toast';
 import { useOnOpen } from '../../shared/use_on_open';
+import { mergeFollow, personStore, putPeople, useHeldRelation } from '../../people/person_store';
 import { askProfileReportReason, confirmBlock, type MenuValue } from '../profile_components';
 import { openSettingsSheet } from '../settings_sheet';
 import { SignedInUser } from '../signed_in_user';
@@ -45,19 +54,37 @@ export const POSTS_TAB = 0;
 export const REELS_TAB = 1;
 export const TAGGED_TAB = 2;
 
-function nonEmpty(...values: unknown[]): string | null {
-  for (const value of values) {
-    const shown = text(value);
-    if (shown !== '') return shown;
+/** The signed-in user's record as a first draw of the own profile, until the profile loads. */
+function ownDraft(currentUser: Json): Profile | null {
+  try {
+    return decodeProfile(currentUser);
+  } catch {
+    return null;
   }
-  return null;
+}
+
+/**
+ * The thread still takes the peer in the server's keys; the person is held in the store as well,
+ * so a thread that reads the held copy finds it there.
+ */
+function threadPeer(person: Person | null, id: string): Json {
+  if (!person) return { public_id: id };
+  return {
+    public_id: id,
+    name: person.name,
+    username: person.username,
+    avatar_url: person.avatarUrl,
+    gender: person.gender,
+    is_verified: person.isVerified,
+    is_online: person.isOnline,
+  };
 }
 
 export function useProfileScreen(props: ProfileScreenProps) {
   const { api, targetPublicId, currentUser } = props;
   const mounted = useMounted();
-  const [profile, setProfileState] = useState<Json>(() =>
-    targetPublicId === undefined ? copyOf(currentUser) : {},
+  const [profile, setProfileState] = useState<Profile | null>(() =>
+    targetPublicId === undefined ? ownDraft(currentUser) : null,
   );
   const [posts, setPosts] = useState<Json[]>([]);
   const [reels, setReels] = useState<Json[]>([]);
@@ -80,29 +107,33 @@ export function useProfileScreen(props: ProfileScreenProps) {
   const [signedInUser] = useState(() => new SignedInUser(currentUser));
   useEffect(() => signedInUser.set(currentUser), [signedInUser, currentUser]);
 
-  const setProfile = (next: Json) => {
+  const setProfile = (next: Profile) => {
     profileRef.current = next;
     setProfileState(next);
   };
 
-  const isOwnOf = (record: Json): boolean => {
+  const isOwnOf = (record: Profile | null): boolean => {
     if (targetPublicId === undefined) return true;
-    if (flag(record.is_self)) return true;
+    if (record?.isSelf) return true;
     const ownId = text(currentUser.public_id);
     if (ownId === '') return false;
-    return ownId === (nonEmpty(record.public_id) ?? targetPublicId);
+    return ownId === (record?.id || targetPublicId);
   };
   const isOwnProfile = isOwnOf(profile);
 
-  const showRecord = (record: Json) => {
+  /** Shows a profile reply; its person is held for every screen that shows them. */
+  const showRecord = (record: Profile, since?: number) => {
+    putPeople([record], since);
     setProfile(record);
-    setPosts(maps(record.posts));
+    setPosts(record.posts as unknown as Json[]);
   };
+  const showOwnRecord = (raw: Json | null, since?: number) =>
+    showRecord(decodeProfile(raw ?? {}), since);
 
   const loadTab = async (tab: number, showLoading = true): Promise<void> => {
     setTabError(null);
     if (showLoading) setTabLoading(true);
-    const id = nonEmpty(profileRef.current.public_id, profileRef.current.id);
+    const id = profileRef.current?.id || null;
     if (id !== null) {
       try {
         if (tab === REELS_TAB) {
@@ -133,25 +164,31 @@ export function useProfileScreen(props: ProfileScreenProps) {
     setLoading(true);
     const own = isOwnOf(profileRef.current);
     if (own) void signedInUser.refresh(propsRef.current.refreshUser);
+    const since = personStore.stamp();
     try {
       if (own) {
         const cached = obj(await api.getCachedResponse('me/profile/'));
         if (!mounted.current) return;
         if (cached) {
-          showRecord(cached);
+          showOwnRecord(cached, since);
           setLoading(false);
         }
       }
-      let reply = obj(
-        await (own ? api.getMyProfile() : api.getPublicProfile(targetPublicId ?? '')),
-      );
-      if (!mounted.current) return;
-      if (!own && flag(reply?.is_self)) {
-        void signedInUser.refresh(propsRef.current.refreshUser);
-        reply = obj(await api.getMyProfile());
+      if (own) {
+        showOwnRecord(obj(await api.getMyProfile()), since);
+      } else {
+        const reply = await api.getPublicProfile(targetPublicId ?? '');
         if (!mounted.current) return;
+        if (reply.isSelf) {
+          void signedInUser.refresh(propsRef.current.refreshUser);
+          const mine = obj(await api.getMyProfile());
+          if (!mounted.current) return;
+          showOwnRecord(mine, since);
+        } else {
+          showRecord(reply, since);
+        }
       }
-      showRecord(reply ?? {});
+      if (!mounted.current) return;
       setLoadError(null);
       setLoading(false);
       setTabError(null);
@@ -174,8 +211,7 @@ export function useProfileScreen(props: ProfileScreenProps) {
   };
 
   /** The id used by follow, friend, block and report. */
-  const actionId = (): string | null =>
-    nonEmpty(profileRef.current.public_id) ?? (targetPublicId || null);
+  const actionId = (): string | null => profileRef.current?.id || targetPublicId || null;
 
   // Follow and friend requests toggle on the server, so a second tap while one is on its way
   // would undo the first: it is ignored until the first has answered.
@@ -194,12 +230,13 @@ export function useProfileScreen(props: ProfileScreenProps) {
     oneRelationAtATime(async () => {
       const id = actionId();
       if (id === null) return;
+      const since = personStore.stamp();
       try {
-        const reply = obj(await api.toggleReelFollow(id)) ?? {};
-        if (!mounted.current) return;
-        const current = profileRef.current;
-        const count = reply.follower_count ?? current.follower_count ?? 0;
-        setProfile({ ...current, is_following: flag(reply.is_following), follower_count: count });
+        const reply = decodeFollowReply(await api.toggleReelFollow(id));
+        // Every screen holding the person follows; this one too once the page has closed.
+        const shown = personStore.get(id) ?? profileRef.current;
+        const followerCount = reply.followerCount ?? shown?.followerCount ?? 0;
+        mergeFollow(id, { isFollowing: reply.isFollowing, followerCount }, since);
       } catch (error) {
         if (mounted.current) toast(errorText(error));
       }
@@ -207,10 +244,11 @@ export function useProfileScreen(props: ProfileScreenProps) {
 
   const friendAction = (action: string) =>
     oneRelationAtATime(async () => {
-      if (isPageAccount(currentUser) || isPageAccount(profileRef.current)) return;
+      const current = profileRef.current;
+      if (isPageRecord(currentUser) || (current && isPageAccount(current))) return;
       const id = actionId();
       if (id === null) return;
-      const requestId = intOrNull(profileRef.current.friend_request_id);
+      const requestId = current?.friendRequestId ?? null;
       try {
         await api.updateFriendRequest(id, action, requestId ?? undefined);
         if (!mounted.current) return;
@@ -252,27 +290,26 @@ export function useProfileScreen(props: ProfileScreenProps) {
 
   const editProfile = async (openProfilePicturePicker = false) => {
     const saved = await pushPage('EditProfile', {
-      profile: profileRef.current,
+      profile: profileRef.current ?? ownDraft(currentUser) ?? decodeProfile({}),
       pickProfilePicture: openProfilePicturePicker,
     });
-    const record = obj(saved);
-    if (!record || !mounted.current) return;
-    showRecord(record);
+    if (!saved || !mounted.current) return;
+    showRecord(saved as Profile);
   };
 
   const openConnections = () => {
     const current = profileRef.current;
-    const id = nonEmpty(current.public_id, current.id) ?? (targetPublicId || null);
+    const id = actionId();
     if (id === null) return;
-    const kind = canFollowAccount(current) ? 'followers' : 'friends';
+    const kind = current && canFollowAccount(current) ? 'followers' : 'friends';
     void pushPage('Followers', { targetPublicId: id, kind });
   };
 
   const openMessage = () => {
     const current = profileRef.current;
-    const id = nonEmpty(current.public_id, current.id) ?? targetPublicId;
+    const id = actionId();
     if (!id) return;
-    void pushPage('MessageThread', { personId: id, person: current });
+    void pushPage('MessageThread', { personId: id, person: threadPeer(current, id) });
   };
 
   const openReel = (reel: Json) => void pushPage('ProfileReel', { reel });
@@ -296,7 +333,7 @@ export function useProfileScreen(props: ProfileScreenProps) {
   };
 
   const profileMenuAction = (value: MenuValue | string) => {
-    const record = profileRef.current;
+    const record = profileRef.current ?? ownDraft(currentUser);
     switch (value) {
       case 'edit':
         void editProfile();
@@ -308,10 +345,10 @@ export function useProfileScreen(props: ProfileScreenProps) {
         void openModeratorDashboard(mounted, api);
         break;
       case 'share':
-        void shareProfileLink(mounted, api, record);
+        if (record) void shareProfileLink(mounted, api, record);
         break;
       case 'copy':
-        void copyProfileUrl(mounted, api, record);
+        if (record) void copyProfileUrl(mounted, api, record);
         break;
       case 'report':
         void reportProfile();
@@ -324,6 +361,8 @@ export function useProfileScreen(props: ProfileScreenProps) {
     }
   };
 
+  const shownProfile = useHeldRelation(profile);
+
   // The post cards keep their callbacks between draws; they always reach the latest load.
   const loadRef = useRef(load);
   useEffect(() => {
@@ -332,7 +371,7 @@ export function useProfileScreen(props: ProfileScreenProps) {
   const reload = useCallback(() => loadRef.current(), []);
 
   return {
-    profile,
+    profile: shownProfile,
     posts,
     reels,
     taggedPosts,
@@ -342,7 +381,7 @@ export function useProfileScreen(props: ProfileScreenProps) {
     loadError,
     tabError,
     isOwnProfile,
-    canFriend: !isPageAccount(currentUser),
+    canFriend: !isPageRecord(currentUser),
     load: reload,
     loadTab,
     selectTab,

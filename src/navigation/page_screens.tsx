@@ -1,50 +1,14 @@
-import React, { type ComponentType, lazy, Suspense } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import React from 'react';
 
 import { registerSharePostSheet } from '../feed/share_sheet';
 import { ReelsPage } from '../reels/reels_screen/reels_page';
-import { palette } from '../shared/theme';
-import type { PageProps, PageRouteName, PageScreens } from './app_navigator';
+import type { PageProps, PageScreens } from './app_navigator';
+import { lazyPages } from './lazy_pages';
 import { popWithResult } from './navigator_ref';
 import { useSession } from './session_context';
 
 // Every post card's Share opens the post share sheet.
 registerSharePostSheet();
-
-type AnyPage = ComponentType<PageProps<PageRouteName>>;
-
-function PageSpinner() {
-  return (
-    <View style={styles.spinner} testID="page-loading">
-      <ActivityIndicator color={palette.accent} />
-    </View>
-  );
-}
-
-/**
- * The pages of one area, whose code is read the first time one of them opens, so that start-up
- * evaluates only what the sign-in screen and the tabs draw. `routes` names the area's pages.
- */
-function lazyPages(load: () => Promise<PageScreens>, routes: readonly PageRouteName[]) {
-  let table: Promise<PageScreens> | null = null;
-  const screens: Record<string, AnyPage> = {};
-  for (const route of routes) {
-    const Page = lazy(async () => {
-      table ??= load();
-      const screen = (await table)[route] as AnyPage | undefined;
-      if (!screen) throw new Error(`The page ${route} is missing from its area's table.`);
-      return { default: screen };
-    });
-    screens[route] = function LazyPage(props: PageProps<PageRouteName>) {
-      return (
-        <Suspense fallback={<PageSpinner />}>
-          <Page {...props} />
-        </Suspense>
-      );
-    };
-  }
-  return screens as PageScreens;
-}
 
 async function loadRegistration(): Promise<PageScreens> {
   const { RegistrationScreen } = await import('../auth/registration_screen');
@@ -111,12 +75,3 @@ export const PAGE_SCREENS: PageScreens = {
     ['EditProfile', 'PayoutSettings', 'CreatorEarnings', 'CreatorApplication'],
   ),
 };
-
-const styles = StyleSheet.create({
-  spinner: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.page,
-  },
-});

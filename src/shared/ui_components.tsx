@@ -260,6 +260,11 @@ export const EMPTY_STATES = {
     title: 'Could not load messages',
     tileColor: ROSE_FILL,
   },
+  pageUnavailable: {
+    icon: 'cloud-off-outline',
+    title: 'Could not open this page',
+    tileColor: ROSE_FILL,
+  },
 } as const satisfies Record<string, EmptyStateEntry>;
 
 type EmptyStateProps = {

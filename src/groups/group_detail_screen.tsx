@@ -25,6 +25,7 @@ import {
 } from '../feed/post_card/post_actions';
 import { deviceMediaPicker, type MediaPicker } from '../platform/media_picker';
 import { visibilityListProps } from '../platform/visibility';
+import { holdPostRecords } from '../posts/post_store';
 import { usePullRefresh } from '../shared/pull_refresh';
 import { copyOf, intOrNull, type Json, maps, obj, personId, text } from '../shared/records';
 import { useScreenLoad } from '../shared/screen_load';
@@ -88,7 +89,7 @@ export function GroupDetailScreen({
     ({ reply, loaded }) => {
       latest.current.group = copyOf(loaded);
       setGroup(latest.current.group);
-      setPosts(maps(reply.posts));
+      setPosts(holdPostRecords(maps(reply.posts)));
       setMembers(maps(reply.members));
     },
   );

@@ -1,5 +1,11 @@
 /** The one copy of each post that the feed, detail page, group page, profile and reels share. */
-import type { Post, ReactionFields } from '../api_client/records';
+import {
+  decodePost,
+  decodeReactionReply,
+  type Post,
+  type ReactionFields,
+} from '../api_client/records';
+import { debugLog } from '../shared/debug_log';
 import { EntityStore, useEntity, type LocalChange } from '../shared/entity_store';
 
 export const postStore = new EntityStore<Post>();
@@ -10,6 +16,34 @@ export const postStore = new EntityStore<Post>();
  */
 export function putPosts(posts: readonly Post[], since?: number): Post[] {
   return posts.map((post) => (post.key === '' ? post : postStore.put(post.key, post, since)));
+}
+
+/**
+ * Holds the posts of a reply that a screen still lists as the server sent them. A post the
+ * decoder refuses is left to that screen alone, as a post without an id is. Gives the records
+ * back, so a screen can hold what it lists in one step.
+ */
+export function holdPostRecords<T extends readonly unknown[]>(records: T, since?: number): T {
+  for (const record of records) {
+    try {
+      putPosts([decodePost(record)], since);
+    } catch (error) {
+      debugLog('A post could not be held: ', error);
+    }
+  }
+  return records;
+}
+
+/** The reaction reply of a held post, merged as `mergeReaction` does; an unreadable reply is not. */
+export function mergeReactionReply(key: string, reply: unknown, since?: number): void {
+  let fields: ReactionFields;
+  try {
+    fields = decodeReactionReply(reply);
+  } catch (error) {
+    debugLog('A reaction reply could not be read: ', error);
+    return;
+  }
+  mergeReaction(key, fields, since);
 }
 
 export function usePost(key: string | null | undefined): Post | undefined {

@@ -14,6 +14,7 @@ import type { PickedFile } from '../../platform/files';
 import type { MediaPicker } from '../../platform/media_picker';
 import type { NetworkState } from '../../platform/network_state';
 import type { Preferences } from '../../platform/preferences';
+import { holdPostRecords, mergeReactionReply, postStore } from '../../posts/post_store';
 import { debugLog } from '../../shared/debug_log';
 import { copyOf, intOrNull, type Json, maps, obj, personId, text } from '../../shared/records';
 import { toast } from '../../shared/toast';
@@ -191,6 +192,8 @@ export class FeedController extends ScreenController<FeedSnapshot, FeedServices>
     this.generation += 1;
     this.pagingPaused = false;
     this.set({ loading: true, offline: false, loadFailed: false });
+    // Held posts changed on another screen after this moment keep that change.
+    const since = postStore.stamp();
     try {
       const stored = readLastFeedSpace(preferences, this.ownerId);
 
@@ -211,6 +214,7 @@ export class FeedController extends ScreenController<FeedSnapshot, FeedServices>
         };
         if (cachedFeed) {
           shownAtOnce.posts = maps(cachedFeed.results);
+          holdPostRecords(shownAtOnce.posts, since);
           shownAtOnce.nextPageUrl = nextOf(cachedFeed);
         }
         if (cachedPreference) {
@@ -225,6 +229,7 @@ export class FeedController extends ScreenController<FeedSnapshot, FeedServices>
 
       try {
         const page = await api.getFeed();
+        holdPostRecords(maps(page.results), since);
         this.set({
           posts: maps(page.results),
           nextPageUrl: nextOf(page),
@@ -282,9 +287,11 @@ export class FeedController extends ScreenController<FeedSnapshot, FeedServices>
     if (url === null || this.state.loading || this.state.loadingMore) return;
     const startedIn = this.generation;
     this.set({ loadingMore: true });
+    const since = postStore.stamp();
     try {
       const page = await this.services.api.getFeedPage(url);
       if (!this.shown.current || this.generation !== startedIn) return;
+      holdPostRecords(maps(page.results), since);
       this.set({
         posts: [...this.state.posts, ...newItems(this.state.posts, maps(page.results))],
         nextPageUrl: nextOf(page),
@@ -328,8 +335,10 @@ export class FeedController extends ScreenController<FeedSnapshot, FeedServices>
   readonly react = async (reaction: string, post: Json): Promise<void> => {
     const postId = intOrNull(post.id);
     if (postId === null) throw new Error('This post cannot be reacted to.');
+    const since = postStore.stamp();
     try {
       const reply = await this.services.api.reactToPost(postId, reaction);
+      mergeReactionReply(String(postId), reply, since);
       const at = listedIndex(this.state.posts, post);
       if (at < 0) return;
       // A new record for this post only, so that only its card draws again.

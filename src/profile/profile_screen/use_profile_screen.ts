@@ -8,6 +8,7 @@ import type { YarloApi } from '../../api_client';
 import { useMounted } from '../../auth/use_mounted';
 import { errorText, openPostDetail } from '../../feed/post_card/post_actions';
 import { pushPage } from '../../navigation/navigator_ref';
+import { holdPostRecords } from '../../posts/post_store';
 import { isPageAccount, canFollowAccount } from '../../shared/accounts';
 import { copyOf, flag, intOrNull, maps, obj, text, type Json } from '../../shared/records';
 import { toast } from '../../shared/toast';
@@ -96,7 +97,7 @@ export function useProfileScreen(props: ProfileScreenProps) {
 
   const showRecord = (record: Json) => {
     setProfile(record);
-    setPosts(maps(record.posts));
+    setPosts(holdPostRecords(maps(record.posts)));
   };
 
   const loadTab = async (tab: number, showLoading = true): Promise<void> => {
@@ -118,7 +119,7 @@ export function useProfileScreen(props: ProfileScreenProps) {
         } else {
           const reply = await api.getTaggedPosts(id);
           if (!mounted.current) return;
-          setTaggedPosts(maps(obj(reply)?.results));
+          setTaggedPosts(holdPostRecords(maps(obj(reply)?.results)));
         }
       } catch (error) {
         if (!mounted.current) return;

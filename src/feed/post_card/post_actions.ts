@@ -9,6 +9,7 @@ import { buildSettings } from '../../config';
 import { pushPage } from '../../navigation/navigator_ref';
 import type { RootStackParamList } from '../../navigation/routes';
 import { deviceShare } from '../../platform/share';
+import { holdPostRecords, postStore } from '../../posts/post_store';
 import { debugLog } from '../../shared/debug_log';
 import { copyOf, flag, intOrNull, type Json, obj, personId, text } from '../../shared/records';
 import { toast } from '../../shared/toast';
@@ -217,9 +218,13 @@ export async function editPost(
   post: Json,
   onSaved: () => Promise<unknown> | void,
 ): Promise<void> {
-  if (!shown.current) return;
+  const postId = intOrNull(post.id);
+  if (postId === null || !shown.current) return;
+  // The page opens on the held copy of the post, which is the one the card shows.
+  if (!postStore.get(String(postId))) holdPostRecords([post]);
+  if (!postStore.get(String(postId))) return;
   // The edit page pops with true once the change is saved; any other way back is no change.
-  const saved = await pushPage('PostEdit', { post });
+  const saved = await pushPage('PostEdit', { postId });
   if (saved !== true) return;
   try {
     await onSaved();

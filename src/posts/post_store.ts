@@ -8,7 +8,23 @@ import {
 import { debugLog } from '../shared/debug_log';
 import { EntityStore, useEntity, type LocalChange } from '../shared/entity_store';
 
-export const postStore = new EntityStore<Post>();
+class PostStore extends EntityStore<Post> {
+  /** Posts deleted in this session; the server never lists a deleted post again. */
+  readonly deleted = new EntityStore<true>();
+
+  /** Every card of the post disappears at once. */
+  markDeleted(key: string): void {
+    this.deleted.put(key, true);
+    this.remove(key);
+  }
+
+  override clear(): void {
+    super.clear();
+    this.deleted.clear();
+  }
+}
+
+export const postStore = new PostStore();
 
 /**
  * Holds the posts of a reply and gives back the held copies, in order. Posts without an id are
@@ -48,6 +64,10 @@ export function mergeReactionReply(key: string, reply: unknown, since?: number):
 
 export function usePost(key: string | null | undefined): Post | undefined {
   return useEntity(postStore, key);
+}
+
+export function usePostDeleted(key: string | null | undefined): boolean {
+  return useEntity(postStore.deleted, key) === true;
 }
 
 /** The reaction fields of the server's reply replace the post's own. */

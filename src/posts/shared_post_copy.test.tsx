@@ -9,6 +9,7 @@ import { PaperProvider } from 'react-native-paper';
 import type { YarloApi } from '../api_client';
 import { FeedScreen } from '../feed/feed_screen';
 import { fakeApi, ME, post, settle } from '../feed/feed_screen/feed_test_kit';
+import { deletePost } from '../feed/post_card/post_actions';
 import { PostDetailScreen } from '../feed/post_detail/post_detail_screen';
 import { FakeMediaPicker } from '../platform/media_picker.fake';
 import { FakeNetworkState } from '../platform/network_state.fake';
@@ -26,6 +27,10 @@ jest.mock('../shared/toast', () => ({ toast: jest.fn() }));
 jest.mock('../platform/preferences', () => require('../platform/preferences.fake'));
 jest.mock('../platform/media_picker', () => require('../platform/media_picker.fake'));
 jest.mock('../platform/network_state', () => require('../platform/network_state.fake'));
+jest.mock('../feed/post_card/report_dialogs', () => ({
+  ...jest.requireActual('../feed/post_card/report_dialogs'),
+  confirmDeletePost: async () => true,
+}));
 
 const FEED_POST = post(5, { like_count: 2, reaction_count: 2, is_liked: false });
 
@@ -129,5 +134,18 @@ describe('one copy of each post', () => {
     expect(shownCount(feedCard())).toBe('3');
     expect(api.getFeed).toHaveBeenCalledTimes(1);
     reels.detach();
+  });
+
+  it('takes a post deleted on another screen off the feed at once', async () => {
+    const api = fakeApi(undefined, { results: [FEED_POST, post(6)] });
+    renderApp(api);
+    await settle();
+    expect(screen.getAllByTestId('post-card')).toHaveLength(2);
+
+    await act(() => deletePost({ current: true }, api, FEED_POST, jest.fn()));
+
+    expect(screen.getAllByTestId('post-card')).toHaveLength(1);
+    expect(screen.getByText('post 6')).toBeTruthy();
+    expect(api.getFeed).toHaveBeenCalledTimes(1);
   });
 });

@@ -12,7 +12,7 @@ import { idText } from '../../api_client/records/read';
 import { useMounted } from '../../auth/use_mounted';
 import { pushPage } from '../../navigation/navigator_ref';
 import { flag, intOrNull, type Json, obj, text } from '../../shared/records';
-import { usePost } from '../../posts/post_store';
+import { usePost, usePostDeleted } from '../../posts/post_store';
 import { palette } from '../../shared/theme';
 import { type MentionApi, MentionText } from './mention_text';
 import { reportUserFromPost } from './post_actions';
@@ -103,6 +103,7 @@ function PostCardView({
   const [pickerOpen, setPickerOpen] = useState(false);
   const [localReaction, setLocalReaction] = useState<string | null>(null);
   const held = usePost(idText(post.id));
+  const deleted = usePostDeleted(idText(post.id));
   const recorded = held ? held.reaction : text(post.reaction);
   const [seenReaction, setSeenReaction] = useState(recorded);
   const picks = useRef(0);
@@ -170,6 +171,7 @@ function PostCardView({
     if (postId !== null) void pushPage('PostReactors', { postId });
   };
 
+  if (deleted) return null;
   return (
     <View style={[styles.card, { borderRadius: cardRadius }]} testID="post-card">
       <PostHeader

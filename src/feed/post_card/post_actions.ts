@@ -205,6 +205,7 @@ export async function deletePost(
   if (!(await confirmDeletePost())) return;
   try {
     await api.deletePost(postId);
+    postStore.markDeleted(String(postId));
     await onDeleted();
     if (shown.current) toast('Post deleted.');
   } catch (error) {

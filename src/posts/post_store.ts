@@ -75,6 +75,11 @@ export function mergeReaction(key: string, fields: ReactionFields, since?: numbe
   postStore.merge(key, fields, since);
 }
 
+/** A comment or reply the user added: every card of the post counts it at once. */
+export function countNewComment(key: string): void {
+  postStore.change(key, (post) => ({ ...post, commentCount: post.commentCount + 1 }));
+}
+
 /**
  * A like shown at once: the flag flips and the count moves by one. Its rollback moves the count
  * back from where it stands then, so other changes made meanwhile are kept.

@@ -15,6 +15,7 @@ import {
   YarloApiException,
 } from './errors';
 import { ConnectionFailure, decodeReplyText, exchange } from './http';
+import { decodeReactionReply, type ReactionFields } from './records';
 import { apiServerUrl, nextPageTarget, withVisitorQuery } from './links';
 
 export type { HttpMethod, SendOptions, YarloApiOptions } from './api_core';
@@ -135,12 +136,15 @@ export class YarloApi extends YarloApiCore {
     await this.send(`posts/${decimalId(post)}/`, { method: 'DELETE' });
   }
 
-  reactToPost(post: number, reaction: string): Promise<Json> {
-    return this.send(`posts/${decimalId(post)}/like/`, { method: 'POST', body: { reaction } });
+  /** The post's reaction fields after the change. */
+  async reactToPost(post: number, reaction: string): Promise<ReactionFields> {
+    const path = `posts/${decimalId(post)}/like/`;
+    return decodeReactionReply(await this.send(path, { method: 'POST', body: { reaction } }));
   }
 
-  toggleLike(post: number): Promise<Json> {
-    return this.send(`posts/${decimalId(post)}/like/`, { method: 'POST', body: {} });
+  async toggleLike(post: number): Promise<ReactionFields> {
+    const path = `posts/${decimalId(post)}/like/`;
+    return decodeReactionReply(await this.send(path, { method: 'POST', body: {} }));
   }
 
   getPostReactors(post: number): Promise<Json> {

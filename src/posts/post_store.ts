@@ -1,10 +1,5 @@
 /** The one copy of each post that the feed, detail page, group page, profile and reels share. */
-import {
-  decodePost,
-  decodeReactionReply,
-  type Post,
-  type ReactionFields,
-} from '../api_client/records';
+import { decodePost, type Post, type ReactionFields } from '../api_client/records';
 import { debugLog } from '../shared/debug_log';
 import { EntityStore, useEntity, type LocalChange } from '../shared/entity_store';
 
@@ -48,18 +43,6 @@ export function holdPostRecords<T extends readonly unknown[]>(records: T, since?
     }
   }
   return records;
-}
-
-/** The reaction reply of a held post, merged as `mergeReaction` does; an unreadable reply is not. */
-export function mergeReactionReply(key: string, reply: unknown, since?: number): void {
-  let fields: ReactionFields;
-  try {
-    fields = decodeReactionReply(reply);
-  } catch (error) {
-    debugLog('A reaction reply could not be read: ', error);
-    return;
-  }
-  mergeReaction(key, fields, since);
 }
 
 export function usePost(key: string | null | undefined): Post | undefined {

@@ -7,6 +7,7 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import type { YarloApi } from '../api_client';
+import { decodeReactionReply } from '../api_client/records';
 import { FeedScreen } from '../feed/feed_screen';
 import { fakeApi, ME, post, settle } from '../feed/feed_screen/feed_test_kit';
 import { deletePost } from '../feed/post_card/post_actions';
@@ -86,7 +87,7 @@ describe('one copy of each post', () => {
     app.openDetail();
     await settle();
     // The server's post after the reaction, as the detail page fetches it again.
-    api.reactToPost.mockResolvedValueOnce({});
+    api.reactToPost.mockResolvedValueOnce(decodeReactionReply({ reaction: 'love' }));
     api.getPost.mockResolvedValueOnce({ ...FEED_POST, reaction: 'love', reaction_count: 3 });
     const detailCard = screen.getAllByTestId('post-card')[1];
     fireEvent.press(within(detailCard).getByTestId('reaction-tile'));
@@ -114,7 +115,9 @@ describe('one copy of each post', () => {
       recordPostVideoView: jest.fn(async () => ({})),
       toggleLike: jest
         .fn()
-        .mockResolvedValueOnce({ reaction: 'like', reaction_count: 3, is_liked: true })
+        .mockResolvedValueOnce(
+          decodeReactionReply({ reaction: 'like', reaction_count: 3, is_liked: true }),
+        )
         .mockRejectedValueOnce(new Error('offline')),
     } as unknown as ReelsApi;
     const reels = new ReelsController(

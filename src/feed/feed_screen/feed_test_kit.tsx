@@ -7,6 +7,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import { decodeReactionReply } from '../../api_client/records';
 import { FakeMediaPicker } from '../../platform/media_picker.fake';
 import { FakeNetworkState } from '../../platform/network_state.fake';
 import { FakePreferences } from '../../platform/preferences.fake';
@@ -61,7 +62,7 @@ export function fakeApi(preference: Json = { space_id: null, spaces: [] }, first
     }),
     getFeedPage: jest.fn(async (_url: string): Promise<Json> => ({ results: [] })),
     createPost: jest.fn(async () => ({ id: 999 })),
-    reactToPost: jest.fn(async (): Promise<Json> => ({})),
+    reactToPost: jest.fn(async () => decodeReactionReply({})),
     requestSpaceAccess: jest.fn(async (): Promise<Json> => ({ status: 'pending' })),
     reportSpaceMember: jest.fn(async () => ({})),
     reportPost: jest.fn(async () => ({})),

@@ -14,7 +14,7 @@ import type { PickedFile } from '../../platform/files';
 import type { MediaPicker } from '../../platform/media_picker';
 import type { NetworkState } from '../../platform/network_state';
 import type { Preferences } from '../../platform/preferences';
-import { holdPostRecords, mergeReactionReply, postStore } from '../../posts/post_store';
+import { holdPostRecords, mergeReaction, postStore } from '../../posts/post_store';
 import { debugLog } from '../../shared/debug_log';
 import { copyOf, intOrNull, type Json, maps, obj, personId, text } from '../../shared/records';
 import { toast } from '../../shared/toast';
@@ -104,18 +104,9 @@ export const PAGING_THRESHOLD = 500;
  */
 export const SCROLL_PAUSE_MS = 250;
 
-const REACTION_KEYS = ['is_liked', 'like_count', 'reaction', 'reaction_count', 'top_reactions'];
-
 function nextOf(page: Json): string | null {
   const next = text(page.next);
   return next === '' ? null : next;
-}
-
-/** The post with the reaction fields of the server's reply; a key the reply lacks becomes null. */
-export function withReaction(post: Json, reply: Json): Json {
-  const updated = { ...post };
-  for (const key of REACTION_KEYS) updated[key] = reply[key] ?? null;
-  return updated;
 }
 
 /** The items of a page not listed yet, by id text; repeats inside the page are dropped too. */
@@ -338,13 +329,8 @@ export class FeedController extends ScreenController<FeedSnapshot, FeedServices>
     const since = postStore.stamp();
     try {
       const reply = await this.services.api.reactToPost(postId, reaction);
-      mergeReactionReply(String(postId), reply, since);
-      const at = listedIndex(this.state.posts, post);
-      if (at < 0) return;
-      // A new record for this post only, so that only its card draws again.
-      const posts = this.state.posts.slice();
-      posts[at] = withReaction(posts[at], reply);
-      this.set({ posts });
+      // Only the cards of this post draw again.
+      mergeReaction(String(postId), reply, since);
     } catch (error) {
       if (this.shown.current) toast(errorText(error));
       throw error;

@@ -12,7 +12,7 @@ import {
   openMemberProfile,
   type PostActionsApi,
 } from '../../feed/post_card/post_actions';
-import { mergeReactionReply, toggleLikeLocally } from '../../posts/post_store';
+import { mergeReaction, toggleLikeLocally } from '../../posts/post_store';
 import { canFollowAccount } from '../../shared/accounts';
 import { debugLog } from '../../shared/debug_log';
 import {
@@ -262,10 +262,16 @@ export class ReelsController extends ScreenController<ReelsSnapshot, ReelsServic
     // A video post's like is the post's own: every card of the post shows it at once.
     const post = isFeedPost(item) ? toggleLikeLocally(String(id)) : null;
     try {
-      const reply = post ? await api.toggleLike(id) : await api.toggleReelLike(id);
-      if (post) mergeReactionReply(String(id), reply, post.change.stamp);
+      let liked: Json;
+      if (post) {
+        const fields = await api.toggleLike(id);
+        mergeReaction(String(id), fields, post.change.stamp);
+        liked = { is_liked: fields.isLiked, like_count: fields.likeCount };
+      } else {
+        liked = fieldsOf(await api.toggleReelLike(id), ['is_liked', 'like_count']);
+      }
       if (!this.shown.current) return;
-      this.patchItem(key, () => fieldsOf(reply, ['is_liked', 'like_count']));
+      this.patchItem(key, () => liked);
     } catch (error) {
       post?.undo();
       if (!this.shown.current) return;

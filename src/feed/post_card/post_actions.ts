@@ -46,9 +46,18 @@ export function isPostOwner(post: Json, currentUser: Json | null | undefined): b
 // ---------------------------------------------------------------------------------------------
 // Opening posts and people
 
+/** The pages of a post open by its id on the held copy; a card's record is held first. */
+function heldPost(post: Json): number | null {
+  const postId = intOrNull(post.id);
+  if (postId === null) return null;
+  if (!postStore.get(String(postId))) holdPostRecords([post]);
+  return postStore.get(String(postId)) ? postId : null;
+}
+
 export async function openPostDetail(shown: Shown, api: unknown, post: Json): Promise<void> {
   const postId = intOrNull(post.id);
   if (postId === null || !shown.current) return;
+  heldPost(post);
   await pushPage('PostDetail', { postId });
 }
 
@@ -219,11 +228,9 @@ export async function editPost(
   post: Json,
   onSaved: () => Promise<unknown> | void,
 ): Promise<void> {
-  const postId = intOrNull(post.id);
+  // The page edits the held copy of the post, which is the one the card shows.
+  const postId = heldPost(post);
   if (postId === null || !shown.current) return;
-  // The page opens on the held copy of the post, which is the one the card shows.
-  if (!postStore.get(String(postId))) holdPostRecords([post]);
-  if (!postStore.get(String(postId))) return;
   // The edit page pops with true once the change is saved; any other way back is no change.
   const saved = await pushPage('PostEdit', { postId });
   if (saved !== true) return;

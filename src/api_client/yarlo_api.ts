@@ -15,7 +15,13 @@ import {
   YarloApiException,
 } from './errors';
 import { ConnectionFailure, decodeReplyText, exchange } from './http';
-import { decodeReactionReply, type ReactionFields } from './records';
+import {
+  decodeGiftCheckout,
+  decodeGiftConfig,
+  decodeReactionReply,
+  type GiftConfig,
+  type ReactionFields,
+} from './records';
 import { apiServerUrl, nextPageTarget, withVisitorQuery } from './links';
 
 export type { HttpMethod, SendOptions, YarloApiOptions } from './api_core';
@@ -167,15 +173,20 @@ export class YarloApi extends YarloApiCore {
     return this.send(`posts/${decimalId(post)}/report/`, { method: 'POST', body: { reason } });
   }
 
-  getGiftConfig(post: number): Promise<Json> {
-    return this.send(`gifts/config/?post_id=${decimalId(post)}`);
+  async getGiftConfig(post: number): Promise<GiftConfig> {
+    return decodeGiftConfig(await this.send(`gifts/config/?post_id=${decimalId(post)}`));
   }
 
-  initializeGift(post: number, amount: string, currency: string): Promise<Json> {
-    return this.send('gifts/initialize/', {
+  async initializeGift(
+    post: number,
+    amount: string,
+    currency: string,
+  ): Promise<{ checkoutUrl: string }> {
+    const reply = await this.send('gifts/initialize/', {
       method: 'POST',
       body: { post_id: Math.trunc(post), amount, currency },
     });
+    return decodeGiftCheckout(reply);
   }
 
   // ---- Comments ----

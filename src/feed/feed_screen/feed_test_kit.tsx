@@ -7,7 +7,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { decodeReactionReply } from '../../api_client/records';
+import {
+  decodeGiftCheckout,
+  decodeGiftConfig,
+  decodeReactionReply,
+} from '../../api_client/records';
 import { FakeMediaPicker } from '../../platform/media_picker.fake';
 import { FakeNetworkState } from '../../platform/network_state.fake';
 import { FakePreferences } from '../../platform/preferences.fake';
@@ -72,8 +76,8 @@ export function fakeApi(preference: Json = { space_id: null, spaces: [] }, first
     getMe: jest.fn(async () => ME),
     getCachedUser: jest.fn(async () => ME),
     getPeople: jest.fn(async () => ({ results: [] })),
-    getGiftConfig: jest.fn(async (): Promise<Json> => ({})),
-    initializeGift: jest.fn(async (): Promise<Json> => ({})),
+    getGiftConfig: jest.fn(async () => decodeGiftConfig({})),
+    initializeGift: jest.fn(async () => decodeGiftCheckout({})),
   };
   return api as typeof api & FeedApi & Record<Method, jest.Mock>;
 }

@@ -32,6 +32,7 @@ import { deviceImageCache } from './platform/image_cache';
 import { devicePreferences } from './platform/preferences';
 import { deviceSecureRandom } from './platform/secure_random';
 import { deviceSecureStore } from './platform/secure_store';
+import { postStore } from './posts/post_store';
 import { PushNotificationService } from './push_notifications';
 import { personStore } from './people/person_store';
 import { openPushDestination, SessionEvents, type UnreadCounts } from './session_events';
@@ -306,7 +307,7 @@ export function useYarloRoot(services: RootServices) {
 
   // However a session ends (sign-out, an expired token, a deleted account), nothing of it may stay
   // over the sign-in screen or reach the next account: open dialogs and sheets are dismissed,
-  // every pushed page closes and unsent report reasons are forgotten.
+  // every pushed page closes, unsent report reasons and the held posts are forgotten.
   // popToRoot waits for the next frame, so the sign-in page is drawn under the pages that close.
   useEffect(() => {
     const signedIn = currentUser !== null;
@@ -315,6 +316,7 @@ export function useYarloRoot(services: RootServices) {
       popToRoot();
       forgetUnsentReports();
       personStore.clear();
+      postStore.clear();
     }
     shellShown.current = signedIn;
     if (!signedIn) {

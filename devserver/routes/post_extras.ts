@@ -17,6 +17,7 @@ import {
   viewFor,
   type AppContext,
 } from '../http';
+import type { GiftConfigWire } from '../../src/api_client/records';
 import type { Store } from '../store';
 import { absolute } from '../views';
 import { visiblePost } from './posts';
@@ -95,7 +96,7 @@ export function postExtras(server: FastifyInstance, app: AppContext): void {
       api.get<{ Querystring: { post_id?: string } }>('/gifts/config/', authed, async (req) => {
         const { author } = giftablePost(app, req, String(req.query.post_id ?? ''));
         const viewer = me(req);
-        return {
+        const config: GiftConfigWire = {
           currencies: CURRENCIES.map((c) => ({
             code: c.code,
             name: c.name,
@@ -105,6 +106,7 @@ export function postExtras(server: FastifyInstance, app: AppContext): void {
           currency_notice: `Gifts to ${author.name} are paid securely through Flutterwave.`,
           minimum_amount: GENERAL_MINIMUM.toFixed(2),
         };
+        return config;
       });
 
       api.post('/gifts/initialize/', authed, async (req, reply) => {

@@ -29,6 +29,8 @@ import {
   decodeCreatorEarnings,
   decodeFeedPreference,
   decodeFriendRequestReply,
+  decodeGiftCheckout,
+  decodeGiftConfig,
   decodeGroup,
   decodeLinkedPayoutAccount,
   decodeNotificationsPage,
@@ -38,10 +40,12 @@ import {
   decodePerson,
   decodeProfile,
   decodePublishedSearchId,
+  decodeReactionReply,
   decodeReconnectionArchive,
   EARNINGS_UNREADABLE,
   type FeedPreference,
   type FriendRequestReply,
+  type GiftConfig,
   type Group,
   type LinkedPayoutAccount,
   type NotificationsPage,
@@ -49,6 +53,7 @@ import {
   type PayoutAccount,
   type Person,
   type Profile,
+  type ReactionFields,
   type ReconnectionArchive,
 } from './records';
 
@@ -172,12 +177,15 @@ export class YarloApi extends YarloApiCore {
     await this.send(`posts/${decimalId(post)}/`, { method: 'DELETE' });
   }
 
-  reactToPost(post: number, reaction: string): Promise<Json> {
-    return this.send(`posts/${decimalId(post)}/like/`, { method: 'POST', body: { reaction } });
+  /** The post's reaction fields after the change. */
+  async reactToPost(post: number, reaction: string): Promise<ReactionFields> {
+    const path = `posts/${decimalId(post)}/like/`;
+    return decodeReactionReply(await this.send(path, { method: 'POST', body: { reaction } }));
   }
 
-  toggleLike(post: number): Promise<Json> {
-    return this.send(`posts/${decimalId(post)}/like/`, { method: 'POST', body: {} });
+  async toggleLike(post: number): Promise<ReactionFields> {
+    const path = `posts/${decimalId(post)}/like/`;
+    return decodeReactionReply(await this.send(path, { method: 'POST', body: {} }));
   }
 
   getPostReactors(post: number): Promise<Json> {
@@ -200,15 +208,20 @@ export class YarloApi extends YarloApiCore {
     return this.send(`posts/${decimalId(post)}/report/`, { method: 'POST', body: { reason } });
   }
 
-  getGiftConfig(post: number): Promise<Json> {
-    return this.send(`gifts/config/?post_id=${decimalId(post)}`);
+  async getGiftConfig(post: number): Promise<GiftConfig> {
+    return decodeGiftConfig(await this.send(`gifts/config/?post_id=${decimalId(post)}`));
   }
 
-  initializeGift(post: number, amount: string, currency: string): Promise<Json> {
-    return this.send('gifts/initialize/', {
+  async initializeGift(
+    post: number,
+    amount: string,
+    currency: string,
+  ): Promise<{ checkoutUrl: string }> {
+    const reply = await this.send('gifts/initialize/', {
       method: 'POST',
       body: { post_id: Math.trunc(post), amount, currency },
     });
+    return decodeGiftCheckout(reply);
   }
 
   // ---- Comments ----

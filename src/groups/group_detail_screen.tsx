@@ -33,6 +33,7 @@ import { deviceMediaPicker, type MediaPicker } from '../platform/media_picker';
 import { visibilityListProps } from '../platform/visibility';
 import { copyOf, intOrNull, isObject, type Json, maps, obj, text } from '../shared/records';
 import { useOpenedScreen } from '../shared/screen_load';
+import { holdPostRecords } from '../posts/post_store';
 import { appBarTitleStyle, interFont, palette } from '../shared/theme';
 import { toast } from '../shared/toast';
 import { Avatar, EMPTY_STATES, EmptyState } from '../shared/ui_components';
@@ -100,7 +101,7 @@ export function GroupDetailScreen({
     ({ reply, loaded, members: loadedMembers }) => {
       latest.current.group = loaded;
       setGroup(loaded);
-      setPosts(maps(reply.posts));
+      setPosts(holdPostRecords(maps(reply.posts)));
       setMembers(loadedMembers);
     },
   );

@@ -7,8 +7,8 @@ import type { Json } from '../shared/records';
 
 export type RootStackParamList = {
   Shell: undefined;
-  PostDetail: { postId: number; post?: Json };
-  PostEdit: { post: Json };
+  PostDetail: { postId: number };
+  PostEdit: { postId: number };
   PostReactors: { postId: number };
   Profile: { personId: string; person?: Json; currentUser?: Json };
   Reels: { initialPostId?: number; initialPost?: Json; initialReelId?: number };

@@ -7,6 +7,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { YarloApi } from '../api_client';
 import { decodeProfile } from '../api_client/records';
+import { holdPostRecords } from '../posts/post_store';
 import { TOP_BAR_TEST_ID } from '../shared/top_bar';
 import { yarloTheme } from '../shared/theme';
 import { AppNavigator, type PageRouteName } from './app_navigator';
@@ -67,10 +68,13 @@ const api = new Proxy(ANSWERS, {
     name in target ? target[name as keyof typeof target] : name === 'then' ? undefined : pending,
 }) as unknown as YarloApi;
 
+// The edit page opens on the held copy of its post.
+holdPostRecords([POST]);
+
 // One entry per pushed page; the type makes a new route add its own.
 const PAGE_PARAMS: { [R in PageRouteName]: RootStackParamList[R] } = {
-  PostDetail: { postId: 7, post: POST },
-  PostEdit: { post: POST },
+  PostDetail: { postId: 7 },
+  PostEdit: { postId: 7 },
   PostReactors: { postId: 7 },
   Profile: { personId: 'p2' },
   Reels: {},

@@ -1,8 +1,25 @@
 /** The one copy of each post that the feed, detail page, group page, profile and reels share. */
-import type { Post, ReactionFields } from '../api_client/records';
+import { decodePost, type Post, type ReactionFields } from '../api_client/records';
+import { debugLog } from '../shared/debug_log';
 import { EntityStore, useEntity, type LocalChange } from '../shared/entity_store';
 
-export const postStore = new EntityStore<Post>();
+class PostStore extends EntityStore<Post> {
+  /** Posts deleted in this session; the server never lists a deleted post again. */
+  readonly deleted = new EntityStore<true>();
+
+  /** Every card of the post disappears at once. */
+  markDeleted(key: string): void {
+    this.deleted.put(key, true);
+    this.remove(key);
+  }
+
+  override clear(): void {
+    super.clear();
+    this.deleted.clear();
+  }
+}
+
+export const postStore = new PostStore();
 
 /**
  * Holds the posts of a reply and gives back the held copies, in order. Posts without an id are
@@ -12,13 +29,38 @@ export function putPosts(posts: readonly Post[], since?: number): Post[] {
   return posts.map((post) => (post.key === '' ? post : postStore.put(post.key, post, since)));
 }
 
+/**
+ * Holds the posts of a reply that a screen still lists as the server sent them. A post the
+ * decoder refuses is left to that screen alone, as a post without an id is. Gives the records
+ * back, so a screen can hold what it lists in one step.
+ */
+export function holdPostRecords<T extends readonly unknown[]>(records: T, since?: number): T {
+  for (const record of records) {
+    try {
+      putPosts([decodePost(record)], since);
+    } catch (error) {
+      debugLog('A post could not be held: ', error);
+    }
+  }
+  return records;
+}
+
 export function usePost(key: string | null | undefined): Post | undefined {
   return useEntity(postStore, key);
+}
+
+export function usePostDeleted(key: string | null | undefined): boolean {
+  return useEntity(postStore.deleted, key) === true;
 }
 
 /** The reaction fields of the server's reply replace the post's own. */
 export function mergeReaction(key: string, fields: ReactionFields, since?: number): void {
   postStore.merge(key, fields, since);
+}
+
+/** A comment or reply the user added: every card of the post counts it at once. */
+export function countNewComment(key: string): void {
+  postStore.change(key, (post) => ({ ...post, commentCount: post.commentCount + 1 }));
 }
 
 /**

@@ -3,6 +3,7 @@ export * from './blocked_account';
 export * from './comment';
 export * from './conversation';
 export * from './creator';
+export * from './gift';
 export * from './group';
 export * from './media_url';
 export * from './message';

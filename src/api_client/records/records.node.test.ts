@@ -5,6 +5,8 @@ import {
   decodeComment,
   decodeConversation,
   decodeFeedPreference,
+  decodeGiftCheckout,
+  decodeGiftConfig,
   decodeGroupPage,
   decodeMessage,
   decodeNotificationsPage,
@@ -464,5 +466,41 @@ describe('pages', () => {
         throw other;
       }),
     ).toThrow(other);
+  });
+});
+
+describe('gift settings', () => {
+  it.each<[string, unknown, object]>([
+    ['nothing', {}, { currencies: [], currency: '', currencyNotice: '', minimumAmount: 0 }],
+    [
+      'minimums as text, numbers or neither',
+      {
+        currencies: [
+          { code: 'USD', minimum_amount: '1.5' },
+          3,
+          { code: 'NGN', minimum_amount: 'x' },
+        ],
+        minimum_amount: 5,
+      },
+      {
+        currencies: [
+          { code: 'USD', name: '', minimumAmount: 1.5 },
+          { code: 'NGN', name: '', minimumAmount: 0 },
+        ],
+        minimumAmount: 5,
+      },
+    ],
+    [
+      'a list that is not one',
+      { currencies: 'NGN', currency: 'NGN' },
+      { currencies: [], currency: 'NGN' },
+    ],
+  ])('%s', (_name, reply, expected) => {
+    expect(decodeGiftConfig(reply)).toMatchObject(expected);
+  });
+
+  it('reads the checkout link as text and refuses a reply that is no object', () => {
+    expect(decodeGiftCheckout({})).toEqual({ checkoutUrl: '' });
+    unusable(() => decodeGiftConfig('closed'));
   });
 });

@@ -12,6 +12,7 @@ import { FakeImageCache, FakeSecureRandom } from '../../platform/fake_services';
 import { deviceMediaPicker } from '../../platform/media_picker.fake';
 import { FakePreferences } from '../../platform/preferences.fake';
 import { FakeSecureStore } from '../../platform/secure_store.fake';
+import { holdPostRecords, postStore } from '../../posts/post_store';
 import type { Json } from '../../shared/records';
 import { yarloTheme } from '../../shared/theme';
 import { toast } from '../../shared/toast';
@@ -162,6 +163,7 @@ describe('sending', () => {
       'GET posts/7/comments/': { results: thread() },
       'POST posts/7/comments/': { id: 2, author: bob, body: 'Nice one' },
     });
+    holdPostRecords([{ id: 7, comment_count: 5 }]);
     renderThread({ api });
     await settle();
     fireEvent.changeText(input(), '  Nice one  ');
@@ -174,6 +176,8 @@ describe('sending', () => {
     expect(sent[1].json).toEqual({ body: 'Nice one' });
     expect(screen.getByTestId('comment-2')).toBeTruthy();
     expect(input().props.value).toBe('');
+    // Every card of the post counts the new comment.
+    expect(postStore.get('7')?.commentCount).toBe(6);
   });
 
   it('sends a photo and a voice note alone with an empty body, as a multipart form', async () => {

@@ -12,6 +12,7 @@ import type { YarloApi } from '../../api_client';
 import { errorText, type PostActionsApi } from '../../feed/post_card/post_actions';
 import type { PickedFile, UploadSource } from '../../platform/files';
 import { deviceMediaPicker } from '../../platform/media_picker';
+import { countNewComment } from '../../posts/post_store';
 import { copyOf, int, intOrNull, type Json, maps, obj } from '../../shared/records';
 import { toast } from '../../shared/toast';
 import { mentionPrefix, replyTarget, type ReplyTarget } from './reply_banner';
@@ -207,12 +208,14 @@ export class CommentsController {
           idOrNull(replyingTo.parent_reply_id),
           voicePath,
         );
+        countNewComment(String(this.postId));
         if (!this.shown.current) return;
         this.clearComposer();
         await this.load();
         return;
       }
       const created = await api.createComment(this.postId, body, pickedImage, voicePath);
+      countNewComment(String(this.postId));
       if (!this.shown.current) return;
       animateThread();
       this.set({ comments: [...this.state.comments, copyOf(obj(created) ?? {})] });

@@ -2,11 +2,12 @@ import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { INVALID_FEED_PAGE_URL, YarloApiException } from '../../api_client/errors';
-import { decodeFeedPreference } from '../../api_client/records';
+import { decodeFeedPreference, decodeReactionReply } from '../../api_client/records';
 import { FakeNetworkState } from '../../platform/network_state.fake';
 import { FakePreferences } from '../../platform/preferences.fake';
 import { type Json } from '../../shared/records';
 import { toast } from '../../shared/toast';
+import { postStore } from '../../posts/post_store';
 import {
   deferred,
   fakeApi,
@@ -228,7 +229,7 @@ describe('paging', () => {
 });
 
 describe('reactions', () => {
-  it('copies the reaction fields of the reply into a new record of that post only', async () => {
+  it('copies the reaction fields of the reply into the shared copy of that post only', async () => {
     const api = fakeApi(
       {},
       {
@@ -238,25 +239,27 @@ describe('reactions', () => {
         ],
       },
     );
-    api.reactToPost.mockResolvedValueOnce({ reaction: 'love', reaction_count: 5, is_liked: true });
+    api.reactToPost.mockResolvedValueOnce(
+      decodeReactionReply({ reaction: 'love', reaction_count: 5, is_liked: true }),
+    );
     renderFeed(api);
     await settle();
     const first = postCardProps.get('post 1') as { post: Json; onReact: Function };
-    const second = postCardProps.get('post 2')?.post;
+    const second = postStore.get('2');
 
     await act(async () => first.onReact('love', first.post));
 
     expect(api.reactToPost).toHaveBeenCalledWith(1, 'love');
-    expect(postCardProps.get('post 1')?.post).toEqual({
-      ...first.post,
+    // A key the reply lacks counts as missing, not as unchanged.
+    expect(postStore.get('1')).toMatchObject({
+      content: 'post 1',
       reaction: 'love',
-      reaction_count: 5,
-      is_liked: true,
-      like_count: null,
-      top_reactions: null,
+      reactionCount: 5,
+      isLiked: true,
+      likeCount: 0,
+      topReactions: [],
     });
-    expect(postCardProps.get('post 1')?.post).not.toBe(first.post);
-    expect(postCardProps.get('post 2')?.post).toBe(second);
+    expect(postStore.get('2')).toBe(second);
   });
 
   it('toasts a refused reaction and rejects, so the card takes its choice back', async () => {

@@ -7,7 +7,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { decodeFeedPreference } from '../../api_client/records';
+import {
+  decodeFeedPreference,
+  decodeGiftCheckout,
+  decodeGiftConfig,
+  decodeReactionReply,
+} from '../../api_client/records';
 import { FakeMediaPicker } from '../../platform/media_picker.fake';
 import { FakeNetworkState } from '../../platform/network_state.fake';
 import { FakePreferences } from '../../platform/preferences.fake';
@@ -62,7 +67,7 @@ export function fakeApi(preference: Json = { space_id: null, spaces: [] }, first
     }),
     getFeedPage: jest.fn(async (_url: string): Promise<Json> => ({ results: [] })),
     createPost: jest.fn(async () => ({ id: 999 })),
-    reactToPost: jest.fn(async (): Promise<Json> => ({})),
+    reactToPost: jest.fn(async () => decodeReactionReply({})),
     requestSpaceAccess: jest.fn(async (): Promise<Json> => ({ status: 'pending' })),
     reportSpaceMember: jest.fn(async () => ({})),
     reportPost: jest.fn(async () => ({})),
@@ -72,8 +77,8 @@ export function fakeApi(preference: Json = { space_id: null, spaces: [] }, first
     getMe: jest.fn(async () => ME),
     getCachedUser: jest.fn(async () => ME),
     getPeople: jest.fn(async () => ({ results: [] })),
-    getGiftConfig: jest.fn(async (): Promise<Json> => ({})),
-    initializeGift: jest.fn(async (): Promise<Json> => ({})),
+    getGiftConfig: jest.fn(async () => decodeGiftConfig({})),
+    initializeGift: jest.fn(async () => decodeGiftCheckout({})),
   };
   return api as typeof api & FeedApi & Record<Method, jest.Mock>;
 }

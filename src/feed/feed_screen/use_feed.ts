@@ -15,6 +15,7 @@ import type { PickedFile } from '../../platform/files';
 import type { MediaPicker } from '../../platform/media_picker';
 import type { NetworkState } from '../../platform/network_state';
 import type { Preferences } from '../../platform/preferences';
+import { holdPostRecords, mergeReaction, postStore } from '../../posts/post_store';
 import { debugLog } from '../../shared/debug_log';
 import { copyOf, intOrNull, type Json, maps, obj, personId, text } from '../../shared/records';
 import { toast } from '../../shared/toast';
@@ -104,18 +105,9 @@ export const PAGING_THRESHOLD = 500;
  */
 export const SCROLL_PAUSE_MS = 250;
 
-const REACTION_KEYS = ['is_liked', 'like_count', 'reaction', 'reaction_count', 'top_reactions'];
-
 function nextOf(page: Json): string | null {
   const next = text(page.next);
   return next === '' ? null : next;
-}
-
-/** The post with the reaction fields of the server's reply; a key the reply lacks becomes null. */
-export function withReaction(post: Json, reply: Json): Json {
-  const updated = { ...post };
-  for (const key of REACTION_KEYS) updated[key] = reply[key] ?? null;
-  return updated;
 }
 
 /** The items of a page not listed yet, by id text; repeats inside the page are dropped too. */
@@ -192,6 +184,8 @@ export class FeedController extends ScreenController<FeedSnapshot, FeedServices>
     this.generation += 1;
     this.pagingPaused = false;
     this.set({ loading: true, offline: false, loadFailed: false });
+    // Held posts changed on another screen after this moment keep that change.
+    const since = postStore.stamp();
     try {
       const stored = readLastFeedSpace(preferences, this.ownerId);
 
@@ -212,6 +206,7 @@ export class FeedController extends ScreenController<FeedSnapshot, FeedServices>
         };
         if (cachedFeed) {
           shownAtOnce.posts = maps(cachedFeed.results);
+          holdPostRecords(shownAtOnce.posts, since);
           shownAtOnce.nextPageUrl = nextOf(cachedFeed);
         }
         if (cachedPreference) {
@@ -227,6 +222,7 @@ export class FeedController extends ScreenController<FeedSnapshot, FeedServices>
 
       try {
         const page = await api.getFeed();
+        holdPostRecords(maps(page.results), since);
         this.set({
           posts: maps(page.results),
           nextPageUrl: nextOf(page),
@@ -283,9 +279,11 @@ export class FeedController extends ScreenController<FeedSnapshot, FeedServices>
     if (url === null || this.state.loading || this.state.loadingMore) return;
     const startedIn = this.generation;
     this.set({ loadingMore: true });
+    const since = postStore.stamp();
     try {
       const page = await this.services.api.getFeedPage(url);
       if (!this.shown.current || this.generation !== startedIn) return;
+      holdPostRecords(maps(page.results), since);
       this.set({
         posts: [...this.state.posts, ...newItems(this.state.posts, maps(page.results))],
         nextPageUrl: nextOf(page),
@@ -329,14 +327,11 @@ export class FeedController extends ScreenController<FeedSnapshot, FeedServices>
   readonly react = async (reaction: string, post: Json): Promise<void> => {
     const postId = intOrNull(post.id);
     if (postId === null) throw new Error('This post cannot be reacted to.');
+    const since = postStore.stamp();
     try {
       const reply = await this.services.api.reactToPost(postId, reaction);
-      const at = listedIndex(this.state.posts, post);
-      if (at < 0) return;
-      // A new record for this post only, so that only its card draws again.
-      const posts = this.state.posts.slice();
-      posts[at] = withReaction(posts[at], reply);
-      this.set({ posts });
+      // Only the cards of this post draw again.
+      mergeReaction(String(postId), reply, since);
     } catch (error) {
       if (this.shown.current) toast(errorText(error));
       throw error;

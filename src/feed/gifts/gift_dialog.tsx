@@ -4,15 +4,10 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 
+import type { GiftConfig, GiftCurrency } from '../../api_client/records';
 import { text, type Json } from '../../shared/records';
 import { interFont, palette, textFieldProps } from '../../shared/theme';
-import {
-  giftAmountError,
-  giftCurrencies,
-  minimumFor,
-  presetCurrency,
-  twoDecimals,
-} from './gift_rules';
+import { giftAmountError, minimumFor, presetCurrency, twoDecimals } from './gift_rules';
 
 export type GiftChoice = { amount: string; currency: string };
 
@@ -26,25 +21,25 @@ function supportLine(author: Json): string {
   return `Support ${username !== '' ? username : 'this creator'}`;
 }
 
-function currencyLabel(entry: Json): string {
-  return `${text(entry.code)} · ${text(entry.name)}`;
+function currencyLabel(entry: GiftCurrency): string {
+  return `${entry.code} · ${entry.name}`;
 }
 
 type Props = {
-  config: Json;
+  config: GiftConfig;
   author: Json;
   onClose: (choice: GiftChoice | null) => void;
 };
 
 export function GiftDialog({ config, author, onClose }: Props) {
-  const currencies = giftCurrencies(config);
+  const { currencies } = config;
   const [currency, setCurrency] = useState(() => presetCurrency(config));
   const [amount, setAmount] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
   const [focused, setFocused] = useState(true);
-  const notice = text(config.currency_notice);
-  const chosen = currencies.find((entry) => text(entry.code) === currency);
+  const notice = config.currencyNotice;
+  const chosen = currencies.find((entry) => entry.code === currency);
 
   const choose = (code: string) => {
     setCurrency(code);
@@ -92,7 +87,7 @@ export function GiftDialog({ config, author, onClose }: Props) {
             {menuOpen ? (
               <View style={styles.options} accessibilityRole="menu">
                 {currencies.map((entry, index) => {
-                  const code = text(entry.code);
+                  const { code } = entry;
                   return (
                     <Pressable
                       key={`${code}-${index}`}

@@ -1,28 +1,24 @@
 /** The gift dialog's rules: the preset currency, minimums, the typed amount and the checkout link. */
 import { parseAbsoluteUrl } from '../../api_client/url_parts';
-import { maps, num, text, type Json } from '../../shared/records';
-
-/** The currencies a post's gift settings offer, in their order. */
-export function giftCurrencies(config: Json): Json[] {
-  return maps(config.currencies);
-}
+import type { GiftConfig } from '../../api_client/records';
+import { text } from '../../shared/records';
 
 /**
  * The currency the dialog starts with: the settings' own choice when it is one of the offered
  * currencies, else the first offered one. Starting on a currency that is not in the list would
  * show one minimum and label while the drop-down shows another.
  */
-export function presetCurrency(config: Json): string {
-  const preferred = text(config.currency);
-  const codes = giftCurrencies(config).map((entry) => text(entry.code));
+export function presetCurrency(config: GiftConfig): string {
+  const preferred = config.currency;
+  const codes = config.currencies.map((entry) => entry.code);
   if (codes.length === 0 || codes.includes(preferred)) return preferred;
   return codes[0];
 }
 
 /** The smallest gift in a currency: its own minimum, else the settings' general one, else 0. */
-export function minimumFor(config: Json, code: string): number {
-  const entry = giftCurrencies(config).find((item) => text(item.code) === code);
-  return num(entry ? entry.minimum_amount : config.minimum_amount);
+export function minimumFor(config: GiftConfig, code: string): number {
+  const entry = config.currencies.find((item) => item.code === code);
+  return (entry ?? config).minimumAmount;
 }
 
 export function twoDecimals(amount: number): string {
@@ -40,7 +36,11 @@ export function parseGiftAmount(typed: string): number | null {
 }
 
 /** The dialog's error line for a typed amount, or null when the amount may be sent. */
-export function giftAmountError(config: Json, currency: string, typed: string): string | null {
+export function giftAmountError(
+  config: GiftConfig,
+  currency: string,
+  typed: string,
+): string | null {
   const minimum = minimumFor(config, currency);
   const amount = parseGiftAmount(typed);
   if (amount !== null && amount >= minimum) return null;

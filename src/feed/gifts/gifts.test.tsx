@@ -3,6 +3,7 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { YarloApiException } from '../../api_client/errors';
+import { decodeGiftCheckout, decodeGiftConfig } from '../../api_client/records';
 import { deviceBrowser } from '../../platform/browser.fake';
 import { DialogHost } from '../../shared/dialog_host';
 import type { Json } from '../../shared/records';
@@ -74,7 +75,7 @@ describe('the gift rules', () => {
     ['no list', { currencies: [], currency: 'KES' }, 'KES'],
     ['nothing', {}, ''],
   ])('presets %s to %j', (_, config, expected) => {
-    expect(presetCurrency(config)).toBe(expected);
+    expect(presetCurrency(decodeGiftConfig(config))).toBe(expected);
   });
 
   it.each([
@@ -90,12 +91,13 @@ describe('the gift rules', () => {
     ['EUR', '4.99', 'Enter at least 5.00 EUR.'],
     ['EUR', '5', null],
   ])('%s %j gives %j', (currency, typed, expected) => {
-    expect(giftAmountError(CONFIG, currency, typed)).toBe(expected);
+    expect(giftAmountError(decodeGiftConfig(CONFIG), currency, typed)).toBe(expected);
   });
 
   it('accepts any number, 0 included, when no minimum is set anywhere', () => {
-    expect(giftAmountError({}, 'USD', '0')).toBeNull();
-    expect(giftAmountError({}, 'USD', '')).toBe('Enter at least 0.00 USD.');
+    const none = decodeGiftConfig({});
+    expect(giftAmountError(none, 'USD', '0')).toBeNull();
+    expect(giftAmountError(none, 'USD', '')).toBe('Enter at least 0.00 USD.');
   });
 });
 
@@ -105,8 +107,8 @@ describe('the gift flow', () => {
 
   function fakeApi(checkoutUrl: unknown = 'https://checkout.flutterwave.com/pay/1') {
     return {
-      getGiftConfig: jest.fn(async () => CONFIG),
-      initializeGift: jest.fn(async () => ({ checkout_url: checkoutUrl })),
+      getGiftConfig: jest.fn(async () => decodeGiftConfig(CONFIG)),
+      initializeGift: jest.fn(async () => decodeGiftCheckout({ checkout_url: checkoutUrl })),
     } as unknown as GiftApi & Record<keyof GiftApi, jest.Mock>;
   }
 

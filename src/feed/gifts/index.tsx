@@ -6,6 +6,7 @@ import React from 'react';
 
 import type { YarloApi } from '../../api_client';
 import { YarloApiException } from '../../api_client/errors';
+import type { GiftConfig } from '../../api_client/records';
 import { buildSettings } from '../../config';
 import { openExternalUrl } from '../../platform/browser';
 import { showDialog } from '../../shared/dialog_host';
@@ -23,7 +24,7 @@ export type GiftApi = Pick<YarloApi, 'getGiftConfig' | 'initializeGift'>;
 export const INVALID_CHECKOUT_LINK = 'Flutterwave returned an invalid checkout link.';
 export const CHECKOUT_NOT_OPENED = 'Could not open Flutterwave checkout.';
 
-function askGift(config: Json, author: Json): Promise<GiftChoice | null> {
+function askGift(config: GiftConfig, author: Json): Promise<GiftChoice | null> {
   return showDialog<GiftChoice | null>(
     (close) => <GiftDialog config={config} author={author} onClose={close} />,
     null,
@@ -53,9 +54,9 @@ export async function startGift(shown: Shown, api: GiftApi, post: Json): Promise
   const postId = intOrNull(post.id);
   if (postId === null) return;
   const author = obj(post.author) ?? {};
-  let config: Json;
+  let config: GiftConfig;
   try {
-    config = obj(await api.getGiftConfig(postId)) ?? {};
+    config = await api.getGiftConfig(postId);
   } catch (error) {
     if (shown.current) toast(errorText(error));
     return;
@@ -64,8 +65,8 @@ export async function startGift(shown: Shown, api: GiftApi, post: Json): Promise
   const choice = await askGift(config, author);
   if (!choice || !shown.current) return;
   try {
-    const reply = obj(await api.initializeGift(postId, choice.amount, choice.currency)) ?? {};
-    const url = acceptedCheckoutUrl(reply.checkout_url, buildSettings().checkoutHost);
+    const { checkoutUrl } = await api.initializeGift(postId, choice.amount, choice.currency);
+    const url = acceptedCheckoutUrl(checkoutUrl, buildSettings().checkoutHost);
     if (url === null) throw new YarloApiException(INVALID_CHECKOUT_LINK);
     await openCheckout(url);
   } catch (error) {

@@ -1,15 +1,18 @@
 /**
  * `PostCard`: one post wherever posts are listed. The card reports the author and hands the gift
- * flow on by itself; everything else goes to the owner screen through its callbacks, and the
- * owner brings the post record up to date. Each callback is given the post, so an owner can pass
- * the same functions to every card.
+ * flow on by itself; everything else goes to the owner screen through its callbacks. What other
+ * screens may change about the post (its reaction, counts, text) is read from the shared post
+ * copy, so a change made on any screen shows on every card of that post. Each callback is given
+ * the post, so an owner can pass the same functions to every card.
  */
 import React, { memo, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { idText } from '../../api_client/records/read';
 import { useMounted } from '../../auth/use_mounted';
 import { pushPage } from '../../navigation/navigator_ref';
 import { flag, intOrNull, type Json, obj, text } from '../../shared/records';
+import { usePost, usePostDeleted } from '../../posts/post_store';
 import { palette } from '../../shared/theme';
 import { type MentionApi, MentionText } from './mention_text';
 import { reportUserFromPost } from './post_actions';
@@ -21,6 +24,7 @@ import {
   postSubtitle,
   reactionCount,
   reactionEmojiStack,
+  topReactionEmoji,
   topSupporters,
 } from './post_labels';
 import { PostMedia, type RenderVideo } from './post_media';
@@ -98,7 +102,9 @@ function PostCardView({
   const mounted = useMounted();
   const [pickerOpen, setPickerOpen] = useState(false);
   const [localReaction, setLocalReaction] = useState<string | null>(null);
-  const recorded = text(post.reaction);
+  const held = usePost(idText(post.id));
+  const deleted = usePostDeleted(idText(post.id));
+  const recorded = held ? held.reaction : text(post.reaction);
   const [seenReaction, setSeenReaction] = useState(recorded);
   const picks = useRef(0);
 
@@ -109,10 +115,13 @@ function PostCardView({
   }
 
   const author = useMemo(() => postAuthor(post), [post]);
-  const emoji = useMemo(() => reactionEmojiStack(post), [post]);
+  const emoji = useMemo(
+    () => (held ? topReactionEmoji(held.topReactions) : reactionEmojiStack(post)),
+    [held, post],
+  );
   const supporters = useMemo(() => topSupporters(post), [post]);
   const sharedPost = obj(post.shared_post);
-  const content = text(post.content);
+  const content = held ? held.content : text(post.content);
   const reaction = localReaction ?? recorded;
 
   const selectReaction = (key: string) => {
@@ -162,6 +171,7 @@ function PostCardView({
     if (postId !== null) void pushPage('PostReactors', { postId });
   };
 
+  if (deleted) return null;
   return (
     <View style={[styles.card, { borderRadius: cardRadius }]} testID="post-card">
       <PostHeader
@@ -219,8 +229,8 @@ function PostCardView({
         <View style={[styles.divider, { backgroundColor: borderColor }]} />
         <PostReactionSummary
           emoji={emoji}
-          reactionCount={reactionCount(post)}
-          commentCount={commentCount(post)}
+          reactionCount={held ? held.reactionCount : reactionCount(post)}
+          commentCount={held ? held.commentCount : commentCount(post)}
           textColor={mutedColor}
           onReactionsTap={openReactors}
           onCommentTap={() => onComment(post)}

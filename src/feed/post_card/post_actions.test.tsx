@@ -194,9 +194,8 @@ describe('edit', () => {
   ])('the edit page closing with %s reloads %i times', async (result, reloads, toasts) => {
     jest.mocked(pushPage).mockResolvedValue(result);
     const onSaved = jest.fn(async () => undefined);
-    const post = { id: 3 };
-    await editPost(shown, fakeApi(), post, onSaved);
-    expect(pushPage).toHaveBeenCalledWith('PostEdit', { post });
+    await editPost(shown, fakeApi(), { id: 3 }, onSaved);
+    expect(pushPage).toHaveBeenCalledWith('PostEdit', { postId: 3 });
     expect(onSaved).toHaveBeenCalledTimes(reloads);
     expect(jest.mocked(toast).mock.calls.map((call) => call[0])).toEqual(toasts);
   });

@@ -9,6 +9,7 @@ import { buildSettings } from '../../config';
 import { pushPage } from '../../navigation/navigator_ref';
 import type { RootStackParamList } from '../../navigation/routes';
 import { deviceShare } from '../../platform/share';
+import { holdPostRecords, postStore } from '../../posts/post_store';
 import { debugLog } from '../../shared/debug_log';
 import { copyOf, flag, intOrNull, type Json, obj, personId, text } from '../../shared/records';
 import { toast } from '../../shared/toast';
@@ -45,9 +46,18 @@ export function isPostOwner(post: Json, currentUser: Json | null | undefined): b
 // ---------------------------------------------------------------------------------------------
 // Opening posts and people
 
+/** The pages of a post open by its id on the held copy; a card's record is held first. */
+function heldPost(post: Json): number | null {
+  const postId = intOrNull(post.id);
+  if (postId === null) return null;
+  if (!postStore.get(String(postId))) holdPostRecords([post]);
+  return postStore.get(String(postId)) ? postId : null;
+}
+
 export async function openPostDetail(shown: Shown, api: unknown, post: Json): Promise<void> {
   const postId = intOrNull(post.id);
   if (postId === null || !shown.current) return;
+  heldPost(post);
   await pushPage('PostDetail', { postId });
 }
 
@@ -204,6 +214,7 @@ export async function deletePost(
   if (!(await confirmDeletePost())) return;
   try {
     await api.deletePost(postId);
+    postStore.markDeleted(String(postId));
     await onDeleted();
     if (shown.current) toast('Post deleted.');
   } catch (error) {
@@ -217,9 +228,11 @@ export async function editPost(
   post: Json,
   onSaved: () => Promise<unknown> | void,
 ): Promise<void> {
-  if (!shown.current) return;
+  // The page edits the held copy of the post, which is the one the card shows.
+  const postId = heldPost(post);
+  if (postId === null || !shown.current) return;
   // The edit page pops with true once the change is saved; any other way back is no change.
-  const saved = await pushPage('PostEdit', { post });
+  const saved = await pushPage('PostEdit', { postId });
   if (saved !== true) return;
   try {
     await onSaved();

@@ -1,4 +1,5 @@
 /** What a post card reads from a post record: pure functions, so every screen derives the same labels. */
+import type { TopReaction } from '../../api_client/records';
 import { parseAbsoluteUrl } from '../../api_client/url_parts';
 import { parseIsoDate } from '../../shared/dates';
 import { copyOf, intOrNull, type Json, maps, obj, text } from '../../shared/records';
@@ -47,11 +48,18 @@ export function postAuthor(post: Json): Json {
 
 /** Up to three emoji for the summary: each top reaction's own emoji, else its reaction's; 👍 when none. */
 export function reactionEmojiStack(post: Json): string[] {
-  const stack = maps(post.top_reactions)
-    .map((entry) => {
-      const emoji = text(entry.emoji);
-      return emoji !== '' ? emoji : reactionEmoji(text(entry.reaction, 'like'));
-    })
+  return topReactionEmoji(
+    maps(post.top_reactions).map((entry) => ({
+      emoji: text(entry.emoji),
+      reaction: text(entry.reaction, 'like'),
+    })),
+  );
+}
+
+/** The same stack from a decoded post's top reactions. */
+export function topReactionEmoji(topReactions: readonly TopReaction[]): string[] {
+  const stack = topReactions
+    .map((entry) => (entry.emoji !== '' ? entry.emoji : reactionEmoji(entry.reaction)))
     .slice(0, 3);
   return stack.length > 0 ? stack : [THUMBS_UP];
 }

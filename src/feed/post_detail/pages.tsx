@@ -4,6 +4,7 @@ import React from 'react';
 import type { PageProps } from '../../navigation/app_navigator';
 import { popWithResult } from '../../navigation/navigator_ref';
 import { useSession } from '../../navigation/session_context';
+import { usePost } from '../../posts/post_store';
 import { PostReactorsScreen } from '../post_reactors_screen';
 import { PostDetailScreen } from './post_detail_screen';
 import { PostEditScreen } from './post_edit_screen';
@@ -21,12 +22,11 @@ export function PostDetailPage({ route }: PageProps<'PostDetail'>) {
 
 export function PostEditPage({ route }: PageProps<'PostEdit'>) {
   const { api } = useSession();
+  // The post is held before the page is pushed; the page edits the text it had when it opened.
+  const post = usePost(String(route.params.postId));
+  if (!post) return null;
   return (
-    <PostEditScreen
-      api={api}
-      post={route.params.post}
-      onClose={(saved) => popWithResult(route.key, saved)}
-    />
+    <PostEditScreen api={api} post={post} onClose={(saved) => popWithResult(route.key, saved)} />
   );
 }
 

@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import type { YarloApi } from '../../api_client';
 import { NOT_FOUND, YarloApiException } from '../../api_client/errors';
+import { decodePost } from '../../api_client/records';
 import { DialogHost } from '../../shared/dialog_host';
 import type { Json } from '../../shared/records';
 import { yarloTheme } from '../../shared/theme';
@@ -129,7 +130,11 @@ describe('PostEditScreen', () => {
     const onClose = jest.fn();
     render(
       <PaperProvider theme={yarloTheme}>
-        <PostEditScreen api={{ updatePost }} post={{ id: '5', content: 'Old' }} onClose={onClose} />
+        <PostEditScreen
+          api={{ updatePost }}
+          post={decodePost({ id: '5', content: 'Old' })}
+          onClose={onClose}
+        />
       </PaperProvider>,
     );
     return onClose;

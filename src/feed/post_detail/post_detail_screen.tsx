@@ -1,6 +1,7 @@
 /**
  * `PostDetailScreen`: one post, loaded by its id, as a card above its comment thread. Every change
- * made here (a reaction, an edit, a reshare) is followed by fetching the post again.
+ * made here (a reaction, an edit, a reshare) is followed by fetching the post again, and the post
+ * fetched is the one every other card of it shows.
  */
 import React, { useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -9,6 +10,7 @@ import { ActivityIndicator, Appbar } from 'react-native-paper';
 import type { YarloApi } from '../../api_client';
 import { useMounted } from '../../auth/use_mounted';
 import { CommentsScreen, type CommentsScreenHandle } from '../../comments/comments_screen';
+import { holdPostRecords, postStore } from '../../posts/post_store';
 import { copyOf, flag, obj, type Json } from '../../shared/records';
 import { appBarStyle, appBarTitleStyle, palette } from '../../shared/theme';
 import { toast } from '../../shared/toast';
@@ -43,8 +45,11 @@ export function PostDetailScreen({ api, postId, onClose }: Props) {
   // Never sets `loading` again: a retry after a failure keeps the unavailable message until the
   // reply is there.
   const load = async () => {
+    const since = postStore.stamp();
     try {
       const reply = await api.getPost(postId);
+      // Held before the page checks it is still open: every other card of this post shows it.
+      holdPostRecords([reply], since);
       if (!mounted.current) return;
       setPost(obj(reply) ?? {});
       setLoading(false);

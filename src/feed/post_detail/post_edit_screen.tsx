@@ -4,8 +4,8 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } fr
 import { ActivityIndicator, Appbar, Button, HelperText, TextInput } from 'react-native-paper';
 
 import type { YarloApi } from '../../api_client';
+import type { Post } from '../../api_client/records';
 import { useMounted } from '../../auth/use_mounted';
-import { int, text, type Json } from '../../shared/records';
 import { appBarStyle, appBarTitleStyle, interFont, palette } from '../../shared/theme';
 import { toast } from '../../shared/toast';
 import { surface } from '../../shared/ui_components';
@@ -17,7 +17,7 @@ export type PostEditApi = Pick<YarloApi, 'updatePost'>;
 
 type Props = {
   api: PostEditApi;
-  post: Json;
+  post: Post;
   /** Closes the page: true after a saved change, nothing when left without saving. */
   onClose: (saved?: true) => void;
 };
@@ -26,7 +26,7 @@ const LINE = 22;
 
 export function PostEditScreen({ api, post, onClose }: Props) {
   const mounted = useMounted();
-  const [content, setContent] = useState(() => text(post.content));
+  const [content, setContent] = useState(post.content);
   const [saving, setSaving] = useState(false);
   const [focused, setFocused] = useState(false);
   const savingNow = useRef(false);
@@ -37,7 +37,7 @@ export function PostEditScreen({ api, post, onClose }: Props) {
     savingNow.current = true;
     setSaving(true);
     try {
-      await api.updatePost(int(post.id), content.trim());
+      await api.updatePost(post.id ?? 0, content.trim());
       if (mounted.current) onClose(true);
     } catch (error) {
       if (mounted.current) toast(errorText(error));

@@ -18,6 +18,7 @@ import { errorText, openPostDetail } from '../../feed/post_card/post_actions';
 import { pushPage } from '../../navigation/navigator_ref';
 import { isPageAccount as isPageRecord } from '../../shared/accounts';
 import { maps, obj, text, type Json } from '../../shared/records';
+import { holdPostRecords } from '../../posts/post_store';
 import { toast } from '../../shared/toast';
 import { useOnOpen } from '../../shared/use_on_open';
 import { mergeFollow, personStore, putPeople, useHeldRelation } from '../../people/person_store';
@@ -125,7 +126,7 @@ export function useProfileScreen(props: ProfileScreenProps) {
   const showRecord = (record: Profile, since?: number) => {
     putPeople([record], since);
     setProfile(record);
-    setPosts(record.posts as unknown as Json[]);
+    setPosts(holdPostRecords(record.postRecords));
   };
   const showOwnRecord = (raw: Json | null, since?: number) =>
     showRecord(decodeProfile(raw ?? {}), since);
@@ -149,7 +150,7 @@ export function useProfileScreen(props: ProfileScreenProps) {
         } else {
           const reply = await api.getTaggedPosts(id);
           if (!mounted.current) return;
-          setTaggedPosts(maps(obj(reply)?.results));
+          setTaggedPosts(holdPostRecords(maps(obj(reply)?.results)));
         }
       } catch (error) {
         if (!mounted.current) return;

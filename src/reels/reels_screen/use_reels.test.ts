@@ -1,4 +1,5 @@
 import { YarloApiException } from '../../api_client/errors';
+import { decodeReactionReply } from '../../api_client/records';
 import { deferred } from '../../shared/deferred';
 import { type Json } from '../../shared/records';
 import { toast } from '../../shared/toast';
@@ -28,7 +29,7 @@ function fakeApi(first: Json[], next: string | null = null) {
     recordReelView: jest.fn(async () => ({ views_count: 10 })),
     recordPostVideoView: jest.fn(async () => ({ views_count: 20 })),
     toggleReelLike: jest.fn(async () => ({ is_liked: true, like_count: 4 })),
-    toggleLike: jest.fn(async () => ({ is_liked: true, like_count: 4 })),
+    toggleLike: jest.fn(async () => decodeReactionReply({ is_liked: true, like_count: 4 })),
     toggleReelSave: jest.fn(async () => ({ is_saved: true })),
     toggleReelFollow: jest.fn(async () => ({ is_following: true, follower_count: 1 })),
   } as unknown as ReelsApi & Record<keyof ReelsApi, jest.Mock>;

@@ -12,6 +12,7 @@ import {
   openMemberProfile,
   type PostActionsApi,
 } from '../../feed/post_card/post_actions';
+import { mergeReaction, toggleLikeLocally } from '../../posts/post_store';
 import { canFollowAccount } from '../../shared/accounts';
 import { debugLog } from '../../shared/debug_log';
 import {
@@ -258,11 +259,21 @@ export class ReelsController extends ScreenController<ReelsSnapshot, ReelsServic
     this.patchItem(key, () => ({ is_liked: !wasLiked, like_count: after }));
     const { api } = this.services;
     const id = int(item.id);
+    // A video post's like is the post's own: every card of the post shows it at once.
+    const post = isFeedPost(item) ? toggleLikeLocally(String(id)) : null;
     try {
-      const reply = isFeedPost(item) ? await api.toggleLike(id) : await api.toggleReelLike(id);
+      let liked: Json;
+      if (post) {
+        const fields = await api.toggleLike(id);
+        mergeReaction(String(id), fields, post.change.stamp);
+        liked = { is_liked: fields.isLiked, like_count: fields.likeCount };
+      } else {
+        liked = fieldsOf(await api.toggleReelLike(id), ['is_liked', 'like_count']);
+      }
       if (!this.shown.current) return;
-      this.patchItem(key, () => fieldsOf(reply, ['is_liked', 'like_count']));
+      this.patchItem(key, () => liked);
     } catch (error) {
+      post?.undo();
       if (!this.shown.current) return;
       this.patchItem(key, (listed) => ({
         is_liked: wasLiked,

@@ -62,6 +62,16 @@ export type PendingParts = {
   createdAt: string;
 };
 
+/**
+ * A message as the server (or the offline copy of its replies) gives it. Local paths are this
+ * device's own, set only on the pending copy it made; from anywhere else they would point a
+ * player at whatever file the record names.
+ */
+export function serverMessage(record: Json): Json {
+  const { voice_path: _voice, attachment_path: _attachment, ...rest } = record;
+  return rest;
+}
+
 /** The message shown at once while it is being sent. */
 export function pendingMessage(parts: PendingParts): Json {
   const { tempId, body, voicePath, pickedFile, replyTo, createdAt } = parts;

@@ -512,27 +512,47 @@ describe('voice notes and attachments', () => {
     expect(toast).toHaveBeenCalledWith('Could not download file: Not found.');
   });
 
-  it('a pending bubble plays and shows its local files; a sent picture loads with the headers', async () => {
+  it('a server record never plays or shows a device file; a sent picture loads with the headers', async () => {
     const { thread } = fakeApi({
       serverMessages: [
         message(5, {
-          voice_path: '/tmp/yarlo_message_1.wav',
+          voice_path: 'file:///data/data/app/secret.wav',
           voice_url: 'https://api.test/v.wav',
-          attachment_path: 'file:///cache/p.png',
+          attachment_path: 'content://contacts/photo.png',
           attachment_name: 'p.png',
         }),
         message(6, { attachment_url: 'https://api.test/m/6', attachment_name: 'PHOTO.JPEG' }),
       ],
+      cached: [message(4, { voice_path: '/data/cached.wav', body: 'cached' })],
     });
     await open(thread);
     fireEvent.press(within(bubbleWith('message 5')).getByTestId('voice-note-toggle'));
-    expect(deviceAudioPlayers.created.flatMap((p) => p.played)).toEqual([
-      'file:///tmp/yarlo_message_1.wav',
-    ]);
+    expect(deviceAudioPlayers.created.flatMap((p) => p.played)).toEqual(['https://api.test/v.wav']);
+    expect(within(bubbleWith('cached')).queryByTestId('voice-note-toggle')).toBeNull();
+    expect(within(bubbleWith('message 5')).queryByTestId('message-picture')).toBeNull();
     expect(deviceHeaderImages.loads).toEqual([
       { url: 'https://api.test/m/6', headers: { Authorization: 'Token tok' } },
     ]);
     expect(within(bubbleWith('message 6')).queryByTestId('message-file-chip')).toBeNull();
+  });
+
+  it('the pending bubble plays the voice note just recorded', async () => {
+    const { api, thread } = fakeApi();
+    api.sendMessage.mockImplementation(() => new Promise(() => {}));
+    await open(thread);
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Record voice note'));
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Stop recording'));
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('thread-send'));
+    });
+    fireEvent.press(within(bubbles()[0]).getByTestId('voice-note-toggle'));
+    expect(deviceAudioPlayers.created.flatMap((p) => p.played)).toEqual([
+      `file:///tmp/${deviceAudioRecorders.latest.starts[0].fileName}`,
+    ]);
   });
 
   /** A slow, steady drag to the right in steps of 5 px, driven through the bubble's responder. */

@@ -31,6 +31,7 @@ import {
   nowMicros,
   pendingMessage,
   safeFileName,
+  serverMessage,
   sortedByTime,
 } from './message_rules';
 
@@ -157,7 +158,9 @@ export class MessageController extends ScreenController<ThreadSnapshot, ThreadSe
     try {
       const wasEmpty = this.state.messages.length === 0;
       if (wasEmpty) {
-        const cached = maps(obj(await api.getCachedMessages(this.userId))?.results);
+        const cached = maps(obj(await api.getCachedMessages(this.userId))?.results).map(
+          serverMessage,
+        );
         // Another load (an event, a pull) may have filled the thread while the copy was read.
         const shown = new Set(this.state.messages.map((message) => message.id));
         const unseen = cached.filter((message) => !shown.has(message.id));
@@ -171,7 +174,9 @@ export class MessageController extends ScreenController<ThreadSnapshot, ThreadSe
       if (!this.shown.current) return;
       // Decided against the list as it is now, so two overlapping loads never add a message twice.
       const shownIds = new Set(this.state.messages.map((message) => message.id));
-      const fresh = maps(obj(reply)?.results).filter((message) => !shownIds.has(message.id));
+      const fresh = maps(obj(reply)?.results)
+        .filter((message) => !shownIds.has(message.id))
+        .map(serverMessage);
       this.loadedOnce = true;
       if (fresh.length > 0) {
         this.set({ messages: [...this.state.messages, ...fresh], loading: false, loadError: null });
@@ -341,7 +346,7 @@ export class MessageController extends ScreenController<ThreadSnapshot, ThreadSe
       const kept = this.state.messages.filter(
         (message) => message.id !== tempId && (replyId === '' || text(message.id) !== replyId),
       );
-      const stored = reply ? { ...reply } : null;
+      const stored = reply ? serverMessage(reply) : null;
       this.set({
         messages: sortedByTime(stored ? [...kept, stored] : kept),
         // A reply started on the pending bubble answers the stored message, not its stand-in.

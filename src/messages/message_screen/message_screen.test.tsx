@@ -512,6 +512,41 @@ describe('voice notes and attachments', () => {
     expect(toast).toHaveBeenCalledWith('Could not download file: Not found.');
   });
 
+  it.each(['download', 'write'] as const)(
+    'a thread closed by a session end during the %s leaves no file and shares nothing',
+    async (step) => {
+      const { api, thread } = fakeApi({
+        serverMessages: [message(1, { attachment_url: 'https://api.test/m/1' })],
+      });
+      const download = deferred<{ bytes: Uint8Array<ArrayBuffer>; type: string }>();
+      api.downloadMessageAttachment.mockImplementationOnce(() => download.promise);
+      const written = deferred<void>();
+      const write = jest.spyOn(deviceFileShare, 'writeFile');
+      if (step === 'write') {
+        write.mockImplementationOnce(async (path, bytes, type) => {
+          deviceFileShare.files.set(path, bytes);
+          deviceFileShare.types.set(path, type ?? '');
+          await written.promise;
+        });
+      }
+      const view = await open(thread);
+      await act(async () => {
+        fireEvent.press(within(bubbleWith('message 1')).getByTestId('message-file-chip'));
+      });
+      if (step === 'download') view.unmount();
+      await act(async () => download.resolve({ bytes: new Uint8Array([1]), type: '' }));
+      if (step === 'write') {
+        expect(deviceFileShare.files.size).toBe(1);
+        view.unmount();
+        await act(async () => written.resolve());
+      }
+      expect(deviceFileShare.files.size).toBe(0);
+      expect(deviceFileShare.shared).toEqual([]);
+      expect(toast).not.toHaveBeenCalled();
+      write.mockRestore();
+    },
+  );
+
   it('a server record never plays or shows a device file; a sent picture loads with the headers', async () => {
     const { thread } = fakeApi({
       serverMessages: [

@@ -410,9 +410,16 @@ export class MessageController extends ScreenController<ThreadSnapshot, ThreadSe
     this.downloading.add(url);
     try {
       const { bytes, type } = await this.services.api.downloadMessageAttachment(url);
+      // A session that ended meanwhile has deleted the chat's files and shows the sign-in:
+      // nothing of this chat may be written or offered over it.
+      if (!this.shown.current) return;
       const file = chatDownloadName(nowMicros(), safeFileName(name));
       const path = `${deviceFileShare.temporaryDirectory()}/${file}`;
       await deviceFileShare.writeFile(path, bytes, type);
+      if (!this.shown.current) {
+        await deviceFileShare.deleteTemporaryFiles((written) => written === file);
+        return;
+      }
       await deviceFileShare.shareFile(path, name);
     } catch (error) {
       if (this.shown.current) toast(`Could not download file: ${errorText(error)}`);

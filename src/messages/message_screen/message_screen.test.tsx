@@ -3,6 +3,7 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { YarloApiException } from '../../api_client';
+import { decodeMessage, decodePage } from '../../api_client/records';
 import { EventStream } from '../../api_client/event_stream';
 import { deviceAudioPlayers } from '../../platform/audio_player.fake';
 import { deviceAudioRecorders } from '../../platform/audio_recorder.fake';
@@ -10,7 +11,7 @@ import { deviceDocumentPicker } from '../../platform/document_picker.fake';
 import { deviceFileShare } from '../../platform/file_share.fake';
 import { deviceHeaderImages } from '../../platform/header_image.fake';
 import { deferred } from '../../shared/deferred';
-import type { Json } from '../../shared/records';
+import { isObject, type Json } from '../../shared/records';
 import { yarloTheme } from '../../shared/theme';
 import { toast } from '../../shared/toast';
 import { MessageScreen, type ThreadApi } from '.';
@@ -69,7 +70,21 @@ function fakeApi(options: { cached?: Json[]; serverMessages?: Json[] } = {}) {
   const setServer = (list: Json[]) => {
     serverMessages = list;
   };
-  return { api, frames, setServer, thread: api as unknown as ThreadApi };
+  // The client hands the thread decoded records, as the real one does with the server's replies.
+  const thread = {
+    ...api,
+    getCachedMessages: async () => {
+      const cached = await api.getCachedMessages();
+      return cached === null ? null : decodePage(cached, decodeMessage);
+    },
+    getMessages: async (id: string, afterId: number) =>
+      decodePage(await api.getMessages(id, afterId), decodeMessage),
+    sendMessage: async (...args: Parameters<ThreadApi['sendMessage']>) => {
+      const reply: unknown = await api.sendMessage(...args);
+      return isObject(reply) ? decodeMessage(reply) : null;
+    },
+  } as unknown as ThreadApi;
+  return { api, frames, setServer, thread };
 }
 
 async function open(thread: ThreadApi) {
@@ -645,7 +660,7 @@ describe('voice notes and attachments', () => {
       render(
         <PaperProvider theme={yarloTheme}>
           <MessageBubble
-            message={message(3)}
+            message={decodeMessage(message(3))}
             isMine={false}
             attachmentHeaders={() => ({})}
             onReply={onReply}
@@ -662,7 +677,7 @@ describe('voice notes and attachments', () => {
     const bubble = (fields: Json) => (
       <PaperProvider theme={yarloTheme}>
         <MessageBubble
-          message={message(7, { attachment_name: 'a.png', ...fields })}
+          message={decodeMessage(message(7, { attachment_name: 'a.png', ...fields }))}
           isMine={false}
           attachmentHeaders={() => ({})}
           onReply={() => undefined}

@@ -478,14 +478,16 @@ describe('conversations with the offline copy', () => {
       expect.objectContaining({ id: 5 }),
       expect.objectContaining({ id: 9 }),
     ]);
-    expect(await fx.api.getMessages('p', 9)).toEqual({ results: [] });
+    expect(await fx.api.getMessages('p', 9)).toEqual({ results: [], next: null });
   });
 
   it('adds a sent message to the copy, sending the reply id as text', async () => {
     fx.server.reply('conversations/p/messages/', { json: { id: 11, body: 'hi' } }, 'POST');
-    await fx.api.sendMessage('p', 'hi', null, 4, null);
+    expect(await fx.api.sendMessage('p', 'hi', null, 4, null)).toMatchObject({ key: '11' });
     expect(sentJson(fx.server.last())).toEqual({ body: 'hi', reply_to_id: '4' });
-    expect(await fx.api.getCachedMessages('p')).toEqual({ results: [{ id: 11, body: 'hi' }] });
+    expect((await fx.api.getCachedMessages('p'))?.results).toEqual([
+      expect.objectContaining({ id: 11, body: 'hi' }),
+    ]);
   });
 });
 

@@ -3,7 +3,7 @@
  * through `send` (api_core.ts), so its headers, time-outs, error texts and 401 handling apply.
  */
 import type { UploadSource } from '../platform/files';
-import { copyOf, type Json, obj, text } from '../shared/records';
+import { copyOf, isObject, type Json, obj, text } from '../shared/records';
 import { YarloApiCore } from './api_core';
 import { decimalId, encodePathSegment, encodeQueryValue, encodeSlugSegment } from './encoding';
 import {
@@ -33,6 +33,7 @@ import {
   decodeGiftConfig,
   decodeGroup,
   decodeLinkedPayoutAccount,
+  decodeMessage,
   decodeNotificationsPage,
   decodeOr,
   decodePage,
@@ -48,6 +49,7 @@ import {
   type GiftConfig,
   type Group,
   type LinkedPayoutAccount,
+  type Message,
   type NotificationsPage,
   type Page,
   type PayoutAccount,
@@ -539,34 +541,34 @@ export class YarloApi extends YarloApiCore {
   }
 
   /** A chat's messages newer than `afterId`; refreshes the offline copy and answers from it. */
-  // The thread's messages stay raw for now: its pending copies and status changes are built on
-  // the reply's own keys.
-  async getMessages(personId: string, afterId: number): Promise<Json> {
+  async getMessages(personId: string, afterId: number): Promise<Page<Message>> {
     try {
       const reply = await this.send(
         `conversations/${person(personId)}/messages/?after_id=${decimalId(afterId)}`,
       );
       await this.chatCache.cacheMessages(personId, reply);
-      return reply;
+      return decodePage(reply, decodeMessage);
     } catch (error) {
       if (!isWithoutStatus(error)) throw error;
       const cached = await this.chatCache.cachedMessagesAfter(personId, afterId);
       if (cached === null) throw error;
-      return { results: cached };
+      return decodePage({ results: cached }, decodeMessage);
     }
   }
 
-  getCachedMessages(personId: string): Promise<Json | null> {
-    return this.chatCache.getCachedMessages(personId);
+  async getCachedMessages(personId: string): Promise<Page<Message> | null> {
+    const cached = await this.chatCache.getCachedMessages(personId);
+    return cached ? decodePage(cached, decodeMessage) : null;
   }
 
+  /** The stored message; null when the reply is no record (the send still succeeded). */
   async sendMessage(
     personId: string,
     body: string,
     attachmentPath: FileArg,
     replyToId: number | string | null,
     voiceNotePath: FileArg,
-  ): Promise<Json> {
+  ): Promise<Message | null> {
     const fields: Json = { body };
     if (replyToId !== null && replyToId !== undefined) fields.reply_to_id = text(replyToId);
     const reply = await this.send(`conversations/${person(personId)}/messages/`, {
@@ -575,7 +577,7 @@ export class YarloApi extends YarloApiCore {
       files: givenFiles({ voice_note: voiceNotePath, attachment: attachmentPath }),
     });
     await this.chatCache.cacheMessages(personId, { results: [reply] });
-    return reply;
+    return isObject(reply) ? decodeMessage(reply) : null;
   }
 
   /**

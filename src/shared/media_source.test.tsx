@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { type ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import { decodeMessage } from '../api_client/records';
 import { CommentVoicePlayer } from '../comments/comments_screen/voice_note_player';
 import { InlineVideo } from '../feed/inline_video';
 import { players } from '../feed/inline_video/fake_video_player';
@@ -104,18 +105,35 @@ const COMPONENTS: Case[] = [
   ['voice note', (url) => <CommentVoicePlayer remoteVoiceUrl={url} />, '.m4a', 'voice-note-toggle'],
   [
     'attachment picture',
-    (url) => (
-      <MessageBubble
-        message={{ id: 1, attachment_url: url, attachment_name: 'a.jpg' }}
-        isMine={false}
-        attachmentHeaders={() => ({})}
-        onReply={() => undefined}
-        onDownload={() => undefined}
-      />
-    ),
+    (url) => chatBubble({ attachment_url: url, attachment_name: 'a.jpg' }),
+    '.jpg',
+  ],
+  ['chat voice note', (url) => chatBubble({ voice_url: url }), '.m4a', 'voice-note-toggle'],
+  // A record may name a device file too; only this device's own pending message plays one.
+  [
+    'chat voice note path',
+    (url) => chatBubble({ voice_path: url, voice_url: url }),
+    '.m4a',
+    'voice-note-toggle',
+  ],
+  [
+    'chat attachment path',
+    (url) => chatBubble({ attachment_path: url, attachment_url: url, attachment_name: 'a.jpg' }),
     '.jpg',
   ],
 ];
+
+function chatBubble(record: Record<string, unknown>): ReactElement {
+  return (
+    <MessageBubble
+      message={decodeMessage({ id: 1, ...record })}
+      isMine={false}
+      attachmentHeaders={() => ({})}
+      onReply={() => undefined}
+      onDownload={() => undefined}
+    />
+  );
+}
 
 beforeEach(() => {
   players.length = 0;

@@ -1,14 +1,5 @@
 /** A chat message of a thread, as the server sends it or as it waits on the device to be sent. */
-import {
-  idText,
-  isObject,
-  readDate,
-  readFlag,
-  readId,
-  readObject,
-  readText,
-  replyObject,
-} from './read';
+import { idText, isObject, readDate, readFlag, readId, readText, replyObject } from './read';
 
 export type MessageStatus = 'pending' | 'sent' | 'delivered' | 'read' | (string & {});
 
@@ -46,7 +37,7 @@ export interface Message {
   body: string;
   createdAt: Date | null;
   isMine: boolean;
-  /** "status" as sent; without one, "read" when the message was read, else "sent". */
+  /** "status" as sent; without one (or an empty one), "read" when it was read, else "sent". */
   status: MessageStatus;
   readAt: string;
   senderId: string;
@@ -60,14 +51,16 @@ export interface Message {
 
 function statusOf(record: Record<string, unknown>): MessageStatus {
   const status = readText(record.status);
-  if (record.status !== undefined && record.status !== null) return status;
+  if (status !== '') return status;
   const read = readText(record.read_at) !== '' || readFlag(record.is_read) || readFlag(record.seen);
   return read ? 'read' : 'sent';
 }
 
 export function decodeMessage(value: unknown): Message {
   const record = replyObject(value);
-  const quoted = readObject(record.reply_to);
+  // A quote that is not an object is no quote; the message itself is still shown.
+  const quoted =
+    isObject(record.reply_to) && Object.keys(record.reply_to).length > 0 ? record.reply_to : null;
   return {
     id: readId(record.id),
     key: idText(record.id),

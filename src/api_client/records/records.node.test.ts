@@ -405,6 +405,7 @@ describe('conversations and messages', () => {
     [{ is_read: true }, 'read'],
     [{ seen: true }, 'read'],
     [{ seen: 'yes' }, 'sent'],
+    [{ status: '', seen: true }, 'read'],
     [{}, 'sent'],
   ])('message %p has the status %p', (reply, status) => {
     expect(decodeMessage(reply).status).toBe(status);
@@ -416,7 +417,7 @@ describe('conversations and messages', () => {
     expect(
       decodeMessage({ id: -5, reply_to: { id: '4', body: 'hi', sender_name: 'Ada' } }),
     ).toMatchObject({ id: -5, replyTo: { id: 4, body: 'hi', senderName: 'Ada' } });
-    unusable(() => decodeMessage({ reply_to: 'hi' }));
+    expect(decodeMessage({ reply_to: 'hi' }).replyTo).toBeNull();
   });
 });
 

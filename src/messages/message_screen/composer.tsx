@@ -11,9 +11,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { formatDuration } from '../../comments/comments_screen/format_duration';
 import { CommentVoicePlayer } from '../../comments/comments_screen/voice_note_player';
 import type { PickedFile, UploadSource } from '../../platform/files';
-import { type Json, text } from '../../shared/records';
 import { interFont, palette } from '../../shared/theme';
-import { bannerTitle, localPathOf, MESSAGE_MAX_LENGTH } from './message_rules';
+import { bannerTitle, localPathOf, MESSAGE_MAX_LENGTH, type ThreadMessage } from './message_rules';
 import { ComposerIconButton } from './thread_parts';
 
 const LINE = 20;
@@ -24,7 +23,7 @@ export type ThreadComposerProps = {
   text: string;
   onTextChanged: (value: string) => void;
   pickedFile: PickedFile | null;
-  replyTo: Json | null;
+  replyTo: ThreadMessage | null;
   onCloseBanner: () => void;
   recording: boolean;
   recordingElapsed: number;
@@ -56,7 +55,7 @@ export function ThreadComposer(props: ThreadComposerProps) {
               {bannerTitle(pickedFile, replyTo)}
             </Text>
             <Text style={styles.bannerLine} numberOfLines={2}>
-              {pickedFile !== null ? pickedFile.name : text(replyTo?.body)}
+              {pickedFile !== null ? pickedFile.name : (replyTo?.body ?? '')}
             </Text>
           </View>
           <IconButton

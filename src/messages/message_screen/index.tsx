@@ -20,6 +20,7 @@ import { verifiedName } from '../../shared/shared_widgets';
 import { interFont, palette } from '../../shared/theme';
 import { EMPTY_STATES, EmptyState } from '../../shared/ui_components';
 import { ThreadComposer } from './composer';
+import type { ThreadMessage } from './message_rules';
 import { MessageBubble } from './message_bubble';
 import { ChatAvatar } from '../chats_screen';
 import { ONLINE_GREEN, ThreadStart } from './thread_parts';
@@ -38,8 +39,8 @@ export type MessageScreenProps = {
 const KEYBOARD_BEHAVIOUR =
   Platform.OS === 'ios' ? 'padding' : Platform.OS === 'android' ? 'height' : undefined;
 
-function keyOf(message: Json, index: number): string {
-  const id = text(message.id);
+function keyOf(message: ThreadMessage, index: number): string {
+  const id = message.key;
   return id !== '' ? id : `index-${index}`;
 }
 
@@ -60,10 +61,10 @@ export function MessageScreen({ api, peer, onBack }: MessageScreenProps) {
   const attachmentHeaders = useCallback((url: string) => api.messageAttachmentHeaders(url), [api]);
 
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<Json>) => (
+    ({ item }: ListRenderItemInfo<ThreadMessage>) => (
       <MessageBubble
         message={item}
-        isMine={item.is_mine === true}
+        isMine={item.isMine}
         attachmentHeaders={attachmentHeaders}
         onReply={controller.replyToMessage}
         onDownload={controller.downloadAttachment}
@@ -73,7 +74,7 @@ export function MessageScreen({ api, peer, onBack }: MessageScreenProps) {
   );
 
   const bindList = useCallback(
-    (list: FlashListRef<Json> | null) => controller.bindList(list),
+    (list: FlashListRef<ThreadMessage> | null) => controller.bindList(list),
     [controller],
   );
 

@@ -12,10 +12,14 @@ import { CommentVoicePlayer } from '../../comments/comments_screen/voice_note_pl
 import { deviceHeaderImages, type HeaderImageSource } from '../../platform/header_image';
 import { MediaImage } from '../../shared/media_image';
 import { deviceMediaUri, recordMediaUri } from '../../shared/media_source';
-import type { Json } from '../../shared/records';
-import { text } from '../../shared/records';
 import { interFont, palette } from '../../shared/theme';
-import { attachmentDownloadName, bubbleView, deliveryMark, dragEndsInReply } from './message_rules';
+import {
+  attachmentDownloadName,
+  bubbleView,
+  deliveryMark,
+  dragEndsInReply,
+  type ThreadMessage,
+} from './message_rules';
 
 const PEER_FILL = '#FAE9EC';
 const READ_BLUE = '#56C8F4';
@@ -44,11 +48,11 @@ function swipeToReply(onSwipe: () => void) {
 }
 
 export type MessageBubbleProps = {
-  message: Json;
+  message: ThreadMessage;
   isMine: boolean;
   /** The headers an attachment picture at this address is loaded with. */
   attachmentHeaders: (url: string) => Record<string, string>;
-  onReply: (message: Json) => void;
+  onReply: (message: ThreadMessage) => void;
   onDownload: (url: string, name: string) => void;
 };
 
@@ -63,7 +67,6 @@ export const MessageBubble = memo(function MessageBubble({
   const view = bubbleView(message);
   const metaColor = isMine ? MINE_META : palette.muted;
   const textColor = isMine ? palette.white : palette.text;
-  const hasQuote = Object.keys(view.quote).length > 0;
 
   const responder = useMemo(() => swipeToReply(() => onReply(message)), [onReply, message]);
 
@@ -77,7 +80,7 @@ export const MessageBubble = memo(function MessageBubble({
       testID="message-bubble"
     >
       <View style={[styles.bubble, { maxWidth: width * 0.78 }, isMine ? styles.mine : styles.peer]}>
-        {hasQuote ? (
+        {view.quote !== null ? (
           <View style={[styles.quote, isMine ? styles.quoteMine : styles.quotePeer]}>
             <View
               style={[
@@ -87,10 +90,10 @@ export const MessageBubble = memo(function MessageBubble({
             />
             <View style={styles.quoteText}>
               <Text style={[styles.quoteName, { color: textColor }]} numberOfLines={1}>
-                {text(view.quote.sender_name) || 'member'}
+                {view.quote.senderName || 'member'}
               </Text>
               <Text style={[styles.quoteBody, { color: textColor }]} numberOfLines={2}>
-                {text(view.quote.body)}
+                {view.quote.body}
               </Text>
             </View>
           </View>

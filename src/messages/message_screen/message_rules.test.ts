@@ -1,3 +1,4 @@
+import { decodeMessage } from '../../api_client/records';
 import {
   attachmentDownloadName,
   bannerTitle,
@@ -19,7 +20,7 @@ describe('how a bubble reads its message', () => {
     [{ status: 'delivered', read_at: '2026-01-01T10:00:00Z' }, 'delivered'],
     [{ status: 'pending' }, 'pending'],
   ])('%j has the status %s', (message, status) => {
-    expect(bubbleView(message).status).toBe(status);
+    expect(bubbleView(decodeMessage(message)).status).toBe(status);
   });
 
   it.each([
@@ -29,17 +30,17 @@ describe('how a bubble reads its message', () => {
     ['jpeg', false],
     ['', false],
   ])('the attachment %j is a picture: %s', (name, picture) => {
-    expect(bubbleView({ attachment_url: 'https://x/a', attachment_name: name }).isPicture).toBe(
-      picture,
-    );
+    const message = decodeMessage({ attachment_url: 'https://x/a', attachment_name: name });
+    expect(bubbleView(message).isPicture).toBe(picture);
   });
 
   it.each([[{}], [null], [undefined], ['quoted']])('a reply_to of %j draws no quote', (quote) => {
-    expect(bubbleView({ reply_to: quote })).toMatchObject({ quote: {} });
+    expect(bubbleView(decodeMessage({ reply_to: quote })).quote).toBeNull();
   });
 
   it('a surprising record never throws and shows nothing', () => {
-    expect(bubbleView({ body: 7, voice_url: null, attachment_path: {} })).toMatchObject({
+    const odd = decodeMessage({ body: 7, voice_url: null, attachment_path: {}, voice_path: '/v' });
+    expect(bubbleView(odd)).toMatchObject({
       body: '7',
       hasVoice: false,
       hasAttachment: false,
@@ -55,37 +56,51 @@ describe('the pending message and the cursor', () => {
       body: 'hi',
       voicePath: null,
       pickedFile: { uri: 'file:///tmp/a.pdf', name: 'a.pdf' },
-      replyTo: { id: 4, body: null, sender: { username: 'x' } },
-      createdAt: '2026-01-01T10:00:00.000',
+      replyTo: decodeMessage({ id: 4, body: null, sender: { username: 'x' } }),
+      createdAt: new Date(Date.UTC(2026, 0, 1, 10)),
     });
     expect(message).toEqual({
       id: -1700000000000000,
+      key: '-1700000000000000',
       body: 'hi',
-      voice_path: null,
-      attachment_path: 'file:///tmp/a.pdf',
-      attachment_name: 'a.pdf',
-      created_at: '2026-01-01T10:00:00.000',
+      createdAt: new Date(Date.UTC(2026, 0, 1, 10)),
+      isMine: true,
       status: 'pending',
-      is_mine: true,
-      reply_to: { body: '', sender_name: 'member' },
+      readAt: '',
+      senderId: '',
+      senderName: null,
+      voiceUrl: '',
+      attachmentUrl: '',
+      attachmentName: 'a.pdf',
+      voicePath: '',
+      attachmentPath: 'file:///tmp/a.pdf',
+      replyTo: { id: null, body: '', senderName: 'member' },
+    });
+    expect(bubbleView(message)).toMatchObject({
+      attachmentFile: 'file:///tmp/a.pdf',
+      hasAttachment: true,
+      quote: { senderName: 'member' },
     });
   });
 
   it('ignores pending and missing ids', () => {
     expect(cursorOf([])).toBe(0);
-    expect(cursorOf([{ id: 12 }, { id: -99999999 }, {}, { id: '40' }, { id: 3 }])).toBe(40);
+    const ids = [{ id: 12 }, { id: -99999999 }, {}, { id: '40' }, { id: 3 }];
+    expect(cursorOf(ids.map(decodeMessage))).toBe(40);
   });
 
   it('orders by instant, a zoned server time against a local pending time', () => {
     const local = new Date(Date.UTC(2026, 0, 1, 10, 0, 30));
     const pad = (n: number) => String(n).padStart(2, '0');
     const localText = `2026-01-01T${pad(local.getHours())}:${pad(local.getMinutes())}:30`;
-    const sorted = sortedByTime([
-      { id: 'late', created_at: '2026-01-01T10:01:00Z' },
-      { id: 'pending', created_at: localText },
-      { id: 'early', created_at: '2026-01-01T10:00:00+00:00' },
-    ]);
-    expect(sorted.map((m) => m.id)).toEqual(['early', 'pending', 'late']);
+    const sorted = sortedByTime(
+      [
+        { id: 'late', created_at: '2026-01-01T10:01:00Z' },
+        { id: 'pending', created_at: localText },
+        { id: 'early', created_at: '2026-01-01T10:00:00+00:00' },
+      ].map(decodeMessage),
+    );
+    expect(sorted.map((m) => m.key)).toEqual(['early', 'pending', 'late']);
   });
 });
 
@@ -97,7 +112,7 @@ describe('the composer banner, file names and swipes', () => {
     [null, { sender: 'Ada' }, 'Replying to message'],
     [null, {}, 'Replying to message'],
   ])('file %j and target %j give %s', (file, target, title) => {
-    expect(bannerTitle(file, target)).toBe(title);
+    expect(bannerTitle(file, decodeMessage(target))).toBe(title);
   });
 
   it('makes a received name safe to write, blanks and brackets included', () => {
@@ -129,9 +144,9 @@ describe('the composer banner, file names and swipes', () => {
 });
 
 describe('the composer after a failed send', () => {
-  const target = { id: 1, body: 'the question' };
-  const newer = { id: 2, body: 'another' };
-  const onFailed = { id: -5, body: 'pending' };
+  const target = decodeMessage({ id: 1, body: 'the question' });
+  const newer = decodeMessage({ id: 2, body: 'another' });
+  const onFailed = decodeMessage({ id: -5, body: 'pending' });
   const file = { uri: 'file:///a.pdf', name: 'a.pdf' };
   const other = { uri: 'file:///b.pdf', name: 'b.pdf' };
   const composer = (fields: object) => ({

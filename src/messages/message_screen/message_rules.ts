@@ -1,10 +1,25 @@
 /**
- * The thread's rules on plain records: the pending copy of a message being sent, the cursor of
+ * The thread's rules on its messages: the pending copy of a message being sent, the cursor of
  * the next poll, how a bubble reads its message, and the names of downloaded files.
  */
+import type { Message, QuotedMessage } from '../../api_client/records';
 import type { PickedFile, UploadSource } from '../../platform/files';
-import { parseIsoDate, time } from '../../shared/dates';
-import { intOrNull, isObject, type Json, obj, text } from '../../shared/records';
+import { time } from '../../shared/dates';
+
+/**
+ * The copy shown while this device sends a message: the only message that carries paths on the
+ * device, so a record from the server can never point a player at a local file.
+ */
+export interface PendingMessage extends Message {
+  readonly voicePath: string;
+  readonly attachmentPath: string;
+}
+
+export type ThreadMessage = Message | PendingMessage;
+
+function isPending(message: ThreadMessage): message is PendingMessage {
+  return 'voicePath' in message;
+}
 
 export const MESSAGE_MAX_LENGTH = 4000;
 export const UNNAMED_ATTACHMENT = 'yarlo_attachment';
@@ -27,10 +42,10 @@ export function localIsoNow(now: Date = new Date()): string {
 }
 
 /** The largest id shown; pending messages (negative ids) and missing ids never raise it. */
-export function cursorOf(messages: readonly Json[]): number {
+export function cursorOf(messages: readonly ThreadMessage[]): number {
   let cursor = 0;
   for (const message of messages) {
-    const id = intOrNull(message.id) ?? 0;
+    const id = message.id ?? 0;
     if (id > cursor) cursor = id;
   }
   return cursor;
@@ -47,41 +62,43 @@ export function isUploadable(file: PickedFile): boolean {
   return file.uri !== '' || file.file !== undefined;
 }
 
-/** The name shown for whom a message answers: its sender's name, "member" without one. */
-function senderName(message: Json): string {
-  const sender = obj(message.sender);
-  return text(sender?.name) || 'member';
-}
-
 export type PendingParts = {
   tempId: number;
   body: string;
   voicePath: UploadSource | null;
   pickedFile: PickedFile | null;
-  replyTo: Json | null;
-  createdAt: string;
+  replyTo: ThreadMessage | null;
+  createdAt: Date;
 };
 
 /** The message shown at once while it is being sent. */
-export function pendingMessage(parts: PendingParts): Json {
+export function pendingMessage(parts: PendingParts): PendingMessage {
   const { tempId, body, voicePath, pickedFile, replyTo, createdAt } = parts;
   return {
     id: tempId,
+    key: String(tempId),
     body,
-    voice_path: voicePath === null ? null : localPathOf(voicePath),
-    attachment_path: pickedFile === null ? null : localPathOf(pickedFile),
-    attachment_name: pickedFile === null ? null : pickedFile.name,
-    created_at: createdAt,
+    createdAt,
+    isMine: true,
     status: 'pending',
-    is_mine: true,
-    reply_to:
-      replyTo === null ? null : { body: text(replyTo.body), sender_name: senderName(replyTo) },
+    readAt: '',
+    senderId: '',
+    senderName: null,
+    voiceUrl: '',
+    attachmentUrl: '',
+    attachmentName: pickedFile === null ? '' : pickedFile.name,
+    voicePath: localPathOf(voicePath),
+    attachmentPath: localPathOf(pickedFile),
+    replyTo:
+      replyTo === null
+        ? null
+        : { id: null, body: replyTo.body, senderName: replyTo.senderName || 'member' },
   };
 }
 
 export type ComposerParts = {
   text: string;
-  replyTo: Json | null;
+  replyTo: ThreadMessage | null;
   pickedFile: PickedFile | null;
   voicePath: UploadSource | null;
 };
@@ -107,14 +124,13 @@ export function composerAfterFailedSend(
   };
 }
 
-function instant(message: Json): number {
-  const date = parseIsoDate(message.created_at);
+function instant(message: ThreadMessage): number {
   // A message without a readable time goes last rather than jumping to the top.
-  return date ? date.getTime() : Number.POSITIVE_INFINITY;
+  return message.createdAt ? message.createdAt.getTime() : Number.POSITIVE_INFINITY;
 }
 
 /** Earliest first; messages at the same instant keep their order. */
-export function sortedByTime(messages: readonly Json[]): Json[] {
+export function sortedByTime<T extends ThreadMessage>(messages: readonly T[]): T[] {
   return messages
     .map((message, index) => ({ message, index, at: instant(message) }))
     .sort((a, b) => (a.at === b.at ? a.index - b.index : a.at < b.at ? -1 : 1))
@@ -134,7 +150,7 @@ export type BubbleView = {
   attachmentUrl: string;
   attachmentFile: string;
   attachmentName: string;
-  quote: Json;
+  quote: QuotedMessage | null;
   time: string;
   status: string;
   hasVoice: boolean;
@@ -146,33 +162,21 @@ export function isPictureName(name: string): boolean {
   return PICTURE_NAME.test(name);
 }
 
-// An address or a path is only ever a text; any other value would be written out as JSON and
-// then requested or opened as if it were one.
-function addressText(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /** What a bubble shows, read from its message on every drawing. */
-export function bubbleView(message: Json): BubbleView {
-  const read =
-    (message.read_at !== undefined && message.read_at !== null) ||
-    message.is_read === true ||
-    message.seen === true;
-  const voiceUrl = addressText(message.voice_url);
-  const voiceFile = addressText(message.voice_path);
-  const attachmentUrl = addressText(message.attachment_url);
-  const attachmentFile = addressText(message.attachment_path);
-  const attachmentName = text(message.attachment_name);
+export function bubbleView(message: ThreadMessage): BubbleView {
+  const voiceFile = isPending(message) ? message.voicePath : '';
+  const attachmentFile = isPending(message) ? message.attachmentPath : '';
+  const { voiceUrl, attachmentUrl, attachmentName } = message;
   return {
-    body: text(message.body),
+    body: message.body,
     voiceUrl,
     voiceFile,
     attachmentUrl,
     attachmentFile,
     attachmentName,
-    quote: isObject(message.reply_to) ? { ...message.reply_to } : {},
-    time: time(message.created_at),
-    status: text(message.status) || (read ? 'read' : 'sent'),
+    quote: message.replyTo,
+    time: message.createdAt ? time(message.createdAt.toISOString()) : '',
+    status: message.status,
     hasVoice: voiceUrl !== '' || voiceFile !== '',
     hasAttachment: attachmentUrl !== '' || attachmentFile !== '',
     isPicture: isPictureName(attachmentName),
@@ -193,11 +197,10 @@ export function deliveryMark(status: string): DeliveryMark {
 }
 
 /** The first line of the composer's banner. */
-export function bannerTitle(pickedFile: PickedFile | null, replyTo: Json | null): string {
+export function bannerTitle(pickedFile: PickedFile | null, replyTo: ThreadMessage | null): string {
   if (pickedFile !== null) return 'Attaching file';
-  const sender = replyTo === null ? null : obj(replyTo.sender);
-  if (sender === null) return 'Replying to message';
-  return `Replying to ${text(sender.name) || 'message author'}`;
+  if (replyTo === null || replyTo.senderName === null) return 'Replying to message';
+  return `Replying to ${replyTo.senderName || 'message author'}`;
 }
 
 const URL_PATH = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*([^?#]*)/i;

@@ -3,6 +3,7 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { YarloApiException } from '../../api_client';
+import { decodeMessage, decodePage } from '../../api_client/records';
 import { EventStream } from '../../api_client/event_stream';
 import { deviceAudioPlayers } from '../../platform/audio_player.fake';
 import { deviceAudioRecorders } from '../../platform/audio_recorder.fake';
@@ -10,7 +11,7 @@ import { deviceDocumentPicker } from '../../platform/document_picker.fake';
 import { deviceFileShare } from '../../platform/file_share.fake';
 import { deviceHeaderImages } from '../../platform/header_image.fake';
 import { deferred } from '../../shared/deferred';
-import type { Json } from '../../shared/records';
+import { isObject, type Json } from '../../shared/records';
 import { yarloTheme } from '../../shared/theme';
 import { toast } from '../../shared/toast';
 import { MessageScreen, type ThreadApi } from '.';
@@ -69,7 +70,21 @@ function fakeApi(options: { cached?: Json[]; serverMessages?: Json[] } = {}) {
   const setServer = (list: Json[]) => {
     serverMessages = list;
   };
-  return { api, frames, setServer, thread: api as unknown as ThreadApi };
+  // The client hands the thread decoded records, as the real one does with the server's replies.
+  const thread = {
+    ...api,
+    getCachedMessages: async () => {
+      const cached = await api.getCachedMessages();
+      return cached === null ? null : decodePage(cached, decodeMessage);
+    },
+    getMessages: async (id: string, afterId: number) =>
+      decodePage(await api.getMessages(id, afterId), decodeMessage),
+    sendMessage: async (...args: Parameters<ThreadApi['sendMessage']>) => {
+      const reply: unknown = await api.sendMessage(...args);
+      return isObject(reply) ? decodeMessage(reply) : null;
+    },
+  } as unknown as ThreadApi;
+  return { api, frames, setServer, thread };
 }
 
 async function open(thread: ThreadApi) {
@@ -512,27 +527,82 @@ describe('voice notes and attachments', () => {
     expect(toast).toHaveBeenCalledWith('Could not download file: Not found.');
   });
 
-  it('a pending bubble plays and shows its local files; a sent picture loads with the headers', async () => {
+  it.each(['download', 'write'] as const)(
+    'a thread closed by a session end during the %s leaves no file and shares nothing',
+    async (step) => {
+      const { api, thread } = fakeApi({
+        serverMessages: [message(1, { attachment_url: 'https://api.test/m/1' })],
+      });
+      const download = deferred<{ bytes: Uint8Array<ArrayBuffer>; type: string }>();
+      api.downloadMessageAttachment.mockImplementationOnce(() => download.promise);
+      const written = deferred<void>();
+      const write = jest.spyOn(deviceFileShare, 'writeFile');
+      if (step === 'write') {
+        write.mockImplementationOnce(async (path, bytes, type) => {
+          deviceFileShare.files.set(path, bytes);
+          deviceFileShare.types.set(path, type ?? '');
+          await written.promise;
+        });
+      }
+      const view = await open(thread);
+      await act(async () => {
+        fireEvent.press(within(bubbleWith('message 1')).getByTestId('message-file-chip'));
+      });
+      if (step === 'download') view.unmount();
+      await act(async () => download.resolve({ bytes: new Uint8Array([1]), type: '' }));
+      if (step === 'write') {
+        expect(deviceFileShare.files.size).toBe(1);
+        view.unmount();
+        await act(async () => written.resolve());
+      }
+      expect(deviceFileShare.files.size).toBe(0);
+      expect(deviceFileShare.shared).toEqual([]);
+      expect(toast).not.toHaveBeenCalled();
+      write.mockRestore();
+    },
+  );
+
+  it('a server record never plays or shows a device file; a sent picture loads with the headers', async () => {
     const { thread } = fakeApi({
       serverMessages: [
         message(5, {
-          voice_path: '/tmp/yarlo_message_1.wav',
+          voice_path: 'file:///data/data/app/secret.wav',
           voice_url: 'https://api.test/v.wav',
-          attachment_path: 'file:///cache/p.png',
+          attachment_path: 'content://contacts/photo.png',
           attachment_name: 'p.png',
         }),
         message(6, { attachment_url: 'https://api.test/m/6', attachment_name: 'PHOTO.JPEG' }),
       ],
+      cached: [message(4, { voice_path: '/data/cached.wav', body: 'cached' })],
     });
     await open(thread);
     fireEvent.press(within(bubbleWith('message 5')).getByTestId('voice-note-toggle'));
-    expect(deviceAudioPlayers.created.flatMap((p) => p.played)).toEqual([
-      'file:///tmp/yarlo_message_1.wav',
-    ]);
+    expect(deviceAudioPlayers.created.flatMap((p) => p.played)).toEqual(['https://api.test/v.wav']);
+    expect(within(bubbleWith('cached')).queryByTestId('voice-note-toggle')).toBeNull();
+    expect(within(bubbleWith('message 5')).queryByTestId('message-picture')).toBeNull();
     expect(deviceHeaderImages.loads).toEqual([
       { url: 'https://api.test/m/6', headers: { Authorization: 'Token tok' } },
     ]);
     expect(within(bubbleWith('message 6')).queryByTestId('message-file-chip')).toBeNull();
+  });
+
+  it('the pending bubble plays the voice note just recorded', async () => {
+    const { api, thread } = fakeApi();
+    api.sendMessage.mockImplementation(() => new Promise(() => {}));
+    await open(thread);
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Record voice note'));
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Stop recording'));
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('thread-send'));
+    });
+    fireEvent.press(within(bubbles()[0]).getByTestId('voice-note-toggle'));
+    expect(deviceAudioPlayers.created.flatMap((p) => p.played)).toEqual([
+      `file:///tmp/${deviceAudioRecorders.latest.starts[0].fileName}`,
+    ]);
   });
 
   /** A slow, steady drag to the right in steps of 5 px, driven through the bubble's responder. */
@@ -590,7 +660,7 @@ describe('voice notes and attachments', () => {
       render(
         <PaperProvider theme={yarloTheme}>
           <MessageBubble
-            message={message(3)}
+            message={decodeMessage(message(3))}
             isMine={false}
             attachmentHeaders={() => ({})}
             onReply={onReply}
@@ -607,7 +677,7 @@ describe('voice notes and attachments', () => {
     const bubble = (fields: Json) => (
       <PaperProvider theme={yarloTheme}>
         <MessageBubble
-          message={message(7, { attachment_name: 'a.png', ...fields })}
+          message={decodeMessage(message(7, { attachment_name: 'a.png', ...fields }))}
           isMine={false}
           attachmentHeaders={() => ({})}
           onReply={() => undefined}

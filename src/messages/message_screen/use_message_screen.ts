@@ -17,7 +17,7 @@ import { deviceDocumentPicker } from '../../platform/document_picker';
 import { deviceFileShare } from '../../platform/file_share';
 import type { PickedFile, UploadSource } from '../../platform/files';
 import { chatDownloadName } from '../private_chat_files';
-import { intOrNull, type Json, maps, obj, text } from '../../shared/records';
+import { type Json, text } from '../../shared/records';
 import { ScreenController, useScreenController } from '../../shared/screen_controller';
 import { toast } from '../../shared/toast';
 import { MESSAGE_VOICE_PREFIX } from '../../shared/voice_note';
@@ -32,6 +32,7 @@ import {
   pendingMessage,
   safeFileName,
   sortedByTime,
+  type ThreadMessage,
 } from './message_rules';
 
 export type ThreadApi = Pick<
@@ -55,7 +56,7 @@ export type PeerActivity = 'typing' | 'recording' | null;
 
 export type ThreadSnapshot = {
   readonly text: string;
-  readonly messages: readonly Json[];
+  readonly messages: readonly ThreadMessage[];
   readonly loading: boolean;
   /** Why the thread could not be loaded; only until a load has succeeded once. */
   readonly loadError: string | null;
@@ -64,7 +65,7 @@ export type ThreadSnapshot = {
   readonly recording: boolean;
   readonly voicePath: UploadSource | null;
   readonly pickedFile: PickedFile | null;
-  readonly replyTo: Json | null;
+  readonly replyTo: ThreadMessage | null;
   /** Milliseconds recorded so far, in whole seconds. */
   readonly recordingElapsed: number;
   readonly peerActivity: PeerActivity;
@@ -94,7 +95,7 @@ type Timer = ReturnType<typeof setTimeout>;
 export class MessageController extends ScreenController<ThreadSnapshot, ThreadServices> {
   /** The chat's id everywhere: the peer's public id as text. */
   readonly userId: string;
-  private list: FlashListRef<Json> | null = null;
+  private list: FlashListRef<ThreadMessage> | null = null;
   private readonly voiceNote = new VoiceNoteRecorder(MESSAGE_VOICE_PREFIX, this.shown, (patch) =>
     this.set(patch),
   );
@@ -157,10 +158,10 @@ export class MessageController extends ScreenController<ThreadSnapshot, ThreadSe
     try {
       const wasEmpty = this.state.messages.length === 0;
       if (wasEmpty) {
-        const cached = maps(obj(await api.getCachedMessages(this.userId))?.results);
+        const cached = (await api.getCachedMessages(this.userId))?.results ?? [];
         // Another load (an event, a pull) may have filled the thread while the copy was read.
-        const shown = new Set(this.state.messages.map((message) => message.id));
-        const unseen = cached.filter((message) => !shown.has(message.id));
+        const shown = new Set(this.state.messages.map((message) => message.key));
+        const unseen = cached.filter((message) => !shown.has(message.key));
         if (unseen.length > 0 && this.shown.current) {
           this.set({ messages: [...this.state.messages, ...unseen], loading: false });
           this.jumpBottom();
@@ -170,8 +171,8 @@ export class MessageController extends ScreenController<ThreadSnapshot, ThreadSe
       const reply = await api.getMessages(this.userId, afterId);
       if (!this.shown.current) return;
       // Decided against the list as it is now, so two overlapping loads never add a message twice.
-      const shownIds = new Set(this.state.messages.map((message) => message.id));
-      const fresh = maps(obj(reply)?.results).filter((message) => !shownIds.has(message.id));
+      const shownIds = new Set(this.state.messages.map((message) => message.key));
+      const fresh = reply.results.filter((message) => !shownIds.has(message.key));
       this.loadedOnce = true;
       if (fresh.length > 0) {
         this.set({ messages: [...this.state.messages, ...fresh], loading: false, loadError: null });
@@ -195,7 +196,7 @@ export class MessageController extends ScreenController<ThreadSnapshot, ThreadSe
   };
 
   /** The list view's handle, given by the list as it mounts and unmounts. */
-  readonly bindList = (list: FlashListRef<Json> | null): void => {
+  readonly bindList = (list: FlashListRef<ThreadMessage> | null): void => {
     this.list = list;
   };
 
@@ -244,15 +245,12 @@ export class MessageController extends ScreenController<ThreadSnapshot, ThreadSe
     if (id === '' || status === '') return;
     let changed = false;
     const messages = this.state.messages.map((message) => {
-      if (text(message.id) !== id) return message;
+      if (message.key !== id) return message;
       changed = true;
       // A new record, so only this bubble draws again.
-      const updated: Json = { ...message, status };
-      if (status === 'read') {
-        updated.read_at = localIsoNow();
-        updated.is_read = true;
-      }
-      return updated;
+      return status === 'read'
+        ? { ...message, status, readAt: localIsoNow() }
+        : { ...message, status };
     });
     if (changed) this.set({ messages });
   }
@@ -293,7 +291,7 @@ export class MessageController extends ScreenController<ThreadSnapshot, ThreadSe
     this.typingIdleTimer = null;
   }
 
-  readonly replyToMessage = (message: Json): void => this.set({ replyTo: message });
+  readonly replyToMessage = (message: ThreadMessage): void => this.set({ replyTo: message });
 
   /** The banner's close button: neither the file nor the reply target stays. */
   readonly closeBanner = (): void => this.set({ pickedFile: null, replyTo: null });
@@ -317,7 +315,7 @@ export class MessageController extends ScreenController<ThreadSnapshot, ThreadSe
       voicePath,
       pickedFile,
       replyTo,
-      createdAt: localIsoNow(),
+      createdAt: new Date(),
     });
     this.cancelTypingIdle();
     this.typingSent = false;
@@ -333,15 +331,14 @@ export class MessageController extends ScreenController<ThreadSnapshot, ThreadSe
     });
     this.jumpBottom();
     try {
-      const replyToId = replyTo === null ? null : intOrNull(replyTo.id);
-      const reply = obj(await api.sendMessage(this.userId, body, pickedFile, replyToId, voicePath));
+      const replyToId = replyTo === null ? null : replyTo.id;
+      const stored = await api.sendMessage(this.userId, body, pickedFile, replyToId, voicePath);
       if (!this.shown.current) return;
-      const replyId = text(reply?.id);
+      const replyId = stored?.key ?? '';
       // A poll may have brought the server's copy in meanwhile: it goes with the pending one.
       const kept = this.state.messages.filter(
-        (message) => message.id !== tempId && (replyId === '' || text(message.id) !== replyId),
+        (message) => message.id !== tempId && (replyId === '' || message.key !== replyId),
       );
-      const stored = reply ? { ...reply } : null;
       this.set({
         messages: sortedByTime(stored ? [...kept, stored] : kept),
         // A reply started on the pending bubble answers the stored message, not its stand-in.
@@ -405,9 +402,16 @@ export class MessageController extends ScreenController<ThreadSnapshot, ThreadSe
     this.downloading.add(url);
     try {
       const { bytes, type } = await this.services.api.downloadMessageAttachment(url);
+      // A session that ended meanwhile has deleted the chat's files and shows the sign-in:
+      // nothing of this chat may be written or offered over it.
+      if (!this.shown.current) return;
       const file = chatDownloadName(nowMicros(), safeFileName(name));
       const path = `${deviceFileShare.temporaryDirectory()}/${file}`;
       await deviceFileShare.writeFile(path, bytes, type);
+      if (!this.shown.current) {
+        await deviceFileShare.deleteTemporaryFiles((written) => written === file);
+        return;
+      }
       await deviceFileShare.shareFile(path, name);
     } catch (error) {
       if (this.shown.current) toast(`Could not download file: ${errorText(error)}`);

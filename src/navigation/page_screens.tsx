@@ -1,25 +1,15 @@
 import React, { type ComponentType, lazy, Suspense } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { registerSharePostSheet } from '../feed/share_sheet';
-import { ReelsPage } from '../reels/reels_screen/reels_page';
-import { palette } from '../shared/theme';
 import type { PageProps, PageRouteName, PageScreens } from './app_navigator';
 import { popWithResult } from './navigator_ref';
+import { PageSpinner } from './page_spinner';
 import { useSession } from './session_context';
 
 // Every post card's Share opens the post share sheet.
 registerSharePostSheet();
 
 type AnyPage = ComponentType<PageProps<PageRouteName>>;
-
-function PageSpinner() {
-  return (
-    <View style={styles.spinner} testID="page-loading">
-      <ActivityIndicator color={palette.accent} />
-    </View>
-  );
-}
 
 /**
  * The pages of one area, whose code is read the first time one of them opens, so that start-up
@@ -69,11 +59,14 @@ async function loadPostPages(): Promise<PageScreens> {
 
 /**
  * The screens of pushed pages. A route left out here shows a plain titled page. Each reads the
- * session from `useSession`, so the table itself never changes. The reels feed is the Reels tab
- * as well, so it is there from the start.
+ * session from `useSession`, so the table itself never changes. The reels feed shares its code
+ * with the Reels tab, which loads it just after start.
  */
 export const PAGE_SCREENS: PageScreens = {
-  Reels: ReelsPage,
+  ...lazyPages(
+    () => import('../reels/reels_screen/reels_page').then((m) => ({ Reels: m.ReelsPage })),
+    ['Reels'],
+  ),
   ...lazyPages(loadRegistration, ['Registration']),
   ...lazyPages(loadPostPages, ['PostDetail', 'PostEdit', 'PostReactors']),
   // Each area registers its own pages in its own table.
@@ -111,12 +104,3 @@ export const PAGE_SCREENS: PageScreens = {
     ['EditProfile', 'PayoutSettings', 'CreatorEarnings', 'CreatorApplication'],
   ),
 };
-
-const styles = StyleSheet.create({
-  spinner: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.page,
-  },
-});

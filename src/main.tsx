@@ -16,6 +16,7 @@ import { showAnnouncement } from './announcement_dialog';
 import { YarloApi, YarloApiException } from './api_client';
 import { DialogHost, dismissAllDialogs } from './shared/dialog_host';
 import { LoginScreen } from './auth/login_screen';
+import { startupSecureStore } from './early_start';
 import { deletePrivateChatFiles } from './messages/private_chat_files';
 import { buildSettings } from './config';
 import { AppNavigator } from './navigation/app_navigator';
@@ -31,7 +32,6 @@ import { openEventSocket } from './platform/event_socket';
 import { deviceImageCache } from './platform/image_cache';
 import { devicePreferences } from './platform/preferences';
 import { deviceSecureRandom } from './platform/secure_random';
-import { deviceSecureStore } from './platform/secure_store';
 import { postStore } from './posts/post_store';
 import { PushNotificationService } from './push_notifications';
 import { personStore } from './people/person_store';
@@ -55,7 +55,7 @@ export const SERVER_SIGN_OUT_FAILED = 'Signed out on this device. Server sign-ou
 export function createDeviceApi(): YarloApi {
   return new YarloApi({
     baseUrl: buildSettings().apiBaseUrl,
-    secureStore: deviceSecureStore,
+    secureStore: startupSecureStore,
     preferences: devicePreferences,
     random: deviceSecureRandom,
     imageCache: deviceImageCache,

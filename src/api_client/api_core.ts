@@ -95,6 +95,8 @@ export class YarloApiCore {
   protected readonly random: SecureRandom;
   protected readonly appendUpload: AppendUpload;
   private readonly deletePrivateFiles: () => Promise<void>;
+  /** The stored copy of the user that `getMe` is still writing, if any. */
+  private userWrite: Promise<void> = Promise.resolve();
   protected readonly fetchImpl: typeof fetch;
   protected readonly timeouts: Timeouts;
   protected readonly responseCache: ResponseCache;
@@ -274,7 +276,10 @@ export class YarloApiCore {
     };
     await step(() => this.disconnectEvents());
     await step(() => this.secureStore.delete(ACCESS_TOKEN_KEY));
-    await step(() => this.secureStore.delete(CACHED_USER_KEY));
+    await step(async () => {
+      await this.userWrite;
+      await this.secureStore.delete(CACHED_USER_KEY);
+    });
     await step(() => this.clearCachedResponses());
     await step(() => this.clearMessageCache());
     await step(() => this.deletePrivateFiles());
@@ -321,6 +326,7 @@ export class YarloApiCore {
     this.sessionExpired = false;
     await this.secureStore.write(ACCESS_TOKEN_KEY, token);
     const record = copyOf(user);
+    await this.userWrite;
     await this.secureStore.write(CACHED_USER_KEY, JSON.stringify(record));
     this.connectEvents();
     return record;
@@ -334,15 +340,24 @@ export class YarloApiCore {
     return this.token;
   }
 
-  /** Fetches the signed-in user's record and stores it. */
+  /**
+   * Fetches the signed-in user's record and stores it. The record is handed back without waiting
+   * for the store, which would hold up the start-up; whatever reads, replaces or deletes the
+   * stored copy waits for that write first, so an older record never lands over a newer one or
+   * outlives a wipe.
+   */
   async getMe(): Promise<Json> {
     const user = await this.send('me/');
-    await this.secureStore.write(CACHED_USER_KEY, JSON.stringify(user));
+    const text = JSON.stringify(user);
+    this.userWrite = this.userWrite
+      .then(() => this.secureStore.write(CACHED_USER_KEY, text))
+      .catch((error: unknown) => debugLog('Could not store the signed-in user: ', error));
     return user;
   }
 
   /** The stored user's record, or null. */
   async getCachedUser(): Promise<Json | null> {
+    await this.userWrite;
     const stored = parseJson(await this.secureStore.read(CACHED_USER_KEY));
     return isObject(stored) ? copyOf(stored) : null;
   }

@@ -194,6 +194,30 @@ describe('stored session', () => {
     expect(fx.store.values.get('cached_user')).toBe('{"username":"ada"}');
   });
 
+  it('hands back the user before its copy is stored; a read or a wipe waits for that copy', async () => {
+    fx.api.token = 'tok';
+    fx.server.reply('me/', { json: { username: 'ada' } });
+    const write = fx.store.write.bind(fx.store);
+    let release = () => {};
+    fx.store.write = async (key, value) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      await write(key, value);
+    };
+    expect(await fx.api.getMe()).toEqual({ username: 'ada' });
+    expect(fx.store.values.has('cached_user')).toBe(false);
+    const read = fx.api.getCachedUser();
+    release();
+    expect(await read).toEqual({ username: 'ada' });
+
+    fx.server.reply('me/', { json: { username: 'bea' } });
+    await fx.api.getMe();
+    const wipe = fx.api.logout().catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    release();
+    await wipe;
+    expect(fx.store.values.has('cached_user')).toBe(false);
+  });
+
   it.each([
     [null, null],
     ['{"username":"ada"}', { username: 'ada' }],

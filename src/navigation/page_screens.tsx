@@ -1,7 +1,6 @@
 import React from 'react';
 
 import { registerSharePostSheet } from '../feed/share_sheet';
-import { ReelsPage } from '../reels/reels_screen/reels_page';
 import type { PageProps, PageScreens } from './app_navigator';
 import { lazyPages } from './lazy_pages';
 import { popWithResult } from './navigator_ref';
@@ -33,11 +32,14 @@ async function loadPostPages(): Promise<PageScreens> {
 
 /**
  * The screens of pushed pages. A route left out here shows a plain titled page. Each reads the
- * session from `useSession`, so the table itself never changes. The reels feed is the Reels tab
- * as well, so it is there from the start.
+ * session from `useSession`, so the table itself never changes. The reels feed shares its code
+ * with the Reels tab, which loads it just after start.
  */
 export const PAGE_SCREENS: PageScreens = {
-  Reels: ReelsPage,
+  ...lazyPages(
+    () => import('../reels/reels_screen/reels_page').then((m) => ({ Reels: m.ReelsPage })),
+    ['Reels'],
+  ),
   ...lazyPages(loadRegistration, ['Registration']),
   ...lazyPages(loadPostPages, ['PostDetail', 'PostEdit', 'PostReactors']),
   // Each area registers its own pages in its own table.

@@ -166,10 +166,11 @@ function expectClearOfStatusBar(bars: ReactTestInstance[]) {
 }
 
 describe('every screen keeps its top bar clear of the status bar', () => {
-  it.each(TABS)('tab %p (%s)', (tab) => {
+  it.each(TABS)('tab %p (%s)', async (tab) => {
     render(<App shell tab={tab} />);
+    // A tab's code may still be loading when the shell is first drawn.
     expectClearOfStatusBar(
-      within(screen.getByTestId(`shell-tab-${tab}`)).getAllByTestId(TOP_BAR_TEST_ID),
+      await within(screen.getByTestId(`shell-tab-${tab}`)).findAllByTestId(TOP_BAR_TEST_ID),
     );
   });
 

@@ -1,5 +1,6 @@
 /** Server timestamps and the two short labels made from them. */
-import { format } from 'date-fns';
+// The function's own entry: the package's index would evaluate every one of its functions at start.
+import { format } from 'date-fns/format';
 
 import { text } from './records';
 

@@ -20,7 +20,7 @@ import { startupSecureStore } from './early_start';
 import { deletePrivateChatFiles } from './messages/private_chat_files';
 import { buildSettings } from './config';
 import { AppNavigator } from './navigation/app_navigator';
-import { forgetUnsentReports } from './feed/post_card/post_actions';
+import { forgetUnsentReports } from './posts/post_card/post_actions';
 import { AppShell } from './navigation/app_shell';
 import { popToRoot, pushPage } from './navigation/navigator_ref';
 import { renderTabScreen } from './navigation/tab_screens';

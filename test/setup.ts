@@ -68,4 +68,4 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
 });
 
 // expo-video needs its native view; screens in tests get a scripted stand-in player.
-jest.mock('expo-video', () => require('../src/feed/inline_video/fake_video_player'));
+jest.mock('expo-video', () => require('../src/posts/inline_video/fake_video_player'));

@@ -19,7 +19,7 @@ import { openLegal } from '../shared/shared_widgets';
 import { interFont, palette } from '../shared/theme';
 import { toast } from '../shared/toast';
 import { BrandMark } from '../shared/ui_components';
-import { useMounted } from './use_mounted';
+import { useMounted } from '../shared/use_mounted';
 
 /** The two sign-in calls of the API client this screen makes. */
 export interface LoginApi {

@@ -26,7 +26,7 @@ import { buildSettings } from '../config';
 import { text, type Json } from '../shared/records';
 import { openLegal } from '../shared/shared_widgets';
 import { appBarStyle, appBarTitleStyle, interFont, palette, textFieldProps } from '../shared/theme';
-import { useMounted } from './use_mounted';
+import { useMounted } from '../shared/use_mounted';
 
 /** The one API call this screen makes. */
 export interface RegistrationApi {

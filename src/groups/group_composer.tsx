@@ -5,11 +5,11 @@
 import React, { useRef, useState } from 'react';
 
 import type { YarloApi } from '../api_client';
-import { useMounted } from '../auth/use_mounted';
+import { useMounted } from '../shared/use_mounted';
 import { mergePhotos, splitAttachments, TOO_MANY_PHOTOS } from '../feed/feed_screen/attachments';
 import { Composer } from '../feed/feed_screen/composer';
 import { chooseMediaKind } from '../feed/feed_screen/media_chooser';
-import { errorText } from '../feed/post_card/post_actions';
+import { errorText } from '../posts/post_card/post_actions';
 import type { PickedFile } from '../platform/files';
 import type { MediaPicker } from '../platform/media_picker';
 import type { Json } from '../shared/records';

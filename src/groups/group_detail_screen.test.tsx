@@ -16,7 +16,7 @@ import { GroupDetailScreen } from './group_detail_screen';
 jest.mock('../shared/toast', () => ({ toast: jest.fn() }));
 jest.mock('../navigation/navigator_ref', () => ({ pushPage: jest.fn(async () => undefined) }));
 jest.mock('../feed/feed_screen/media_chooser', () => ({ chooseMediaKind: jest.fn() }));
-jest.mock('../feed/post_card', () => ({
+jest.mock('../posts/post_card', () => ({
   PostCard: (props: { post: Json }) => {
     const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
     mockCardProps.set(String(props.post.content), props);

@@ -16,9 +16,9 @@ import {
   type GroupMember,
   personWire,
 } from '../api_client/records';
-import { startGift } from '../feed/gifts';
-import { renderInlineVideo } from '../feed/inline_video';
-import { PostCard } from '../feed/post_card';
+import { startGift } from '../posts/gifts';
+import { renderInlineVideo } from '../posts/inline_video';
+import { PostCard } from '../posts/post_card';
 import {
   deletePost,
   editPost,
@@ -28,7 +28,7 @@ import {
   openPostDetail,
   reportPost,
   sharePost,
-} from '../feed/post_card/post_actions';
+} from '../posts/post_card/post_actions';
 import { deviceMediaPicker, type MediaPicker } from '../platform/media_picker';
 import { visibilityListProps } from '../platform/visibility';
 import { copyOf, intOrNull, isObject, type Json, maps, obj, text } from '../shared/records';

@@ -21,8 +21,8 @@ import { ActivityIndicator, Appbar, IconButton, Tooltip } from 'react-native-pap
 
 import type { YarloApi } from '../api_client';
 import { type Conversation, personWire } from '../api_client/records';
-import { useMounted } from '../auth/use_mounted';
-import { errorText } from '../feed/post_card/post_actions';
+import { useMounted } from '../shared/use_mounted';
+import { errorText } from '../posts/post_card/post_actions';
 import { pushPage } from '../navigation/navigator_ref';
 import { parseIsoDate } from '../shared/dates';
 import { accentRefreshControl, usePullRefresh } from '../shared/pull_refresh';

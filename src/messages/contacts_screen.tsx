@@ -9,9 +9,9 @@ import React, { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, IconButton, Tooltip } from 'react-native-paper';
 
-import { useMounted } from '../auth/use_mounted';
+import { useMounted } from '../shared/use_mounted';
 import { buildSettings } from '../config';
-import { errorText } from '../feed/post_card/post_actions';
+import { errorText } from '../posts/post_card/post_actions';
 import { openExternalUrl } from '../platform/browser';
 import { deviceContacts, type DeviceContact } from '../platform/contacts';
 import { usePullRefresh } from '../shared/pull_refresh';

@@ -3,7 +3,7 @@
  * the temporary directory. They are the signed-in person's private messages, so they go with
  * the session.
  */
-import { MESSAGE_VOICE_PREFIX } from '../comments/comments_screen/voice_settings';
+import { MESSAGE_VOICE_PREFIX } from '../posts/comments/comments_screen/voice_settings';
 import { deviceFileShare } from '../platform/file_share';
 
 const DOWNLOAD_PREFIX = 'yarlo_';

@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { registerSharePostSheet } from '../feed/share_sheet';
+import { registerSharePostSheet } from '../posts/share_sheet';
 import type { PageProps, PageScreens } from './app_navigator';
 import { lazyPages } from './lazy_pages';
 import { popWithResult } from './navigator_ref';
@@ -26,7 +26,7 @@ async function loadRegistration(): Promise<PageScreens> {
 
 async function loadPostPages(): Promise<PageScreens> {
   const { PostDetailPage, PostEditPage, PostReactorsPage } =
-    await import('../feed/post_detail/pages');
+    await import('../posts/post_detail/pages');
   return { PostDetail: PostDetailPage, PostEdit: PostEditPage, PostReactors: PostReactorsPage };
 }
 

@@ -6,7 +6,11 @@ import type { YarloApi } from '../api_client';
 import { type ActivityNotification, decodeGroup, personWire } from '../api_client/records';
 import { parseAbsoluteUrl } from '../api_client/url_parts';
 import { buildSettings } from '../config';
-import { openMemberProfile, type PostActionsApi, type Shown } from '../feed/post_card/post_actions';
+import {
+  openMemberProfile,
+  type PostActionsApi,
+  type Shown,
+} from '../posts/post_card/post_actions';
 import { pushPage } from '../navigation/navigator_ref';
 import { openExternalUrl } from '../platform/browser';
 import { debugLog } from '../shared/debug_log';

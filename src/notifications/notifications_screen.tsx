@@ -11,7 +11,7 @@ import { ActivityIndicator, Appbar, Text, Tooltip } from 'react-native-paper';
 
 import type { YarloApi } from '../api_client';
 import { type ActivityNotification, type Person, personWire } from '../api_client/records';
-import { errorText } from '../feed/post_card/post_actions';
+import { errorText } from '../posts/post_card/post_actions';
 import { relative } from '../shared/dates';
 import type { Json } from '../shared/records';
 import { useOpenedScreen } from '../shared/screen_load';

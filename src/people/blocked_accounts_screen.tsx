@@ -9,8 +9,8 @@ import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
 
 import type { YarloApi } from '../api_client';
 import type { Person } from '../api_client/records';
-import { useMounted } from '../auth/use_mounted';
-import { errorText } from '../feed/post_card/post_actions';
+import { useMounted } from '../shared/use_mounted';
+import { errorText } from '../posts/post_card/post_actions';
 import { usePullRefresh } from '../shared/pull_refresh';
 import { appBarStyle, appBarTitleStyle, interFont, palette } from '../shared/theme';
 import { toast } from '../shared/toast';

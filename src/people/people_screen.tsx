@@ -9,9 +9,9 @@ import { ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 're
 import { Appbar, Button, HelperText, TextInput, TouchableRipple } from 'react-native-paper';
 
 import type { YarloApi } from '../api_client';
-import { useMounted } from '../auth/use_mounted';
+import { useMounted } from '../shared/use_mounted';
 import { buildSettings } from '../config';
-import { errorText } from '../feed/post_card/post_actions';
+import { errorText } from '../posts/post_card/post_actions';
 import type { PickedFile } from '../platform/files';
 import { deviceMediaPicker } from '../platform/media_picker';
 import { MediaImage } from '../shared/media_image';

@@ -16,8 +16,8 @@ import {
 import { Button, IconButton, Modal, ProgressBar, Tooltip } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { useMounted } from '../auth/use_mounted';
-import { errorText } from '../feed/post_card/post_actions';
+import { useMounted } from '../shared/use_mounted';
+import { errorText } from '../posts/post_card/post_actions';
 import { deviceGallery } from '../platform/gallery';
 import { deviceViewCapture } from '../platform/view_capture';
 import { debugLog } from '../shared/debug_log';

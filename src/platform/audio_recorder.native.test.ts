@@ -1,4 +1,4 @@
-import { VOICE_RECORDING_SETTINGS } from '../comments/comments_screen/voice_settings';
+import { VOICE_RECORDING_SETTINGS } from '../posts/comments/comments_screen/voice_settings';
 import { deviceAudioRecorders } from './audio_recorder.native';
 import { WAV_HEADER_BYTES } from './wav_writer';
 

@@ -10,8 +10,8 @@ import type { YarloApi } from '../api_client';
 import { decodeReactionReply } from '../api_client/records';
 import { FeedScreen } from '../feed/feed_screen';
 import { fakeApi, ME, post, settle } from '../feed/feed_screen/feed_test_kit';
-import { deletePost } from '../feed/post_card/post_actions';
-import { PostDetailScreen } from '../feed/post_detail/post_detail_screen';
+import { deletePost } from './post_card/post_actions';
+import { PostDetailScreen } from './post_detail/post_detail_screen';
 import { FakeMediaPicker } from '../platform/media_picker.fake';
 import { FakeNetworkState } from '../platform/network_state.fake';
 import { FakePreferences } from '../platform/preferences.fake';
@@ -20,7 +20,7 @@ import { yarloTheme } from '../shared/theme';
 import { postStore } from './post_store';
 
 // The thread under the detail page's card has its own tests.
-jest.mock('../comments/comments_screen', () => ({
+jest.mock('./comments/comments_screen', () => ({
   CommentsScreen: ({ header }: { header: React.ReactNode }) => header,
 }));
 jest.mock('../navigation/navigator_ref', () => ({ pushPage: jest.fn(async () => undefined) }));
@@ -28,8 +28,8 @@ jest.mock('../shared/toast', () => ({ toast: jest.fn() }));
 jest.mock('../platform/preferences', () => require('../platform/preferences.fake'));
 jest.mock('../platform/media_picker', () => require('../platform/media_picker.fake'));
 jest.mock('../platform/network_state', () => require('../platform/network_state.fake'));
-jest.mock('../feed/post_card/report_dialogs', () => ({
-  ...jest.requireActual('../feed/post_card/report_dialogs'),
+jest.mock('./post_card/report_dialogs', () => ({
+  ...jest.requireActual('./post_card/report_dialogs'),
   confirmDeletePost: async () => true,
 }));
 

@@ -8,8 +8,8 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { Appbar, Button, TextInput } from 'react-native-paper';
 
 import type { YarloApi } from '../api_client';
-import { useMounted } from '../auth/use_mounted';
-import { errorText } from '../feed/post_card/post_actions';
+import { useMounted } from '../shared/use_mounted';
+import { errorText } from '../posts/post_card/post_actions';
 import { appBarStyle, appBarTitleStyle, interFont, palette } from '../shared/theme';
 import { toast } from '../shared/toast';
 import { useOnOpen } from '../shared/use_on_open';

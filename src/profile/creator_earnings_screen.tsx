@@ -15,8 +15,8 @@ import {
   type Person,
   type RecentGift,
 } from '../api_client/records';
-import { useMounted } from '../auth/use_mounted';
-import { errorText, openMemberProfile, type PostActionsApi } from '../feed/post_card/post_actions';
+import { useMounted } from '../shared/use_mounted';
+import { errorText, openMemberProfile, type PostActionsApi } from '../posts/post_card/post_actions';
 import { accentRefreshControl, usePullRefresh } from '../shared/pull_refresh';
 import { appBarStyle, appBarTitleStyle, interFont, palette } from '../shared/theme';
 import { useOnOpen } from '../shared/use_on_open';

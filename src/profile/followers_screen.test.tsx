@@ -4,12 +4,12 @@ import { PaperProvider } from 'react-native-paper';
 
 import type { YarloApi } from '../api_client';
 import { decodePage, decodePerson } from '../api_client/records';
-import { openMemberProfile } from '../feed/post_card/post_actions';
+import { openMemberProfile } from '../posts/post_card/post_actions';
 import { yarloTheme } from '../shared/theme';
 import { FollowersScreen } from './followers_screen';
 
-jest.mock('../feed/post_card/post_actions', () => ({
-  ...jest.requireActual('../feed/post_card/post_actions'),
+jest.mock('../posts/post_card/post_actions', () => ({
+  ...jest.requireActual('../posts/post_card/post_actions'),
   openMemberProfile: jest.fn(async () => undefined),
 }));
 

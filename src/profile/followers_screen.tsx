@@ -5,8 +5,8 @@ import { ActivityIndicator, Appbar } from 'react-native-paper';
 
 import type { YarloApi } from '../api_client';
 import type { Person } from '../api_client/records';
-import { useMounted } from '../auth/use_mounted';
-import { errorText, openMemberProfile } from '../feed/post_card/post_actions';
+import { useMounted } from '../shared/use_mounted';
+import { errorText, openMemberProfile } from '../posts/post_card/post_actions';
 import { appBarStyle, appBarTitleStyle, interFont, palette } from '../shared/theme';
 import { ROSE_FILL } from '../shared/ui_components';
 import { useOnOpen } from '../shared/use_on_open';

@@ -11,8 +11,8 @@ import { Appbar, Button } from 'react-native-paper';
 
 import type { YarloApi } from '../api_client';
 import type { PayoutAccount } from '../api_client/records';
-import { useMounted } from '../auth/use_mounted';
-import { errorText } from '../feed/post_card/post_actions';
+import { useMounted } from '../shared/use_mounted';
+import { errorText } from '../posts/post_card/post_actions';
 import { accentRefreshControl, usePullRefresh } from '../shared/pull_refresh';
 import { appBarStyle, appBarTitleStyle, interFont, palette } from '../shared/theme';
 import { showNotice } from '../shared/toast';

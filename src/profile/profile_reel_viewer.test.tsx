@@ -5,8 +5,8 @@ import { PaperProvider } from 'react-native-paper';
 import { yarloTheme } from '../shared/theme';
 import { ProfileReelViewer } from './profile_reel_viewer';
 
-jest.mock('../feed/inline_video', () => ({
-  ...jest.requireActual('../feed/inline_video'),
+jest.mock('../posts/inline_video', () => ({
+  ...jest.requireActual('../posts/inline_video'),
   InlineVideo: () => {
     const { Text } = jest.requireActual('react-native');
     return <Text testID="reel-viewer-video" />;

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { InlineVideo, webMediaUrl } from '../feed/inline_video';
+import { InlineVideo, webMediaUrl } from '../posts/inline_video';
 import { MediaImage } from '../shared/media_image';
 import { recordMediaUri } from '../shared/media_source';
 import { text, type Json } from '../shared/records';

@@ -3,10 +3,10 @@ import React, { type ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { decodeMessage } from '../api_client/records';
-import { CommentVoicePlayer } from '../comments/comments_screen/voice_note_player';
-import { InlineVideo } from '../feed/inline_video';
-import { players } from '../feed/inline_video/fake_video_player';
-import { RetryingImage } from '../feed/post_card/retrying_image';
+import { CommentVoicePlayer } from '../posts/comments/comments_screen/voice_note_player';
+import { InlineVideo } from '../posts/inline_video';
+import { players } from '../posts/inline_video/fake_video_player';
+import { RetryingImage } from '../posts/post_card/retrying_image';
 import { GroupPicture } from '../groups/group_picture';
 import { MessageBubble } from '../messages/message_screen/message_bubble';
 import { CommunityCard } from '../people/reconnection_search_screen/discovery_parts';
@@ -24,11 +24,11 @@ jest.mock('../platform/app_state', () => require('../platform/app_state.fake'));
 jest.mock('../reels/video_cache', () => ({
   reelVideoCache: { cachedFileFor: jest.fn(async () => null), request: jest.fn() },
 }));
-jest.mock('../feed/inline_video/playback_support', () => ({
+jest.mock('../posts/inline_video/playback_support', () => ({
   startPlayback: jest.fn(),
   watchVideoSize: () => () => undefined,
 }));
-jest.mock('expo-video', () => require('../feed/inline_video/fake_video_player'));
+jest.mock('expo-video', () => require('../posts/inline_video/fake_video_player'));
 
 // Each hostile address ends like the kind of file a component expects, so only the scheme
 // can be what turns it away.

@@ -5,7 +5,7 @@
 import React, { useState } from 'react';
 import { RefreshControl, type RefreshControlProps } from 'react-native';
 
-import { useMounted } from '../auth/use_mounted';
+import { useMounted } from './use_mounted';
 import { palette } from './theme';
 
 export type PullRefresh = { refreshing: boolean; refresh: () => Promise<void> };

@@ -7,8 +7,8 @@
  */
 import { useState } from 'react';
 
-import { useMounted } from '../auth/use_mounted';
-import { errorText } from '../feed/post_card/post_actions';
+import { useMounted } from './use_mounted';
+import { errorText } from '../posts/post_card/post_actions';
 import { type PullRefresh, usePullRefresh } from './pull_refresh';
 import { useOnOpen } from './use_on_open';
 

@@ -12,7 +12,7 @@ import { ActivityIndicator, Appbar, Button, Menu, ProgressBar, Text } from 'reac
 import type { YarloApi } from '../api_client';
 import { askForSpaceAccess } from '../feed/feed_screen/feed_dialogs';
 import { persistFeedSpace } from '../feed/feed_screen/feed_space_store';
-import { errorText } from '../feed/post_card/post_actions';
+import { errorText } from '../posts/post_card/post_actions';
 import { devicePreferences, type Preferences } from '../platform/preferences';
 import { LazyMenu } from '../shared/lazy_menu';
 import type { Space } from '../api_client/records';

@@ -15,7 +15,7 @@ import {
 import { ActivityIndicator, Appbar, Button, Text, TextInput } from 'react-native-paper';
 
 import type { YarloApi } from '../api_client';
-import { errorText } from '../feed/post_card/post_actions';
+import { errorText } from '../posts/post_card/post_actions';
 import { persistFeedSpace } from '../feed/feed_screen/feed_space_store';
 import { devicePreferences, type Preferences } from '../platform/preferences';
 import { decodePage, decodeSpace, type Space } from '../api_client/records';

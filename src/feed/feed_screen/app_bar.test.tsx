@@ -8,7 +8,7 @@ jest.mock('../../navigation/navigator_ref', () => ({ pushPage: jest.fn(async () 
 jest.mock('../../platform/preferences', () => require('../../platform/preferences.fake'));
 jest.mock('../../platform/media_picker', () => require('../../platform/media_picker.fake'));
 jest.mock('../../platform/network_state', () => require('../../platform/network_state.fake'));
-jest.mock('../post_card', () => ({ PostCard: require('./feed_test_kit').FakePostCard }));
+jest.mock('../../posts/post_card', () => ({ PostCard: require('./feed_test_kit').FakePostCard }));
 
 beforeEach(() => jest.mocked(pushPage).mockClear());
 

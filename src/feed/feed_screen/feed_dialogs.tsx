@@ -1,5 +1,5 @@
 /** The feed's own dialogs: asking for access to a space, and reporting a space's intruder. */
-import { askReportReason } from '../post_card/report_dialogs';
+import { askReportReason } from '../../posts/post_card/report_dialogs';
 import { askConfirmation } from '../../shared/question_dialogs';
 import { type Json, text } from '../../shared/records';
 

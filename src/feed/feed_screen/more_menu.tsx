@@ -6,7 +6,7 @@ import React, { memo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Menu } from 'react-native-paper';
 
-import { useMounted } from '../../auth/use_mounted';
+import { useMounted } from '../../shared/use_mounted';
 import { pushPage } from '../../navigation/navigator_ref';
 import type { RouteName } from '../../navigation/routes';
 import { interFont, palette } from '../../shared/theme';

@@ -19,8 +19,8 @@ import { holdPostRecords, mergeReaction, postStore } from '../../posts/post_stor
 import { debugLog } from '../../shared/debug_log';
 import { copyOf, intOrNull, type Json, maps, obj, personId, text } from '../../shared/records';
 import { toast } from '../../shared/toast';
-import { type GiftApi, startGift } from '../gifts';
-import type { PostCardApi } from '../post_card';
+import { type GiftApi, startGift } from '../../posts/gifts';
+import type { PostCardApi } from '../../posts/post_card';
 import {
   deletePost,
   editPost,
@@ -29,7 +29,7 @@ import {
   openPostDetail,
   reportPost,
   sharePost,
-} from '../post_card/post_actions';
+} from '../../posts/post_card/post_actions';
 import { mergePhotos, splitAttachments, TOO_MANY_PHOTOS } from './attachments';
 import { askForSpaceAccess, askIntruderReason } from './feed_dialogs';
 import { persistFeedSpace, readLastFeedSpace, spaceIdFromPreference } from './feed_space_store';

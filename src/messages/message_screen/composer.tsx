@@ -8,8 +8,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import { Button, IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { formatDuration } from '../../comments/comments_screen/format_duration';
-import { CommentVoicePlayer } from '../../comments/comments_screen/voice_note_player';
+import { formatDuration } from '../../posts/comments/comments_screen/format_duration';
+import { CommentVoicePlayer } from '../../posts/comments/comments_screen/voice_note_player';
 import type { PickedFile, UploadSource } from '../../platform/files';
 import { interFont, palette } from '../../shared/theme';
 import { bannerTitle, localPathOf, MESSAGE_MAX_LENGTH, type ThreadMessage } from './message_rules';

@@ -8,7 +8,7 @@ import React, { memo, useEffect, useMemo, useState } from 'react';
 import { PanResponder, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
-import { CommentVoicePlayer } from '../../comments/comments_screen/voice_note_player';
+import { CommentVoicePlayer } from '../../posts/comments/comments_screen/voice_note_player';
 import { deviceHeaderImages, type HeaderImageSource } from '../../platform/header_image';
 import { MediaImage } from '../../shared/media_image';
 import { deviceMediaUri, recordMediaUri } from '../../shared/media_source';

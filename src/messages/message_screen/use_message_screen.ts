@@ -12,7 +12,7 @@ import {
   errorText,
   openMemberProfile,
   type PostActionsApi,
-} from '../../feed/post_card/post_actions';
+} from '../../posts/post_card/post_actions';
 import { deviceDocumentPicker } from '../../platform/document_picker';
 import { deviceFileShare } from '../../platform/file_share';
 import type { PickedFile, UploadSource } from '../../platform/files';

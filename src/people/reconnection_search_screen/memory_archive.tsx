@@ -14,8 +14,8 @@ import {
   type Post,
   type ReconnectionSearch,
 } from '../../api_client/records';
-import { useMounted } from '../../auth/use_mounted';
-import { errorText } from '../../feed/post_card/post_actions';
+import { useMounted } from '../../shared/use_mounted';
+import { errorText } from '../../posts/post_card/post_actions';
 import type { PickedFile } from '../../platform/files';
 import type { MediaPicker } from '../../platform/media_picker';
 import { showDialog } from '../../shared/dialog_host';

@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { YarloApiException } from '../../api_client/errors';
 import { decodeReconnectionArchive } from '../../api_client/records';
-import { openMemberProfile } from '../../feed/post_card/post_actions';
+import { openMemberProfile } from '../../posts/post_card/post_actions';
 import { FakeMediaPicker } from '../../platform/media_picker.fake';
 import { deferred } from '../../shared/deferred';
 import { DialogHost } from '../../shared/dialog_host';
@@ -15,8 +15,8 @@ import { reconnectionArchive } from '../archive_changes';
 import { ReconnectionSearchScreen, type DiscoveryApi } from './index';
 
 jest.mock('../../shared/toast', () => ({ toast: jest.fn() }));
-jest.mock('../../feed/post_card/post_actions', () => ({
-  ...jest.requireActual('../../feed/post_card/post_actions'),
+jest.mock('../../posts/post_card/post_actions', () => ({
+  ...jest.requireActual('../../posts/post_card/post_actions'),
   openMemberProfile: jest.fn(async () => undefined),
 }));
 

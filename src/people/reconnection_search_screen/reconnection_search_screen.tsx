@@ -15,8 +15,8 @@ import {
   type Post,
   type ReconnectionSearch,
 } from '../../api_client/records';
-import { useMounted } from '../../auth/use_mounted';
-import { errorText, openMemberProfile } from '../../feed/post_card/post_actions';
+import { useMounted } from '../../shared/use_mounted';
+import { errorText, openMemberProfile } from '../../posts/post_card/post_actions';
 import { deviceMediaPicker, type MediaPicker } from '../../platform/media_picker';
 import { isPageAccount as isPageRecord } from '../../shared/accounts';
 import { accentRefreshControl, usePullRefresh } from '../../shared/pull_refresh';

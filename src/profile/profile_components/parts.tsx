@@ -3,7 +3,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { webMediaUrl } from '../../feed/inline_video';
+import { webMediaUrl } from '../../posts/inline_video';
 import { MediaImage } from '../../shared/media_image';
 import { recordMediaUri } from '../../shared/media_source';
 import type { Json } from '../../shared/records';

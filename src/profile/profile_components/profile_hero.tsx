@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import type { Profile } from '../../api_client/records';
-import { webMediaUrl } from '../../feed/inline_video';
+import { webMediaUrl } from '../../posts/inline_video';
 import { MediaImage } from '../../shared/media_image';
 import { recordMediaUri } from '../../shared/media_source';
 import { IconMenu } from '../../shared/lazy_menu';

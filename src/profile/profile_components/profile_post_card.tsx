@@ -2,10 +2,10 @@
 import React, { memo } from 'react';
 
 import type { YarloApi } from '../../api_client';
-import { useMounted } from '../../auth/use_mounted';
-import { startGift } from '../../feed/gifts';
-import { renderInlineVideo } from '../../feed/inline_video';
-import { PostCard } from '../../feed/post_card';
+import { useMounted } from '../../shared/use_mounted';
+import { startGift } from '../../posts/gifts';
+import { renderInlineVideo } from '../../posts/inline_video';
+import { PostCard } from '../../posts/post_card';
 import {
   deletePost,
   editPost,
@@ -14,7 +14,7 @@ import {
   openPostDetail,
   reportPost,
   sharePost,
-} from '../../feed/post_card/post_actions';
+} from '../../posts/post_card/post_actions';
 import { copyOf, flag, intOrNull, obj, type Json } from '../../shared/records';
 import { palette } from '../../shared/theme';
 import { toast } from '../../shared/toast';

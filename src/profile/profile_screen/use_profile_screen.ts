@@ -13,8 +13,8 @@ import {
   type Person,
   type Profile,
 } from '../../api_client/records';
-import { useMounted } from '../../auth/use_mounted';
-import { errorText, openPostDetail } from '../../feed/post_card/post_actions';
+import { useMounted } from '../../shared/use_mounted';
+import { errorText, openPostDetail } from '../../posts/post_card/post_actions';
 import { pushPage } from '../../navigation/navigator_ref';
 import { isPageAccount as isPageRecord } from '../../shared/accounts';
 import { maps, obj, text, type Json } from '../../shared/records';

@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { YarloApi } from '../../api_client';
-import { CommentsScreen } from '../../comments/comments_screen';
+import { CommentsScreen } from '../../posts/comments/comments_screen';
 import { BottomSheet } from '../../feed/feed_screen/bottom_sheet';
 import { showDialog } from '../../shared/dialog_host';
 import { copyOf, int, type Json, obj } from '../../shared/records';

@@ -3,9 +3,9 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, TextInput, type TextInputProps } from 'react-native-paper';
 
-import { useMounted } from '../../auth/use_mounted';
+import { useMounted } from '../../shared/use_mounted';
 import { MediaAttachmentPreview } from '../../feed/feed_screen/attachment_preview';
-import { errorText } from '../../feed/post_card/post_actions';
+import { errorText } from '../../posts/post_card/post_actions';
 import type { PickedFile } from '../../platform/files';
 import { deviceMediaPicker, type MediaPicker } from '../../platform/media_picker';
 import { showDialog } from '../../shared/dialog_host';

@@ -20,7 +20,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { YarloApi } from '../../api_client';
-import { errorText } from '../../feed/post_card/post_actions';
+import { errorText } from '../../posts/post_card/post_actions';
 import { visibilityListProps, VisibilityScope } from '../../platform/visibility';
 import { canFollowAccount } from '../../shared/accounts';
 import { type Json } from '../../shared/records';

@@ -3,7 +3,7 @@
  * ("source_type" "feed_post", the post under "post"). Items are told apart by their key, so a reel
  * and a post with the same number are different items.
  */
-import { reactionCount } from '../../feed/post_card/post_labels';
+import { reactionCount } from '../../posts/post_card/post_labels';
 import { copyOf, flag, int, intOrNull, type Json, obj, personId, text } from '../../shared/records';
 
 export const FEED_POST = 'feed_post';

@@ -4,7 +4,7 @@ import React from 'react';
 import { type Json } from '../../shared/records';
 import { HEART_GROW_MS, HEART_LINGER_MS, ReelPage, type ReelPageProps } from './reel_page';
 
-jest.mock('../../feed/inline_video', () => ({ InlineVideo: () => null }));
+jest.mock('../../posts/inline_video', () => ({ InlineVideo: () => null }));
 
 function renderPage(reel: Json, overrides: Partial<ReelPageProps> = {}) {
   const props: ReelPageProps = {

@@ -20,7 +20,7 @@ import { Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { InlineVideo } from '../../feed/inline_video';
+import { InlineVideo } from '../../posts/inline_video';
 import { relative } from '../../shared/dates';
 import { MediaImage } from '../../shared/media_image';
 import { recordMediaUri } from '../../shared/media_source';

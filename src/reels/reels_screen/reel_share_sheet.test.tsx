@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { postLink } from '../../feed/post_card/post_actions';
+import { postLink } from '../../posts/post_card/post_actions';
 import { FakeDownloader } from '../../platform/downloader.fake';
 import { FakeGallery } from '../../platform/gallery.fake';
 import { deviceShare } from '../../platform/share.fake';

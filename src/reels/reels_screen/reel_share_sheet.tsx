@@ -8,9 +8,9 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import type { YarloApi } from '../../api_client';
 import { BottomSheet } from '../../feed/feed_screen/bottom_sheet';
-import { errorText, postLink } from '../../feed/post_card/post_actions';
+import { errorText, postLink } from '../../posts/post_card/post_actions';
 import { deviceShare } from '../../platform/share';
-import { useMounted } from '../../auth/use_mounted';
+import { useMounted } from '../../shared/use_mounted';
 import { debugLog } from '../../shared/debug_log';
 import { showDialog } from '../../shared/dialog_host';
 import { copyOf, int, type Json, obj, text } from '../../shared/records';

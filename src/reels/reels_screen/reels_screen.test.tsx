@@ -10,8 +10,8 @@ import { yarloTheme } from '../../shared/theme';
 import { ReelsScreen } from '.';
 
 jest.mock('../../platform/media_picker', () => require('../../platform/media_picker.fake'));
-jest.mock('../../feed/inline_video', () => ({ InlineVideo: () => null }));
-jest.mock('../../comments/comments_screen', () => ({ CommentsScreen: () => null }));
+jest.mock('../../posts/inline_video', () => ({ InlineVideo: () => null }));
+jest.mock('../../posts/comments/comments_screen', () => ({ CommentsScreen: () => null }));
 
 function renderScreen(api: Record<string, jest.Mock>) {
   render(

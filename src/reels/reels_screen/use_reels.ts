@@ -11,7 +11,7 @@ import {
   errorText,
   openMemberProfile,
   type PostActionsApi,
-} from '../../feed/post_card/post_actions';
+} from '../../posts/post_card/post_actions';
 import { mergeReaction, toggleLikeLocally } from '../../posts/post_store';
 import { canFollowAccount } from '../../shared/accounts';
 import { debugLog } from '../../shared/debug_log';

@@ -16,7 +16,7 @@ import { PostEditScreen } from './post_edit_screen';
 const mockFocusInput = jest.fn();
 
 // The thread stands in with its header only; its own tests cover the comments.
-jest.mock('../../comments/comments_screen', () => {
+jest.mock('../comments/comments_screen', () => {
   const ReactModule = jest.requireActual('react');
   return {
     CommentsScreen: ({ header, ref }: { header: React.ReactNode; ref: React.Ref<unknown> }) => {

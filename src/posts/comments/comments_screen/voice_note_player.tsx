@@ -6,21 +6,21 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useMounted } from '../../auth/use_mounted';
+import { useMounted } from '../../../shared/use_mounted';
 import {
   deviceAudioPlayers,
   type PlayerState,
   type VoicePlayer,
-} from '../../platform/audio_player';
-import type { UploadSource } from '../../platform/files';
+} from '../../../platform/audio_player';
+import type { UploadSource } from '../../../platform/files';
 import {
   deviceMediaUri,
   type MediaUri,
   recordMediaUri,
   UNPLAYABLE_VOICE_NOTE,
-} from '../../shared/media_source';
-import { interFont, palette } from '../../shared/theme';
-import { toast } from '../../shared/toast';
+} from '../../../shared/media_source';
+import { interFont, palette } from '../../../shared/theme';
+import { toast } from '../../../shared/toast';
 
 const BAR_HEIGHTS = [5, 10, 7, 14, 8, 12, 6, 15, 8, 11, 5, 13, 7, 10, 5, 12, 8, 14, 6, 10, 5];
 const REMOTE_WIDTH = 250;

@@ -8,11 +8,11 @@ import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import React, { type ReactNode, type Ref, useCallback, useImperativeHandle } from 'react';
 import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { openMemberProfile } from '../../feed/post_card/post_actions';
-import { visibilityListProps } from '../../platform/visibility';
-import { type Json, text } from '../../shared/records';
-import { palette } from '../../shared/theme';
-import { EMPTY_STATES, EmptyState } from '../../shared/ui_components';
+import { openMemberProfile } from '../../post_card/post_actions';
+import { visibilityListProps } from '../../../platform/visibility';
+import { type Json, text } from '../../../shared/records';
+import { palette } from '../../../shared/theme';
+import { EMPTY_STATES, EmptyState } from '../../../shared/ui_components';
 import { CommentTile } from './comment_items';
 import { CommentComposer } from './composer';
 import { useCommentsScreen, type CommentsApi } from './use_comments_screen';

@@ -8,9 +8,9 @@ import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } fro
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 
 import type { YarloApi } from '../../api_client';
-import { useMounted } from '../../auth/use_mounted';
-import { CommentsScreen, type CommentsScreenHandle } from '../../comments/comments_screen';
-import { holdPostRecords, postStore } from '../../posts/post_store';
+import { useMounted } from '../../shared/use_mounted';
+import { CommentsScreen, type CommentsScreenHandle } from '../comments/comments_screen';
+import { holdPostRecords, postStore } from '../post_store';
 import { copyOf, flag, obj, type Json } from '../../shared/records';
 import { appBarStyle, appBarTitleStyle, palette } from '../../shared/theme';
 import { toast } from '../../shared/toast';

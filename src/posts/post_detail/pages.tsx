@@ -4,7 +4,7 @@ import React from 'react';
 import type { PageProps } from '../../navigation/app_navigator';
 import { popWithResult } from '../../navigation/navigator_ref';
 import { useSession } from '../../navigation/session_context';
-import { usePost } from '../../posts/post_store';
+import { usePost } from '../post_store';
 import { PostReactorsScreen } from '../post_reactors_screen';
 import { PostDetailScreen } from './post_detail_screen';
 import { PostEditScreen } from './post_edit_screen';

@@ -8,16 +8,16 @@
 import { createRef, useEffect, useState, useSyncExternalStore } from 'react';
 import { LayoutAnimation, Platform, type TextInput } from 'react-native';
 
-import type { YarloApi } from '../../api_client';
-import { errorText, type PostActionsApi } from '../../feed/post_card/post_actions';
-import type { PickedFile, UploadSource } from '../../platform/files';
-import { deviceMediaPicker } from '../../platform/media_picker';
-import { countNewComment } from '../../posts/post_store';
-import { copyOf, int, intOrNull, type Json, maps, obj } from '../../shared/records';
-import { toast } from '../../shared/toast';
+import type { YarloApi } from '../../../api_client';
+import { errorText, type PostActionsApi } from '../../post_card/post_actions';
+import type { PickedFile, UploadSource } from '../../../platform/files';
+import { deviceMediaPicker } from '../../../platform/media_picker';
+import { countNewComment } from '../../post_store';
+import { copyOf, int, intOrNull, type Json, maps, obj } from '../../../shared/records';
+import { toast } from '../../../shared/toast';
 import { mentionPrefix, replyTarget, type ReplyTarget } from './reply_banner';
-import { COMMENT_VOICE_PREFIX } from '../../shared/voice_note';
-import { VoiceNoteRecorder } from '../../shared/voice_note_recorder';
+import { COMMENT_VOICE_PREFIX } from '../../../shared/voice_note';
+import { VoiceNoteRecorder } from '../../../shared/voice_note_recorder';
 
 export type CommentsApi = Pick<
   YarloApi,

@@ -9,7 +9,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, IconButton, Tooltip } from 'react-native-paper';
 
 import type { YarloApi } from '../api_client';
-import { useMounted } from '../auth/use_mounted';
+import { useMounted } from '../shared/use_mounted';
 import { parseIsoDate } from '../shared/dates';
 import { maps, text, type Json } from '../shared/records';
 import { emojiTextStyle, VerifiedName } from '../shared/shared_widgets';

@@ -9,7 +9,7 @@ import { Button, HelperText, Modal, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { YarloApi } from '../../api_client';
-import { useMounted } from '../../auth/use_mounted';
+import { useMounted } from '../../shared/use_mounted';
 import { openExternalUrl } from '../../platform/browser';
 import { deviceClipboard } from '../../platform/clipboard';
 import { deviceDownloader, type Downloader } from '../../platform/downloader';

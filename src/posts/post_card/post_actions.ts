@@ -9,7 +9,7 @@ import { buildSettings } from '../../config';
 import { pushPage } from '../../navigation/navigator_ref';
 import type { RootStackParamList } from '../../navigation/routes';
 import { deviceShare } from '../../platform/share';
-import { holdPostRecords, postStore } from '../../posts/post_store';
+import { holdPostRecords, postStore } from '../post_store';
 import { debugLog } from '../../shared/debug_log';
 import { copyOf, flag, intOrNull, type Json, obj, personId, text } from '../../shared/records';
 import { toast } from '../../shared/toast';

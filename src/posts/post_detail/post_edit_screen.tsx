@@ -5,7 +5,7 @@ import { ActivityIndicator, Appbar, Button, HelperText, TextInput } from 'react-
 
 import type { YarloApi } from '../../api_client';
 import type { Post } from '../../api_client/records';
-import { useMounted } from '../../auth/use_mounted';
+import { useMounted } from '../../shared/use_mounted';
 import { appBarStyle, appBarTitleStyle, interFont, palette } from '../../shared/theme';
 import { toast } from '../../shared/toast';
 import { surface } from '../../shared/ui_components';

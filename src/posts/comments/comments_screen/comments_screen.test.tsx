@@ -3,26 +3,30 @@ import React from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { YarloApi } from '../../api_client';
-import { CHECK_YOUR_INFORMATION } from '../../api_client/errors';
-import type { AppendUpload } from '../../platform/files';
-import { deviceAudioPlayers } from '../../platform/audio_player.fake';
-import { deviceAudioRecorders } from '../../platform/audio_recorder.fake';
-import { FakeImageCache, FakeSecureRandom } from '../../platform/fake_services';
-import { deviceMediaPicker } from '../../platform/media_picker.fake';
-import { FakePreferences } from '../../platform/preferences.fake';
-import { FakeSecureStore } from '../../platform/secure_store.fake';
-import { holdPostRecords, postStore } from '../../posts/post_store';
-import type { Json } from '../../shared/records';
-import { yarloTheme } from '../../shared/theme';
-import { toast } from '../../shared/toast';
+import { YarloApi } from '../../../api_client';
+import { CHECK_YOUR_INFORMATION } from '../../../api_client/errors';
+import type { AppendUpload } from '../../../platform/files';
+import { deviceAudioPlayers } from '../../../platform/audio_player.fake';
+import { deviceAudioRecorders } from '../../../platform/audio_recorder.fake';
+import { FakeImageCache, FakeSecureRandom } from '../../../platform/fake_services';
+import { deviceMediaPicker } from '../../../platform/media_picker.fake';
+import { FakePreferences } from '../../../platform/preferences.fake';
+import { FakeSecureStore } from '../../../platform/secure_store.fake';
+import { holdPostRecords, postStore } from '../../post_store';
+import type { Json } from '../../../shared/records';
+import { yarloTheme } from '../../../shared/theme';
+import { toast } from '../../../shared/toast';
 import { CommentsScreen, type CommentsScreenProps } from '.';
 
-jest.mock('../../platform/audio_recorder', () => require('../../platform/audio_recorder.fake'));
-jest.mock('../../platform/audio_player', () => require('../../platform/audio_player.fake'));
-jest.mock('../../platform/media_picker', () => require('../../platform/media_picker.fake'));
-jest.mock('../../shared/toast', () => ({ toast: jest.fn() }));
-jest.mock('../../navigation/navigator_ref', () => ({ pushPage: jest.fn(async () => undefined) }));
+jest.mock('../../../platform/audio_recorder', () =>
+  require('../../../platform/audio_recorder.fake'),
+);
+jest.mock('../../../platform/audio_player', () => require('../../../platform/audio_player.fake'));
+jest.mock('../../../platform/media_picker', () => require('../../../platform/media_picker.fake'));
+jest.mock('../../../shared/toast', () => ({ toast: jest.fn() }));
+jest.mock('../../../navigation/navigator_ref', () => ({
+  pushPage: jest.fn(async () => undefined),
+}));
 
 // ---------------------------------------------------------------------------------------------
 // A real API client on a scripted fetch, so the tests see what goes over the wire.

@@ -9,10 +9,10 @@ import React, { memo, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { idText } from '../../api_client/records/read';
-import { useMounted } from '../../auth/use_mounted';
+import { useMounted } from '../../shared/use_mounted';
 import { pushPage } from '../../navigation/navigator_ref';
 import { flag, intOrNull, type Json, obj, text } from '../../shared/records';
-import { usePost, usePostDeleted } from '../../posts/post_store';
+import { usePost, usePostDeleted } from '../post_store';
 import { palette } from '../../shared/theme';
 import { type MentionApi, MentionText } from './mention_text';
 import { reportUserFromPost } from './post_actions';

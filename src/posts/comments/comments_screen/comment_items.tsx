@@ -8,13 +8,13 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { relative } from '../../shared/dates';
-import { MediaImage } from '../../shared/media_image';
-import { type MediaUri, recordMediaUri } from '../../shared/media_source';
-import { copyOf, flag, type Json, maps, obj, text } from '../../shared/records';
-import { verifiedName } from '../../shared/shared_widgets';
-import { interFont, palette } from '../../shared/theme';
-import { Avatar, ROSE_FILL } from '../../shared/ui_components';
+import { relative } from '../../../shared/dates';
+import { MediaImage } from '../../../shared/media_image';
+import { type MediaUri, recordMediaUri } from '../../../shared/media_source';
+import { copyOf, flag, type Json, maps, obj, text } from '../../../shared/records';
+import { verifiedName } from '../../../shared/shared_widgets';
+import { interFont, palette } from '../../../shared/theme';
+import { Avatar, ROSE_FILL } from '../../../shared/ui_components';
 import { bodyAfterMention, displayName, mentionName } from './reply_banner';
 import { CommentVoicePlayer } from './voice_note_player';
 

@@ -6,8 +6,8 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { type Json, obj, text } from '../../shared/records';
-import { interFont, palette } from '../../shared/theme';
+import { type Json, obj, text } from '../../../shared/records';
+import { interFont, palette } from '../../../shared/theme';
 
 /**
  * A reply's target: "comment_id" is always the top-level comment; "parent_reply_id" is the reply

@@ -3,7 +3,7 @@ import React, { memo, useMemo } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
 import type { YarloApi } from '../../api_client';
-import { useMounted } from '../../auth/use_mounted';
+import { useMounted } from '../../shared/use_mounted';
 import { maps, text, type Json } from '../../shared/records';
 import { interFont, interText } from '../../shared/theme';
 import { toast } from '../../shared/toast';

@@ -15,9 +15,9 @@ import { deviceBackHandler } from './platform/back_handler';
 import type { FakeBackHandler } from './platform/back_handler.fake';
 import { openExternalUrl } from './platform/browser';
 import { FakePreferences } from './platform/preferences.fake';
-import { setDebugSink } from './shared/debug_log';
+import { setDebugSink } from './api_client/debug_log';
 import { DialogHost, dismissAllDialogs } from './shared/dialog_host';
-import type { Json } from './shared/records';
+import type { Json } from './api_client/json';
 import { toast } from './shared/toast';
 
 jest.mock('./platform/browser', () => ({ openExternalUrl: jest.fn(async () => true) }));

@@ -5,8 +5,8 @@
  */
 import { openExternalUrl } from './platform/browser';
 import { devicePreferences, type Preferences } from './platform/preferences';
-import { debugLog } from './shared/debug_log';
-import { obj, text, type Json } from './shared/records';
+import { debugLog } from './api_client/debug_log';
+import { obj, text, type Json } from './api_client/json';
 import { toast } from './shared/toast';
 
 /** Holds the id of the last announcement shown; kept across sign-out and restarts. */

@@ -7,11 +7,11 @@ import { FakeImageCache, FakeSecureRandom } from './platform/fake_services';
 import { FakePreferences } from './platform/preferences.fake';
 import { FakeSecureStore } from './platform/secure_store.fake';
 import type { PushNotificationService } from './push_notifications';
-import { popToRoot } from './navigation/navigator_ref';
-import { setDebugSink } from './shared/debug_log';
+import { popToRoot } from './shared/navigation/navigator_ref';
+import { setDebugSink } from './api_client/debug_log';
 import { deferred } from './shared/deferred';
 import { dismissAllDialogs } from './shared/dialog_host';
-import type { Json } from './shared/records';
+import type { Json } from './api_client/json';
 
 // The root's own logic is under test here, not the screens its tabs and pages show.
 jest.mock('./navigation/tab_screens', () => ({ renderTabScreen: () => null }));
@@ -20,8 +20,8 @@ jest.mock('./shared/dialog_host', () => ({
   ...jest.requireActual('./shared/dialog_host'),
   dismissAllDialogs: jest.fn(),
 }));
-jest.mock('./navigation/navigator_ref', () => ({
-  ...jest.requireActual('./navigation/navigator_ref'),
+jest.mock('./shared/navigation/navigator_ref', () => ({
+  ...jest.requireActual('./shared/navigation/navigator_ref'),
   popToRoot: jest.fn(),
 }));
 jest.mock('./platform/google_sign_in', () => ({

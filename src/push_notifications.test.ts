@@ -9,8 +9,8 @@ import {
   notificationId,
   type PushApi,
 } from './push_notifications';
-import { setDebugSink } from './shared/debug_log';
-import type { Json } from './shared/records';
+import { setDebugSink } from './api_client/debug_log';
+import type { Json } from './api_client/json';
 
 jest.mock('./platform/push', () => ({ devicePush: null }));
 

@@ -17,8 +17,8 @@ import {
   PUSH_NOT_CONFIGURED,
   PushPlatformError,
 } from './platform/push_errors';
-import { debugLog } from './shared/debug_log';
-import { intOrNull, isObject, parseJson, text, type Json } from './shared/records';
+import { debugLog } from './api_client/debug_log';
+import { intOrNull, isObject, parseJson, text, type Json } from './api_client/json';
 
 /** The calls of the API client push needs. */
 export interface PushApi {

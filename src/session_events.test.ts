@@ -1,14 +1,14 @@
 import { decodeNotificationsPage } from './api_client/records';
-import { navigationRef, pushPage } from './navigation/navigator_ref';
+import { navigationRef, pushPage } from './shared/navigation/navigator_ref';
 import {
   SessionEvents,
   openPushDestination,
   type EventNotice,
   type UnreadCounts,
 } from './session_events';
-import type { Json } from './shared/records';
+import type { Json } from './api_client/json';
 
-jest.mock('./navigation/navigator_ref', () => ({
+jest.mock('./shared/navigation/navigator_ref', () => ({
   navigationRef: { isReady: jest.fn(() => true) },
   pushPage: jest.fn(async () => undefined),
 }));

@@ -4,8 +4,8 @@
  * component only forwards what it is told to show.
  */
 import type { NotificationsPage } from './api_client/records';
-import { navigationRef, pushPage } from './navigation/navigator_ref';
-import { isObject, text, type Json } from './shared/records';
+import { navigationRef, pushPage } from './shared/navigation/navigator_ref';
+import { isObject, text, type Json } from './api_client/json';
 
 /** How many handled events are remembered for the duplicate check. */
 export const SEEN_EVENT_LIMIT = 200;

@@ -55,7 +55,7 @@ jest.mock('expo-notifications', () => {
 
 // Background failures write debug lines; tests that care collect them with setDebugSink.
 // eslint-disable-next-line import/first
-import { setDebugSink } from '../src/shared/debug_log';
+import { setDebugSink } from '../src/api_client/debug_log';
 
 beforeEach(() => setDebugSink(() => undefined));
 

@@ -9,8 +9,8 @@ import type { ImageCache } from '../platform/image_cache';
 import type { Preferences } from '../platform/preferences';
 import type { SecureRandom } from '../platform/secure_random';
 import type { SecureStore } from '../platform/secure_store';
-import { debugLog } from '../shared/debug_log';
-import { copyOf, isObject, type Json, parseJson } from '../shared/records';
+import { debugLog } from './debug_log';
+import { copyOf, isObject, type Json, parseJson } from './json';
 import {
   CONNECTION_FAILED,
   INVALID_REQUEST,

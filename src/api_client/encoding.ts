@@ -1,4 +1,4 @@
-import { utf8Bytes } from '../shared/base64';
+import { utf8Bytes } from '../platform/base64';
 
 const HEX = '0123456789ABCDEF';
 const ALPHANUMERIC = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';

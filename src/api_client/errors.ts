@@ -1,4 +1,4 @@
-import { isObject, parseJson, text } from '../shared/records';
+import { isObject, parseJson, text } from './json';
 
 // The sentences users see. Screens compare against some of them, so they live in one place.
 export const CONNECTION_FAILED = 'Please check your internet connection and try again.';

@@ -4,8 +4,8 @@ import { WebSocketServer } from 'ws';
 
 import { openNodeEventSocket } from '../../test/node_event_socket';
 import type { EventSocket } from '../platform/event_socket';
-import { setDebugSink } from '../shared/debug_log';
-import type { Json } from '../shared/records';
+import { setDebugSink } from './debug_log';
+import type { Json } from './json';
 import { EventChannel } from './event_channel';
 import { EventStream } from './event_stream';
 

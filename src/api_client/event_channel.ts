@@ -1,6 +1,6 @@
 import type { EventSocket, OpenEventSocket } from '../platform/event_socket';
-import { debugLog } from '../shared/debug_log';
-import { isObject, parseJson, text, type Json } from '../shared/records';
+import { debugLog } from './debug_log';
+import { isObject, parseJson, text, type Json } from './json';
 import { EventStream } from './event_stream';
 
 const FIRST_DELAY_MS = 3_000;

@@ -1,4 +1,4 @@
-import { debugLog } from '../shared/debug_log';
+import { debugLog } from './debug_log';
 
 interface Subscription<T> {
   readonly listener: (event: T) => void;

@@ -6,7 +6,7 @@ import mime from 'mime';
 
 import type { AppendUpload, UploadSource } from '../platform/files';
 import { uploadFileName } from '../platform/upload_names';
-import { type Json, text } from '../shared/records';
+import { type Json, text } from './json';
 
 export type Timeouts = {
   /** A whole ordinary exchange, request to last reply byte. */

@@ -4,4 +4,4 @@ export * from './errors';
 export { encodePathSegment, encodeQueryValue } from './encoding';
 export { cacheKey, isCacheablePath } from './response_cache';
 export { mediaContentType, type Timeouts } from './http';
-export type { Json } from '../shared/records';
+export type { Json } from './json';

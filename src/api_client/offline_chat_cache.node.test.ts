@@ -1,7 +1,7 @@
 import { FakeSecureStore } from '../platform/secure_store.fake';
-import { base64UrlOfText } from '../shared/base64';
-import { setDebugSink } from '../shared/debug_log';
-import type { Json } from '../shared/records';
+import { base64UrlOfText } from '../platform/base64';
+import { setDebugSink } from './debug_log';
+import type { Json } from './json';
 import { OfflineChatCache } from './offline_chat_cache';
 
 const INDEX = 'yarlo_offline_chat_conversations_index';

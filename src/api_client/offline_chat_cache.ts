@@ -1,8 +1,8 @@
 import { PlatformError } from '../platform/platform_error';
 import type { SecureStore } from '../platform/secure_store';
-import { base64UrlOfText } from '../shared/base64';
-import { debugLog } from '../shared/debug_log';
-import { firstCodePoints, isObject, obj, parseJson, text, type Json } from '../shared/records';
+import { base64UrlOfText } from '../platform/base64';
+import { debugLog } from './debug_log';
+import { firstCodePoints, isObject, obj, parseJson, text, type Json } from './json';
 
 const PREFIX = 'yarlo_offline_chat_';
 const CONVERSATION_INDEX_KEY = `${PREFIX}conversations_index`;

@@ -5,8 +5,8 @@
  */
 import type { ImageCache } from '../platform/image_cache';
 import type { Preferences } from '../platform/preferences';
-import { base64UrlOfText } from '../shared/base64';
-import { copyOf, isObject, type Json, parseJson } from '../shared/records';
+import { base64UrlOfText } from '../platform/base64';
+import { copyOf, isObject, type Json, parseJson } from './json';
 import { queryPairs } from './url_parts';
 
 export const CACHE_PREFIX = 'yarlo_cache_';

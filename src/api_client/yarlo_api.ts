@@ -3,7 +3,7 @@
  * through `send` (api_core.ts), so its headers, time-outs, error texts and 401 handling apply.
  */
 import type { UploadSource } from '../platform/files';
-import { copyOf, isObject, type Json, obj, text } from '../shared/records';
+import { copyOf, isObject, type Json, obj, text } from './json';
 import { YarloApiCore } from './api_core';
 import { decimalId, encodePathSegment, encodeQueryValue, encodeSlugSegment } from './encoding';
 import {

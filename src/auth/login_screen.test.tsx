@@ -13,7 +13,7 @@ import {
   GOOGLE_SIGN_IN_CANCELLED,
   GoogleSignInError,
 } from '../platform/google_sign_in_errors';
-import { setDebugSink } from '../shared/debug_log';
+import { setDebugSink } from '../api_client/debug_log';
 import { deferred } from '../shared/deferred';
 import { yarloTheme } from '../shared/theme';
 import { toast } from '../shared/toast';

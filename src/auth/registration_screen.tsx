@@ -23,7 +23,7 @@ import {
 
 import { YarloApiException } from '../api_client/errors';
 import { buildSettings } from '../config';
-import { text, type Json } from '../shared/records';
+import { text, type Json } from '../api_client/json';
 import { openLegal } from '../shared/shared_widgets';
 import { appBarStyle, appBarTitleStyle, interFont, palette, textFieldProps } from '../shared/theme';
 import { useMounted } from '../shared/use_mounted';

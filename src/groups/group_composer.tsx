@@ -6,13 +6,13 @@ import React, { useRef, useState } from 'react';
 
 import type { YarloApi } from '../api_client';
 import { useMounted } from '../shared/use_mounted';
-import { mergePhotos, splitAttachments, TOO_MANY_PHOTOS } from '../feed/feed_screen/attachments';
-import { Composer } from '../feed/feed_screen/composer';
-import { chooseMediaKind } from '../feed/feed_screen/media_chooser';
+import { mergePhotos, splitAttachments, TOO_MANY_PHOTOS } from '../posts/composer/attachments';
+import { Composer } from '../posts/composer/composer';
+import { chooseMediaKind } from '../posts/composer/media_chooser';
 import { errorText } from '../posts/post_card/post_actions';
 import type { PickedFile } from '../platform/files';
 import type { MediaPicker } from '../platform/media_picker';
-import type { Json } from '../shared/records';
+import type { Json } from '../api_client/json';
 import type { Space } from '../api_client/records';
 import { palette } from '../shared/theme';
 import { toast } from '../shared/toast';

@@ -4,18 +4,20 @@ import { PaperProvider } from 'react-native-paper';
 
 import type { YarloApi } from '../api_client';
 import { YarloApiException } from '../api_client/errors';
-import { chooseMediaKind } from '../feed/feed_screen/media_chooser';
+import { chooseMediaKind } from '../posts/composer/media_chooser';
 import type { PickedFile } from '../platform/files';
 import { FakeMediaPicker } from '../platform/media_picker.fake';
-import type { Json } from '../shared/records';
+import type { Json } from '../api_client/json';
 import { yarloTheme } from '../shared/theme';
 import { toast } from '../shared/toast';
 import { decodeGroup } from '../api_client/records';
 import { GroupDetailScreen } from './group_detail_screen';
 
 jest.mock('../shared/toast', () => ({ toast: jest.fn() }));
-jest.mock('../navigation/navigator_ref', () => ({ pushPage: jest.fn(async () => undefined) }));
-jest.mock('../feed/feed_screen/media_chooser', () => ({ chooseMediaKind: jest.fn() }));
+jest.mock('../shared/navigation/navigator_ref', () => ({
+  pushPage: jest.fn(async () => undefined),
+}));
+jest.mock('../posts/composer/media_chooser', () => ({ chooseMediaKind: jest.fn() }));
 jest.mock('../posts/post_card', () => ({
   PostCard: (props: { post: Json }) => {
     const { Text } = jest.requireActual<typeof import('react-native')>('react-native');

@@ -31,7 +31,7 @@ import {
 } from '../posts/post_card/post_actions';
 import { deviceMediaPicker, type MediaPicker } from '../platform/media_picker';
 import { visibilityListProps } from '../platform/visibility';
-import { copyOf, intOrNull, isObject, type Json, maps, obj, text } from '../shared/records';
+import { copyOf, intOrNull, isObject, type Json, maps, obj, text } from '../api_client/json';
 import { useOpenedScreen } from '../shared/screen_load';
 import { holdPostRecords } from '../posts/post_store';
 import { appBarTitleStyle, interFont, palette } from '../shared/theme';

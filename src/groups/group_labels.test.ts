@@ -1,5 +1,5 @@
 import { decodeGroup, decodeGroupMembers } from '../api_client/records';
-import type { Json } from '../shared/records';
+import type { Json } from '../api_client/json';
 import {
   groupDescription,
   groupListCounts,

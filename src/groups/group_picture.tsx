@@ -5,7 +5,7 @@ import { View } from 'react-native';
 
 import type { Group } from '../api_client/records';
 import { MediaImage } from '../shared/media_image';
-import { recordMediaUri } from '../shared/media_source';
+import { recordMediaUri } from '../platform/media_source';
 import { palette } from '../shared/theme';
 
 type Props = { group: Pick<Group, 'imageUrl'>; size: number; iconSize: number };

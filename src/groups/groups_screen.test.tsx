@@ -4,14 +4,16 @@ import { PaperProvider } from 'react-native-paper';
 
 import { YarloApiException } from '../api_client/errors';
 import { decodeGroup, decodePage } from '../api_client/records';
-import { pushPage } from '../navigation/navigator_ref';
-import type { Json } from '../shared/records';
+import { pushPage } from '../shared/navigation/navigator_ref';
+import type { Json } from '../api_client/json';
 import { yarloTheme } from '../shared/theme';
 import { toast } from '../shared/toast';
 import { type GroupsApi, GroupsScreen } from './groups_screen';
 
 jest.mock('../shared/toast', () => ({ toast: jest.fn() }));
-jest.mock('../navigation/navigator_ref', () => ({ pushPage: jest.fn(async () => undefined) }));
+jest.mock('../shared/navigation/navigator_ref', () => ({
+  pushPage: jest.fn(async () => undefined),
+}));
 
 const club = (extra: Json = {}): Json => ({
   slug: 'book-club',

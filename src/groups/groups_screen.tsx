@@ -18,11 +18,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { YarloApi } from '../api_client';
 import type { Group } from '../api_client/records';
-import { MoreMenu } from '../feed/feed_screen/more_menu';
+import { MoreMenu } from '../shared/more_menu';
 import { errorText } from '../posts/post_card/post_actions';
-import { pushPage } from '../navigation/navigator_ref';
+import { pushPage } from '../shared/navigation/navigator_ref';
 import { accentRefreshControl } from '../shared/pull_refresh';
-import type { Json } from '../shared/records';
+import type { Json } from '../api_client/json';
 import { useOpenedScreen } from '../shared/screen_load';
 import { appBarTitleStyle, interFont, palette } from '../shared/theme';
 import { TOP_BAR_TEST_ID } from '../shared/top_bar';

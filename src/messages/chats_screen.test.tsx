@@ -5,9 +5,9 @@ import { PaperProvider } from 'react-native-paper';
 import { YarloApiException } from '../api_client/errors';
 import { EventStream } from '../api_client/event_stream';
 import { decodeConversation, decodePage } from '../api_client/records';
-import { pushPage } from '../navigation/navigator_ref';
+import { pushPage } from '../shared/navigation/navigator_ref';
 import { deferred } from '../shared/deferred';
-import type { Json } from '../shared/records';
+import type { Json } from '../api_client/json';
 import { yarloTheme } from '../shared/theme';
 import {
   chatTime,
@@ -18,7 +18,9 @@ import {
   type ChatsApi,
 } from './chats_screen';
 
-jest.mock('../navigation/navigator_ref', () => ({ pushPage: jest.fn(async () => undefined) }));
+jest.mock('../shared/navigation/navigator_ref', () => ({
+  pushPage: jest.fn(async () => undefined),
+}));
 
 const joanna: Json = {
   id: 1,

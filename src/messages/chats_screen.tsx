@@ -23,11 +23,11 @@ import type { YarloApi } from '../api_client';
 import { type Conversation, personWire } from '../api_client/records';
 import { useMounted } from '../shared/use_mounted';
 import { errorText } from '../posts/post_card/post_actions';
-import { pushPage } from '../navigation/navigator_ref';
+import { pushPage } from '../shared/navigation/navigator_ref';
 import { parseIsoDate } from '../shared/dates';
 import { accentRefreshControl, usePullRefresh } from '../shared/pull_refresh';
 import { nameOrUsername } from '../shared/person_name';
-import { text, type Json } from '../shared/records';
+import { text, type Json } from '../api_client/json';
 import { VerifiedName } from '../shared/shared_widgets';
 import { interFont, palette } from '../shared/theme';
 import {

@@ -1,9 +1,9 @@
 import React, { useMemo } from 'react';
 
 import type { PageProps, PageScreens } from '../navigation/app_navigator';
-import { popWithResult } from '../navigation/navigator_ref';
-import { useSession } from '../navigation/session_context';
-import { copyOf } from '../shared/records';
+import { popWithResult } from '../shared/navigation/navigator_ref';
+import { useSession } from '../shared/navigation/session_context';
+import { copyOf } from '../api_client/json';
 import { MessageScreen } from './message_screen';
 
 function MessageThreadPage({ route }: PageProps<'MessageThread'>) {

@@ -7,7 +7,7 @@ import { deviceBackHandler } from '../platform/back_handler';
 import type { FakeBackHandler } from '../platform/back_handler.fake';
 import { AppNavigator, type PageProps } from './app_navigator';
 import { AppShell } from './app_shell';
-import { popToRoot, popWithResult, pushPage } from './navigator_ref';
+import { popToRoot, popWithResult, pushPage } from '../shared/navigation/navigator_ref';
 
 jest.mock('../platform/back_handler', () => {
   const { FakeBackHandler: Fake } = jest.requireActual('../platform/back_handler.fake');

@@ -8,9 +8,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { deviceBackHandler } from '../platform/back_handler';
 import { navigationTheme, palette } from '../shared/theme';
-import { navigationRef, settleRemoved } from './navigator_ref';
+import { navigationRef, settleRemoved } from '../shared/navigation/navigator_ref';
 import { PlaceholderScreen } from './placeholder_screen';
-import { ROUTE_TITLES, type RootStackParamList, type RouteName } from './routes';
+import { ROUTE_TITLES, type RootStackParamList, type RouteName } from '../shared/navigation/routes';
 
 export type PageRouteName = Exclude<RouteName, 'Shell'>;
 

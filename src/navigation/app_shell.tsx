@@ -17,10 +17,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { YarloApi } from '../api_client';
 import { deviceBackHandler } from '../platform/back_handler';
 import { VisibilityScope } from '../platform/visibility';
-import type { Json } from '../shared/records';
+import type { Json } from '../api_client/json';
 import { interFont, palette } from '../shared/theme';
 import { liftToasts, showNotice } from '../shared/toast';
-import { navigationRef } from './navigator_ref';
+import { navigationRef } from '../shared/navigation/navigator_ref';
 import { PlaceholderScreen } from './placeholder_screen';
 import {
   badgeLabel,

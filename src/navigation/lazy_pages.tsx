@@ -2,7 +2,7 @@ import React, { type ComponentType, useCallback, useEffect, useRef, useState } f
 import { StyleSheet, View } from 'react-native';
 
 import { CONNECTION_FAILED } from '../api_client/errors';
-import { debugLog } from '../shared/debug_log';
+import { debugLog } from '../api_client/debug_log';
 import { palette } from '../shared/theme';
 import { EMPTY_STATES, EmptyState } from '../shared/ui_components';
 import type { PageProps, PageRouteName, PageScreens } from './app_navigator';

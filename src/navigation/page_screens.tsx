@@ -3,8 +3,8 @@ import React from 'react';
 import { registerSharePostSheet } from '../posts/share_sheet';
 import type { PageProps, PageScreens } from './app_navigator';
 import { lazyPages } from './lazy_pages';
-import { popWithResult } from './navigator_ref';
-import { useSession } from './session_context';
+import { popWithResult } from '../shared/navigation/navigator_ref';
+import { useSession } from '../shared/navigation/session_context';
 
 // Every post card's Share opens the post share sheet.
 registerSharePostSheet();

@@ -12,10 +12,10 @@ import { TOP_BAR_TEST_ID } from '../shared/top_bar';
 import { yarloTheme } from '../shared/theme';
 import { AppNavigator, type PageRouteName } from './app_navigator';
 import { AppShell } from './app_shell';
-import { pushPage } from './navigator_ref';
+import { pushPage } from '../shared/navigation/navigator_ref';
 import { PAGE_SCREENS } from './page_screens';
-import type { RootStackParamList } from './routes';
-import { SessionProvider } from './session_context';
+import type { RootStackParamList } from '../shared/navigation/routes';
+import { SessionProvider } from '../shared/navigation/session_context';
 import { renderTabScreen } from './tab_screens';
 
 // Device services are the fakes the screens' own tests use.

@@ -1,8 +1,8 @@
 import { decodeNotification } from '../api_client/records';
-import { pushPage } from '../navigation/navigator_ref';
+import { pushPage } from '../shared/navigation/navigator_ref';
 import { deviceBrowser } from '../platform/browser.fake';
-import { setDebugSink } from '../shared/debug_log';
-import type { Json } from '../shared/records';
+import { setDebugSink } from '../api_client/debug_log';
+import type { Json } from '../api_client/json';
 import { toast } from '../shared/toast';
 import {
   asInt,
@@ -16,7 +16,9 @@ import {
 } from './notification_routing';
 
 jest.mock('../shared/toast', () => ({ toast: jest.fn() }));
-jest.mock('../navigation/navigator_ref', () => ({ pushPage: jest.fn(async () => undefined) }));
+jest.mock('../shared/navigation/navigator_ref', () => ({
+  pushPage: jest.fn(async () => undefined),
+}));
 jest.mock('../platform/browser', () => require('../platform/browser.fake'));
 
 const KOFI = { public_id: 'kofi-1', name: 'Kofi' };

@@ -11,10 +11,10 @@ import {
   type PostActionsApi,
   type Shown,
 } from '../posts/post_card/post_actions';
-import { pushPage } from '../navigation/navigator_ref';
+import { pushPage } from '../shared/navigation/navigator_ref';
 import { openExternalUrl } from '../platform/browser';
-import { debugLog } from '../shared/debug_log';
-import { type Json, text } from '../shared/records';
+import { debugLog } from '../api_client/debug_log';
+import { type Json, text } from '../api_client/json';
 import { toast } from '../shared/toast';
 
 export type NotificationDestination =

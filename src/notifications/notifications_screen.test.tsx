@@ -4,8 +4,8 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { YarloApiException } from '../api_client/errors';
-import { pushPage } from '../navigation/navigator_ref';
-import type { Json } from '../shared/records';
+import { pushPage } from '../shared/navigation/navigator_ref';
+import type { Json } from '../api_client/json';
 import { yarloTheme } from '../shared/theme';
 import { toast } from '../shared/toast';
 import {
@@ -16,7 +16,9 @@ import {
 } from './notifications_screen';
 
 jest.mock('../shared/toast', () => ({ toast: jest.fn() }));
-jest.mock('../navigation/navigator_ref', () => ({ pushPage: jest.fn(async () => undefined) }));
+jest.mock('../shared/navigation/navigator_ref', () => ({
+  pushPage: jest.fn(async () => undefined),
+}));
 
 const ROWS: Json[] = [
   {

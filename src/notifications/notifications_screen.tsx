@@ -13,7 +13,7 @@ import type { YarloApi } from '../api_client';
 import { type ActivityNotification, type Person, personWire } from '../api_client/records';
 import { errorText } from '../posts/post_card/post_actions';
 import { relative } from '../shared/dates';
-import type { Json } from '../shared/records';
+import type { Json } from '../api_client/json';
 import { useOpenedScreen } from '../shared/screen_load';
 import { verifiedName } from '../shared/shared_widgets';
 import { appBarTitleStyle, interFont } from '../shared/theme';

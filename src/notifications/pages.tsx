@@ -1,8 +1,8 @@
 import React from 'react';
 
 import type { PageProps, PageScreens } from '../navigation/app_navigator';
-import { popWithResult } from '../navigation/navigator_ref';
-import { useSession } from '../navigation/session_context';
+import { popWithResult } from '../shared/navigation/navigator_ref';
+import { useSession } from '../shared/navigation/session_context';
 import { NotificationsScreen } from './notifications_screen';
 
 // The Profile tab lies under this page, so the page closes once the tab is switched; otherwise a

@@ -10,7 +10,7 @@ import {
   decodePerson,
 } from '../api_client/records';
 import { deferred } from '../shared/deferred';
-import type { Json } from '../shared/records';
+import type { Json } from '../api_client/json';
 import { yarloTheme } from '../shared/theme';
 import { toast } from '../shared/toast';
 import { BlockedAccountsScreen, type BlockedAccountsApi } from './blocked_accounts_screen';

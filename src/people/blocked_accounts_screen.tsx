@@ -16,7 +16,7 @@ import { appBarStyle, appBarTitleStyle, interFont, palette } from '../shared/the
 import { toast } from '../shared/toast';
 import { EMPTY_STATES, EmptyState, surface } from '../shared/ui_components';
 import { useOnOpen } from '../shared/use_on_open';
-import { PersonAvatar } from './person_avatar';
+import { PersonAvatar } from '../person/person_avatar';
 
 export type BlockedAccountsApi = Pick<YarloApi, 'getBlockedUsers' | 'blockUser'>;
 

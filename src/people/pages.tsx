@@ -1,8 +1,8 @@
 import React from 'react';
 
 import type { PageProps, PageScreens } from '../navigation/app_navigator';
-import { popWithResult } from '../navigation/navigator_ref';
-import { useSession } from '../navigation/session_context';
+import { popWithResult } from '../shared/navigation/navigator_ref';
+import { useSession } from '../shared/navigation/session_context';
 import { BlockedAccountsScreen } from './blocked_accounts_screen';
 import { PeopleScreen } from './people_screen';
 

@@ -6,7 +6,7 @@ import { YarloApiException } from '../api_client/errors';
 import { decodePublishedSearchId } from '../api_client/records';
 import { deviceMediaPicker } from '../platform/media_picker.fake';
 import { deferred } from '../shared/deferred';
-import type { Json } from '../shared/records';
+import type { Json } from '../api_client/json';
 import { yarloTheme } from '../shared/theme';
 import { toast } from '../shared/toast';
 import { reconnectionArchive } from './archive_changes';

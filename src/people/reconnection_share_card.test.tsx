@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { deviceGallery } from '../platform/gallery.fake';
 import { deviceViewCapture } from '../platform/view_capture.fake';
-import { setDebugSink } from '../shared/debug_log';
+import { setDebugSink } from '../api_client/debug_log';
 import { yarloTheme } from '../shared/theme';
 import {
   lookingForLine,

@@ -20,10 +20,10 @@ import { useMounted } from '../shared/use_mounted';
 import { errorText } from '../posts/post_card/post_actions';
 import { deviceGallery } from '../platform/gallery';
 import { deviceViewCapture } from '../platform/view_capture';
-import { debugLog } from '../shared/debug_log';
+import { debugLog } from '../api_client/debug_log';
 import { showDialog } from '../shared/dialog_host';
 import { MediaImage } from '../shared/media_image';
-import { deviceMediaUri } from '../shared/media_source';
+import { deviceMediaUri } from '../platform/media_source';
 import { displayFont, interFont, palette } from '../shared/theme';
 import { BrandMark, LOGO_ASPECT } from '../shared/ui_components';
 

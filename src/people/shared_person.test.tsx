@@ -9,12 +9,14 @@ import { PaperProvider } from 'react-native-paper';
 import type { YarloApi } from '../api_client';
 import { decodeProfile } from '../api_client/records';
 import { ProfileScreen } from '../profile/profile_screen';
-import type { Json } from '../shared/records';
+import type { Json } from '../api_client/json';
 import { yarloTheme } from '../shared/theme';
-import { personStore } from './person_store';
+import { personStore } from '../person/person_store';
 import { ReconnectionSearchScreen, type DiscoveryApi } from './reconnection_search_screen';
 
-jest.mock('../navigation/navigator_ref', () => ({ pushPage: jest.fn(async () => undefined) }));
+jest.mock('../shared/navigation/navigator_ref', () => ({
+  pushPage: jest.fn(async () => undefined),
+}));
 jest.mock('../shared/toast', () => ({ toast: jest.fn() }));
 jest.mock('../profile/settings_sheet', () => ({ openSettingsSheet: jest.fn() }));
 

@@ -1,5 +1,5 @@
 /** Plays voice notes from the network or from a file on the device. */
-import type { MediaUri } from '../shared/media_source';
+import type { MediaUri } from './media_source';
 
 /** What a player last reported. */
 export type PlayerState = 'stopped' | 'playing' | 'paused' | 'completed';

@@ -1,5 +1,5 @@
 /** The browser's voice player: its reports, and what becomes of a start that fails. */
-import { recordMediaUri, type MediaUri } from '../shared/media_source';
+import { recordMediaUri, type MediaUri } from './media_source';
 import type * as WebPlayers from './audio_player.web';
 
 type Start = () => Promise<void>;

@@ -1,4 +1,4 @@
-import { isPlayerAddress, type MediaUri, UNPLAYABLE_VOICE_NOTE } from '../shared/media_source';
+import { isPlayerAddress, type MediaUri, UNPLAYABLE_VOICE_NOTE } from './media_source';
 import type { AudioPlayers } from './audio_player';
 import { ReportingVoicePlayer } from './audio_player_reports';
 import { PlatformError } from './platform_error';

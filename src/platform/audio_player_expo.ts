@@ -1,6 +1,6 @@
 import { createAudioPlayer, type AudioPlayer, type AudioStatus } from 'expo-audio';
 
-import { isPlayerAddress, type MediaUri, UNPLAYABLE_VOICE_NOTE } from '../shared/media_source';
+import { isPlayerAddress, type MediaUri, UNPLAYABLE_VOICE_NOTE } from './media_source';
 import type { AudioPlayers, PlayerState } from './audio_player';
 import { ReportingVoicePlayer } from './audio_player_reports';
 import { PlatformError } from './platform_error';

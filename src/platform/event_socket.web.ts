@@ -1,4 +1,4 @@
-import { base64UrlOfText } from '../shared/base64';
+import { base64UrlOfText } from './base64';
 import type { EventSocket, OpenEventSocket } from './event_socket';
 
 // Browsers cannot set headers on a WebSocket handshake, and a token in the URL would end up in

@@ -1,4 +1,4 @@
-import type { MediaUri } from '../shared/media_source';
+import type { MediaUri } from './media_source';
 import type { HeaderImages, LoadedHeaderImage } from './header_image';
 import { PlatformError } from './platform_error';
 

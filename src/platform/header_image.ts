@@ -3,7 +3,7 @@
  * token). Native image views send headers themselves; a browser's image element cannot, so there
  * the picture is fetched with them and shown from memory until `release`.
  */
-import type { MediaUri } from '../shared/media_source';
+import type { MediaUri } from './media_source';
 
 export type HeaderImageSource = { uri: MediaUri; headers?: Record<string, string> };
 

@@ -1,4 +1,4 @@
-import { deviceMediaUri } from '../shared/media_source';
+import { deviceMediaUri } from './media_source';
 import type { HeaderImages } from './header_image';
 import { PlatformError } from './platform_error';
 

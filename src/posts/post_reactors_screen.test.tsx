@@ -3,8 +3,8 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { YarloApiException } from '../api_client/errors';
-import { pushPage } from '../navigation/navigator_ref';
-import type { Json } from '../shared/records';
+import { pushPage } from '../shared/navigation/navigator_ref';
+import type { Json } from '../api_client/json';
 import { yarloTheme } from '../shared/theme';
 import {
   formatReactionTime,
@@ -14,7 +14,9 @@ import {
   type PostReactorsApi,
 } from './post_reactors_screen';
 
-jest.mock('../navigation/navigator_ref', () => ({ pushPage: jest.fn(async () => undefined) }));
+jest.mock('../shared/navigation/navigator_ref', () => ({
+  pushPage: jest.fn(async () => undefined),
+}));
 
 describe('reaction labels', () => {
   it.each([

@@ -11,7 +11,7 @@ import { ActivityIndicator, Appbar, Button, IconButton, Tooltip } from 'react-na
 import type { YarloApi } from '../api_client';
 import { useMounted } from '../shared/use_mounted';
 import { parseIsoDate } from '../shared/dates';
-import { maps, text, type Json } from '../shared/records';
+import { maps, text, type Json } from '../api_client/json';
 import { emojiTextStyle, VerifiedName } from '../shared/shared_widgets';
 import { interFont, palette } from '../shared/theme';
 import { Avatar, type IconName } from '../shared/ui_components';

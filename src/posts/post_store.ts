@@ -1,6 +1,6 @@
 /** The one copy of each post that the feed, detail page, group page, profile and reels share. */
 import { decodePost, type Post, type ReactionFields } from '../api_client/records';
-import { debugLog } from '../shared/debug_log';
+import { debugLog } from '../api_client/debug_log';
 import { EntityStore, useEntity, type LocalChange } from '../shared/entity_store';
 
 class PostStore extends EntityStore<Post> {

@@ -23,7 +23,9 @@ import { postStore } from './post_store';
 jest.mock('./comments/comments_screen', () => ({
   CommentsScreen: ({ header }: { header: React.ReactNode }) => header,
 }));
-jest.mock('../navigation/navigator_ref', () => ({ pushPage: jest.fn(async () => undefined) }));
+jest.mock('../shared/navigation/navigator_ref', () => ({
+  pushPage: jest.fn(async () => undefined),
+}));
 jest.mock('../shared/toast', () => ({ toast: jest.fn() }));
 jest.mock('../platform/preferences', () => require('../platform/preferences.fake'));
 jest.mock('../platform/media_picker', () => require('../platform/media_picker.fake'));

@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { YarloApiException } from '../api_client/errors';
 import { decodeCreatorApplication } from '../api_client/records';
-import type { Json } from '../shared/records';
+import type { Json } from '../api_client/json';
 import { toast } from '../shared/toast';
 import { CreatorApplicationScreen, validateContentLink } from './creator_application_screen';
 

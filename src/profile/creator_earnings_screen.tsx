@@ -20,7 +20,7 @@ import { errorText, openMemberProfile, type PostActionsApi } from '../posts/post
 import { accentRefreshControl, usePullRefresh } from '../shared/pull_refresh';
 import { appBarStyle, appBarTitleStyle, interFont, palette } from '../shared/theme';
 import { useOnOpen } from '../shared/use_on_open';
-import { PersonAvatar } from '../people/person_avatar';
+import { PersonAvatar } from '../person/person_avatar';
 
 const NOBODY = { avatarUrl: '', gender: '' };
 

@@ -7,7 +7,7 @@ import { decodeProfile } from '../api_client/records';
 import type { PickedFile } from '../platform/files';
 import { deviceMediaPicker } from '../platform/media_picker.fake';
 import { DialogHost } from '../shared/dialog_host';
-import type { Json } from '../shared/records';
+import type { Json } from '../api_client/json';
 import { toast } from '../shared/toast';
 import {
   birthDateField,

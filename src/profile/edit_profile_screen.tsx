@@ -24,11 +24,11 @@ import type { PickedFile } from '../platform/files';
 import { deviceMediaPicker } from '../platform/media_picker';
 import { showDialog } from '../shared/dialog_host';
 import { MediaImage } from '../shared/media_image';
-import { deviceMediaUri, recordMediaUri } from '../shared/media_source';
-import { type Json, text } from '../shared/records';
+import { deviceMediaUri, recordMediaUri } from '../platform/media_source';
+import { type Json, text } from '../api_client/json';
 import { appBarStyle, appBarTitleStyle, interFont, palette } from '../shared/theme';
 import { toast } from '../shared/toast';
-import { PersonAvatar } from '../people/person_avatar';
+import { PersonAvatar } from '../person/person_avatar';
 import { DatePickerDialog, ProfileField, SelectField } from './edit_profile_screen_fields';
 
 export type EditProfileApi = Pick<YarloApi, 'updateMyProfile'>;

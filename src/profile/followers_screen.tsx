@@ -10,8 +10,8 @@ import { errorText, openMemberProfile } from '../posts/post_card/post_actions';
 import { appBarStyle, appBarTitleStyle, interFont, palette } from '../shared/theme';
 import { ROSE_FILL } from '../shared/ui_components';
 import { useOnOpen } from '../shared/use_on_open';
-import { PersonAvatar } from '../people/person_avatar';
-import { personStore, putPeople } from '../people/person_store';
+import { PersonAvatar } from '../person/person_avatar';
+import { personStore, putPeople } from '../person/person_store';
 
 type Props = {
   api: YarloApi;

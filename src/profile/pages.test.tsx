@@ -4,15 +4,15 @@ import { PaperProvider } from 'react-native-paper';
 
 import type { YarloApi } from '../api_client';
 import type { PageProps } from '../navigation/app_navigator';
-import { pushPage } from '../navigation/navigator_ref';
-import { SessionProvider, type Session } from '../navigation/session_context';
+import { pushPage } from '../shared/navigation/navigator_ref';
+import { SessionProvider, type Session } from '../shared/navigation/session_context';
 import { DialogHost, dismissAllDialogs } from '../shared/dialog_host';
-import type { Json } from '../shared/records';
+import type { Json } from '../api_client/json';
 import { yarloTheme } from '../shared/theme';
 import { PROFILE_PAGES } from './pages';
 import { renderProfileTab } from './profile_tab';
 
-jest.mock('../navigation/navigator_ref', () => ({
+jest.mock('../shared/navigation/navigator_ref', () => ({
   pushPage: jest.fn(async () => undefined),
   popWithResult: jest.fn(),
 }));

@@ -6,7 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { YarloApiException } from '../api_client/errors';
 import { decodeLinkedPayoutAccount, decodePayoutAccount } from '../api_client/records';
 import { deferred } from '../shared/deferred';
-import type { Json } from '../shared/records';
+import type { Json } from '../api_client/json';
 import { showNotice } from '../shared/toast';
 import {
   formatPercent,

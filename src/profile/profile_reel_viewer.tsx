@@ -7,8 +7,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { InlineVideo, webMediaUrl } from '../posts/inline_video';
 import { MediaImage } from '../shared/media_image';
-import { recordMediaUri } from '../shared/media_source';
-import { text, type Json } from '../shared/records';
+import { recordMediaUri } from '../platform/media_source';
+import { text, type Json } from '../api_client/json';
 import { interFont } from '../shared/theme';
 import { MediaLoadingPlaceholder } from '../shared/ui_components';
 

@@ -1,7 +1,7 @@
 import React, { type ReactNode } from 'react';
 
 import type { TabScreenProps } from '../navigation/app_shell';
-import { useSession } from '../navigation/session_context';
+import { useSession } from '../shared/navigation/session_context';
 import { ProfileScreen } from './profile_screen';
 
 function ProfileTab(props: TabScreenProps) {

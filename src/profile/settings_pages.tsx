@@ -1,8 +1,8 @@
 import React from 'react';
 
 import type { PageProps, PageScreens } from '../navigation/app_navigator';
-import { popWithResult, pushPage } from '../navigation/navigator_ref';
-import { useSession } from '../navigation/session_context';
+import { popWithResult, pushPage } from '../shared/navigation/navigator_ref';
+import { useSession } from '../shared/navigation/session_context';
 import { CreatorApplicationScreen } from './creator_application_screen';
 import { CreatorEarningsScreen } from './creator_earnings_screen';
 import { EditProfileScreen } from './edit_profile_screen';

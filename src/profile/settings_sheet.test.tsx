@@ -5,16 +5,18 @@ import { PaperProvider } from 'react-native-paper';
 import type { YarloApi } from '../api_client';
 import { YarloApiException } from '../api_client/errors';
 import { decodeProfile } from '../api_client/records';
-import { pushPage } from '../navigation/navigator_ref';
+import { pushPage } from '../shared/navigation/navigator_ref';
 import { deferred } from '../shared/deferred';
 import { DialogHost, dismissAllDialogs } from '../shared/dialog_host';
-import type { Json } from '../shared/records';
+import type { Json } from '../api_client/json';
 import { openLegal } from '../shared/shared_widgets';
 import { toast } from '../shared/toast';
 import { openSettingsSheet, type SettingsSheetOptions } from './settings_sheet';
 import { SignedInUser } from './signed_in_user';
 
-jest.mock('../navigation/navigator_ref', () => ({ pushPage: jest.fn(async () => undefined) }));
+jest.mock('../shared/navigation/navigator_ref', () => ({
+  pushPage: jest.fn(async () => undefined),
+}));
 jest.mock('../shared/toast', () => ({ toast: jest.fn() }));
 jest.mock('../shared/shared_widgets', () => ({ openLegal: jest.fn(async () => undefined) }));
 

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
-import { debugLog } from '../shared/debug_log';
-import type { Json } from '../shared/records';
+import { debugLog } from '../api_client/debug_log';
+import type { Json } from '../api_client/json';
 
 /**
  * The signed-in user's record as one profile page knows it. The page's settings sheet is drawn

@@ -1,5 +1,5 @@
 /** What kind of account a person record describes. */
-import { flag, obj, text } from './records';
+import { flag, obj, text } from '../api_client/json';
 
 /** A page account: a company or a government body (or anything the server marks as a page). */
 export function isPageAccount(person: unknown): boolean {

@@ -2,7 +2,7 @@
 // The function's own entry: the package's index would evaluate every one of its functions at start.
 import { format } from 'date-fns/format';
 
-import { text } from './records';
+import { text } from '../api_client/json';
 
 // A full calendar date (extended or basic form), optionally followed by a time of day and an offset.
 // Anything looser ("March 7", "2024", "2024-03") is unreadable on purpose: the platform's own

@@ -8,7 +8,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
 import { deviceBackHandler } from '../platform/back_handler';
-import { debugLog } from './debug_log';
+import { debugLog } from '../api_client/debug_log';
 
 type Entry = {
   id: number;

@@ -6,7 +6,7 @@
 import { Image, type ImageProps } from 'expo-image';
 import React from 'react';
 
-import { isPlayerAddress, type MediaUri } from './media_source';
+import { isPlayerAddress, type MediaUri } from '../platform/media_source';
 
 export type MediaImageProps = Omit<ImageProps, 'source'> & {
   /** A checked address, a bundled asset (a `require` of an image), or null for none. */

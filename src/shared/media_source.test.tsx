@@ -13,7 +13,7 @@ import { CommunityCard } from '../people/reconnection_search_screen/discovery_pa
 import { deviceAudioPlayers } from '../platform/audio_player.fake';
 import { deviceHeaderImages } from '../platform/header_image.fake';
 import { fakeVisibility } from '../platform/visibility.fake';
-import { deviceMediaUri, isPlayerAddress, recordMediaUri } from './media_source';
+import { deviceMediaUri, isPlayerAddress, recordMediaUri } from '../platform/media_source';
 import { yarloTheme } from './theme';
 import { Avatar } from './ui_components';
 
@@ -21,7 +21,7 @@ jest.mock('../platform/audio_player', () => require('../platform/audio_player.fa
 jest.mock('../platform/header_image', () => require('../platform/header_image.fake'));
 jest.mock('../platform/visibility', () => require('../platform/visibility.fake'));
 jest.mock('../platform/app_state', () => require('../platform/app_state.fake'));
-jest.mock('../reels/video_cache', () => ({
+jest.mock('./video_cache', () => ({
   reelVideoCache: { cachedFileFor: jest.fn(async () => null), request: jest.fn() },
 }));
 jest.mock('../posts/inline_video/playback_support', () => ({

@@ -7,11 +7,11 @@ import { Platform, StyleSheet, Text, View, type StyleProp, type TextStyle } from
 import Svg, { Circle, Defs, LinearGradient, Path, Stop } from 'react-native-svg';
 
 import { openExternalUrl } from '../platform/browser';
-import { flag, obj, text } from './records';
+import { flag, obj, text } from '../api_client/json';
 import { interText } from './theme';
 import { toast } from './toast';
 
-export { maps } from './records';
+export { maps } from '../api_client/json';
 
 // ---------------------------------------------------------------------------------------------
 // The verified seal

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import type { Json } from './records';
+import type { Json } from '../api_client/json';
 import { Avatar, EmptyState, EMPTY_STATES, MediaLoadingPlaceholder } from './ui_components';
 
 /** What the rendered avatar drew: the built-in file, the network kind, or the person icon. */

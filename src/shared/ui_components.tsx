@@ -9,8 +9,8 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop, SvgUri } from 'react-native-svg';
 
 import { MediaImage } from './media_image';
-import { recordMediaUri, type MediaUri } from './media_source';
-import { text, type Json } from './records';
+import { recordMediaUri, type MediaUri } from '../platform/media_source';
+import { text, type Json } from '../api_client/json';
 import { interFont, palette } from './theme';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];

@@ -8,10 +8,10 @@ import {
   YarloApiException,
 } from '../api_client/errors';
 import { decodeFeedPreference } from '../api_client/records';
-import { readLastFeedSpace } from '../feed/feed_screen/feed_space_store';
+import { readLastFeedSpace } from '../feed_space/feed_space_store';
 import { FakePreferences } from '../platform/preferences.fake';
 import { DialogHost } from '../shared/dialog_host';
-import type { Json } from '../shared/records';
+import type { Json } from '../api_client/json';
 import { yarloTheme } from '../shared/theme';
 import { toast } from '../shared/toast';
 import {

@@ -10,8 +10,8 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Menu, ProgressBar, Text } from 'react-native-paper';
 
 import type { YarloApi } from '../api_client';
-import { askForSpaceAccess } from '../feed/feed_screen/feed_dialogs';
-import { persistFeedSpace } from '../feed/feed_screen/feed_space_store';
+import { askForSpaceAccess } from '../feed_space/feed_dialogs';
+import { persistFeedSpace } from '../feed_space/feed_space_store';
 import { errorText } from '../posts/post_card/post_actions';
 import { devicePreferences, type Preferences } from '../platform/preferences';
 import { LazyMenu } from '../shared/lazy_menu';

@@ -1,9 +1,9 @@
 import React from 'react';
 
 import type { PageProps, PageScreens } from '../navigation/app_navigator';
-import { popWithResult, pushPage } from '../navigation/navigator_ref';
-import { useSession } from '../navigation/session_context';
-import { personId } from '../shared/records';
+import { popWithResult, pushPage } from '../shared/navigation/navigator_ref';
+import { useSession } from '../shared/navigation/session_context';
+import { personId } from '../api_client/json';
 import { FeedPreferencesScreen } from './feed_preferences_screen';
 import { SpacesScreen } from './spaces_screen';
 

@@ -7,10 +7,10 @@ import {
   SPACE_NEEDS_APPROVAL,
   YarloApiException,
 } from '../api_client/errors';
-import { LAST_SPACE_KEY, readLastFeedSpace } from '../feed/feed_screen/feed_space_store';
+import { LAST_SPACE_KEY, readLastFeedSpace } from '../feed_space/feed_space_store';
 import { FakePreferences } from '../platform/preferences.fake';
 import { DialogHost } from '../shared/dialog_host';
-import type { Json } from '../shared/records';
+import type { Json } from '../api_client/json';
 import { yarloTheme } from '../shared/theme';
 import { decodeFeedPreference, decodeSpace } from '../api_client/records';
 import { toast } from '../shared/toast';

@@ -16,11 +16,11 @@ import { ActivityIndicator, Appbar, Button, Text, TextInput } from 'react-native
 
 import type { YarloApi } from '../api_client';
 import { errorText } from '../posts/post_card/post_actions';
-import { persistFeedSpace } from '../feed/feed_screen/feed_space_store';
+import { persistFeedSpace } from '../feed_space/feed_space_store';
 import { devicePreferences, type Preferences } from '../platform/preferences';
 import { decodePage, decodeSpace, type Space } from '../api_client/records';
 import { accentRefreshControl } from '../shared/pull_refresh';
-import { type Json, personId } from '../shared/records';
+import { type Json, personId } from '../api_client/json';
 import { useOpenedScreen } from '../shared/screen_load';
 import { appBarStyle, appBarTitleStyle, interFont, palette } from '../shared/theme';
 import { toast } from '../shared/toast';

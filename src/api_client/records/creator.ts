@@ -1,5 +1,5 @@
 /** The creator tools' replies: the application's state and the gift earnings. */
-import { num } from '../../shared/records';
+import { num } from '../json';
 import { decodePerson, type Person, type PersonWire } from './person';
 import { isObject, readFlag, readRecords, readText, replyObject } from './read';
 

@@ -1,5 +1,5 @@
 /** A post's gift settings, and the checkout a gift starts. */
-import { num } from '../../shared/records';
+import { num } from '../json';
 import { readLooseRecords, readText, replyObject, type Json } from './read';
 
 export interface GiftCurrencyWire {

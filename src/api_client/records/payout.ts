@@ -1,5 +1,5 @@
 /** The creator's payout settings: the countries and banks offered and the linked account. */
-import { int, num } from '../../shared/records';
+import { int, num } from '../json';
 import { isObject, readFlag, readLooseRecords, readText, replyObject, type Json } from './read';
 
 export interface PayoutBankWire {

@@ -2,7 +2,7 @@
 import { decodePerson, type Person, type PersonWire } from './person';
 import { decodePost, type Post, type PostWire } from './post';
 import { readCount, readFlag, readId, readLooseRecords, readText, replyObject } from './read';
-import type { Json } from '../../shared/records';
+import type { Json } from '../json';
 
 export interface ProfileWire extends PersonWire {
   is_self?: boolean | null;

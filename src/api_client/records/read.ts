@@ -4,7 +4,7 @@
  * unusable, and the decoder throws the error users see instead of letting a screen crash later.
  */
 import { parseIsoDate } from '../../shared/dates';
-import { isObject, text, type Json } from '../../shared/records';
+import { isObject, text, type Json } from '../json';
 import { UNUSABLE_REPLY, YarloApiException } from '../errors';
 
 export type { Json };

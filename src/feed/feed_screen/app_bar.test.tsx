@@ -1,10 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { pushPage } from '../../navigation/navigator_ref';
+import { pushPage } from '../../shared/navigation/navigator_ref';
 import { fakeApi, renderFeed, settle } from './feed_test_kit';
 
 jest.mock('../../shared/toast', () => ({ toast: jest.fn() }));
-jest.mock('../../navigation/navigator_ref', () => ({ pushPage: jest.fn(async () => undefined) }));
+jest.mock('../../shared/navigation/navigator_ref', () => ({
+  pushPage: jest.fn(async () => undefined),
+}));
 jest.mock('../../platform/preferences', () => require('../../platform/preferences.fake'));
 jest.mock('../../platform/media_picker', () => require('../../platform/media_picker.fake'));
 jest.mock('../../platform/network_state', () => require('../../platform/network_state.fake'));

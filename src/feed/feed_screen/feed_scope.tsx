@@ -9,10 +9,10 @@ import { Button } from 'react-native-paper';
 
 import { showDialog } from '../../shared/dialog_host';
 import type { Space } from '../../api_client/records';
-import { intOrNull, text } from '../../shared/records';
+import { intOrNull, text } from '../../api_client/json';
 import { displayFont, interFont, palette } from '../../shared/theme';
 import type { IconName } from '../../shared/ui_components';
-import { BottomSheet } from './bottom_sheet';
+import { BottomSheet } from '../../shared/bottom_sheet';
 
 /** What the sheet closes with: "global", a space id as text, "discover"; null changes nothing. */
 export type ScopeSheetResult = string | null;

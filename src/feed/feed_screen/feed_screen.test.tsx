@@ -5,7 +5,7 @@ import { INVALID_FEED_PAGE_URL, YarloApiException } from '../../api_client/error
 import { decodeFeedPreference, decodeReactionReply } from '../../api_client/records';
 import { FakeNetworkState } from '../../platform/network_state.fake';
 import { FakePreferences } from '../../platform/preferences.fake';
-import { type Json } from '../../shared/records';
+import { type Json } from '../../api_client/json';
 import { toast } from '../../shared/toast';
 import { postStore } from '../../posts/post_store';
 import {
@@ -20,11 +20,13 @@ import {
   shownPosts,
   space,
 } from './feed_test_kit';
-import { LAST_SPACE_KEY, LAST_SPACE_OWNER_KEY } from './feed_space_store';
+import { LAST_SPACE_KEY, LAST_SPACE_OWNER_KEY } from '../../feed_space/feed_space_store';
 import { LOAD_FAILED_TEXT, OFFLINE_TEXT } from './feed_banner';
 
 jest.mock('../../shared/toast', () => ({ toast: jest.fn() }));
-jest.mock('../../navigation/navigator_ref', () => ({ pushPage: jest.fn(async () => undefined) }));
+jest.mock('../../shared/navigation/navigator_ref', () => ({
+  pushPage: jest.fn(async () => undefined),
+}));
 jest.mock('../../platform/preferences', () => require('../../platform/preferences.fake'));
 jest.mock('../../platform/media_picker', () => require('../../platform/media_picker.fake'));
 jest.mock('../../platform/network_state', () => require('../../platform/network_state.fake'));

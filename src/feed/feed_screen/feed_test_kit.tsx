@@ -17,7 +17,7 @@ import { FakeMediaPicker } from '../../platform/media_picker.fake';
 import { FakeNetworkState } from '../../platform/network_state.fake';
 import { FakePreferences } from '../../platform/preferences.fake';
 import { DialogHost } from '../../shared/dialog_host';
-import { type Json, text } from '../../shared/records';
+import { type Json, text } from '../../api_client/json';
 import { yarloTheme } from '../../shared/theme';
 import { FeedScreen, type FeedApi, type FeedScreenProps } from '.';
 

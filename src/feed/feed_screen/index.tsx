@@ -12,17 +12,17 @@ import { deviceMediaPicker, type MediaPicker } from '../../platform/media_picker
 import { deviceNetworkState, type NetworkState } from '../../platform/network_state';
 import { devicePreferences, type Preferences } from '../../platform/preferences';
 import { visibilityListProps } from '../../platform/visibility';
-import { type Json, text } from '../../shared/records';
+import { type Json, text } from '../../api_client/json';
 import { palette } from '../../shared/theme';
 import { TOP_BAR_TEST_ID } from '../../shared/top_bar';
 import { BrandMark, EMPTY_STATES, EmptyState } from '../../shared/ui_components';
 import { renderInlineVideo } from '../../posts/inline_video';
 import { PostCard } from '../../posts/post_card';
 import { isPostOwner } from '../../posts/post_card/post_actions';
-import { Composer } from './composer';
+import { Composer } from '../../posts/composer/composer';
 import { FeedBanner } from './feed_banner';
 import { FeedScopeTrigger, isOpenSpace } from './feed_scope';
-import { MoreMenu } from './more_menu';
+import { MoreMenu } from '../../shared/more_menu';
 import { NotificationIconButton } from './notification_bell';
 import { type FeedApi, useFeed } from './use_feed';
 

@@ -9,15 +9,15 @@ import { Keyboard, type NativeScrollEvent, type NativeSyntheticEvent } from 'rea
 
 import type { YarloApi } from '../../api_client';
 import { decodeFeedPreference, type Space } from '../../api_client/records';
-import { pushPage } from '../../navigation/navigator_ref';
-import type { RootStackParamList } from '../../navigation/routes';
+import { pushPage } from '../../shared/navigation/navigator_ref';
+import type { RootStackParamList } from '../../shared/navigation/routes';
 import type { PickedFile } from '../../platform/files';
 import type { MediaPicker } from '../../platform/media_picker';
 import type { NetworkState } from '../../platform/network_state';
 import type { Preferences } from '../../platform/preferences';
 import { holdPostRecords, mergeReaction, postStore } from '../../posts/post_store';
-import { debugLog } from '../../shared/debug_log';
-import { copyOf, intOrNull, type Json, maps, obj, personId, text } from '../../shared/records';
+import { debugLog } from '../../api_client/debug_log';
+import { copyOf, intOrNull, type Json, maps, obj, personId, text } from '../../api_client/json';
 import { toast } from '../../shared/toast';
 import { type GiftApi, startGift } from '../../posts/gifts';
 import type { PostCardApi } from '../../posts/post_card';
@@ -30,10 +30,14 @@ import {
   reportPost,
   sharePost,
 } from '../../posts/post_card/post_actions';
-import { mergePhotos, splitAttachments, TOO_MANY_PHOTOS } from './attachments';
-import { askForSpaceAccess, askIntruderReason } from './feed_dialogs';
-import { persistFeedSpace, readLastFeedSpace, spaceIdFromPreference } from './feed_space_store';
-import { chooseMediaKind, type MediaKind } from './media_chooser';
+import { mergePhotos, splitAttachments, TOO_MANY_PHOTOS } from '../../posts/composer/attachments';
+import { askForSpaceAccess, askIntruderReason } from '../../feed_space/feed_dialogs';
+import {
+  persistFeedSpace,
+  readLastFeedSpace,
+  spaceIdFromPreference,
+} from '../../feed_space/feed_space_store';
+import { chooseMediaKind, type MediaKind } from '../../posts/composer/media_chooser';
 
 export type FeedApi = PostCardApi &
   GiftApi &

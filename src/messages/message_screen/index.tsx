@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 import { Appbar, Tooltip } from 'react-native-paper';
 
-import { type Json, text } from '../../shared/records';
+import { type Json, text } from '../../api_client/json';
 import { verifiedName } from '../../shared/shared_widgets';
 import { interFont, palette } from '../../shared/theme';
 import { EMPTY_STATES, EmptyState } from '../../shared/ui_components';

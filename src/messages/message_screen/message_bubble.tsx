@@ -11,7 +11,7 @@ import { Tooltip } from 'react-native-paper';
 import { CommentVoicePlayer } from '../../posts/comments/comments_screen/voice_note_player';
 import { deviceHeaderImages, type HeaderImageSource } from '../../platform/header_image';
 import { MediaImage } from '../../shared/media_image';
-import { deviceMediaUri, recordMediaUri } from '../../shared/media_source';
+import { deviceMediaUri, recordMediaUri } from '../../platform/media_source';
 import { interFont, palette } from '../../shared/theme';
 import {
   attachmentDownloadName,

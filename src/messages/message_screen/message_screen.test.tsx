@@ -11,7 +11,7 @@ import { deviceDocumentPicker } from '../../platform/document_picker.fake';
 import { deviceFileShare } from '../../platform/file_share.fake';
 import { deviceHeaderImages } from '../../platform/header_image.fake';
 import { deferred } from '../../shared/deferred';
-import { isObject, type Json } from '../../shared/records';
+import { isObject, type Json } from '../../api_client/json';
 import { yarloTheme } from '../../shared/theme';
 import { toast } from '../../shared/toast';
 import { MessageScreen, type ThreadApi } from '.';
@@ -24,7 +24,9 @@ jest.mock('../../platform/document_picker', () => require('../../platform/docume
 jest.mock('../../platform/file_share', () => require('../../platform/file_share.fake'));
 jest.mock('../../platform/header_image', () => require('../../platform/header_image.fake'));
 jest.mock('../../shared/toast', () => ({ toast: jest.fn() }));
-jest.mock('../../navigation/navigator_ref', () => ({ pushPage: jest.fn(async () => undefined) }));
+jest.mock('../../shared/navigation/navigator_ref', () => ({
+  pushPage: jest.fn(async () => undefined),
+}));
 
 const PEER = { public_id: 'p-kofi', name: 'Kofi Mensah', username: 'kofi', is_online: true };
 

@@ -3,7 +3,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
-import { type Json, text } from '../../shared/records';
+import { type Json, text } from '../../api_client/json';
 import { interFont, palette } from '../../shared/theme';
 import { ChatAvatar } from '../chats_screen';
 

@@ -17,7 +17,7 @@ import { deviceDocumentPicker } from '../../platform/document_picker';
 import { deviceFileShare } from '../../platform/file_share';
 import type { PickedFile, UploadSource } from '../../platform/files';
 import { chatDownloadName } from '../private_chat_files';
-import { type Json, text } from '../../shared/records';
+import { type Json, text } from '../../api_client/json';
 import { ScreenController, useScreenController } from '../../shared/screen_controller';
 import { toast } from '../../shared/toast';
 import { MESSAGE_VOICE_PREFIX } from '../../shared/voice_note';

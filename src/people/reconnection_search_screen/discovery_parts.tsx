@@ -5,16 +5,16 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Menu } from 'react-native-paper';
 
 import type { Person } from '../../api_client/records';
-import { BottomSheet } from '../../feed/feed_screen/bottom_sheet';
+import { BottomSheet } from '../../shared/bottom_sheet';
 import { IconMenu } from '../../shared/lazy_menu';
 import { MediaImage } from '../../shared/media_image';
-import { recordMediaUri } from '../../shared/media_source';
-import { text, type Json } from '../../shared/records';
+import { recordMediaUri } from '../../platform/media_source';
+import { text, type Json } from '../../api_client/json';
 import { displayFont, interFont, palette } from '../../shared/theme';
 import { showDialog } from '../../shared/dialog_host';
 import { TinyLabel } from '../../shared/ui_components';
-import { PersonAvatar } from '../person_avatar';
-import { useHeldRelation } from '../person_store';
+import { PersonAvatar } from '../../person/person_avatar';
+import { useHeldRelation } from '../../person/person_store';
 import { friendButton, memberLabel } from './discovery_rules';
 
 type SectionTitleProps = {

@@ -6,7 +6,7 @@
 import { format } from 'date-fns';
 
 import type { Person, ReconnectionSearch } from '../../api_client/records';
-import { text, type Json } from '../../shared/records';
+import { text, type Json } from '../../api_client/json';
 
 export const CATEGORIES = [
   'All',

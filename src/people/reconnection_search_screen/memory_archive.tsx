@@ -21,11 +21,11 @@ import type { MediaPicker } from '../../platform/media_picker';
 import { showDialog } from '../../shared/dialog_host';
 import { askConfirmation } from '../../shared/question_dialogs';
 import { MediaImage } from '../../shared/media_image';
-import { deviceMediaUri, recordMediaUri } from '../../shared/media_source';
+import { deviceMediaUri, recordMediaUri } from '../../platform/media_source';
 import { verifiedName } from '../../shared/shared_widgets';
 import { interFont, palette } from '../../shared/theme';
 import { surface } from '../../shared/ui_components';
-import { PersonAvatar } from '../person_avatar';
+import { PersonAvatar } from '../../person/person_avatar';
 import { createdLabel, memoryFacts } from './discovery_rules';
 
 const NOBODY: Person = decodePerson({});

@@ -8,7 +8,7 @@ import { openMemberProfile } from '../../posts/post_card/post_actions';
 import { FakeMediaPicker } from '../../platform/media_picker.fake';
 import { deferred } from '../../shared/deferred';
 import { DialogHost } from '../../shared/dialog_host';
-import type { Json } from '../../shared/records';
+import type { Json } from '../../api_client/json';
 import { yarloTheme } from '../../shared/theme';
 import { toast } from '../../shared/toast';
 import { reconnectionArchive } from '../archive_changes';

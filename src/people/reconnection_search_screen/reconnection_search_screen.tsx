@@ -20,12 +20,12 @@ import { errorText, openMemberProfile } from '../../posts/post_card/post_actions
 import { deviceMediaPicker, type MediaPicker } from '../../platform/media_picker';
 import { isPageAccount as isPageRecord } from '../../shared/accounts';
 import { accentRefreshControl, usePullRefresh } from '../../shared/pull_refresh';
-import { maps, obj, text, type Json } from '../../shared/records';
+import { maps, obj, text, type Json } from '../../api_client/json';
 import { appBarStyle, displayFont, interFont, palette } from '../../shared/theme';
 import { toast } from '../../shared/toast';
 import { useOnOpen } from '../../shared/use_on_open';
 import { reconnectionArchive } from '../archive_changes';
-import { personStore, putPeople, settleFriendState } from '../person_store';
+import { personStore, putPeople, settleFriendState } from '../../person/person_store';
 import { CommunityCard, PersonRow, SectionTitle, showSpaceSheet } from './discovery_parts';
 import { CATEGORIES, visiblePeople, visibleSpaces, type Category } from './discovery_rules';
 import {

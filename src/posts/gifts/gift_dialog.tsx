@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 
 import type { GiftConfig, GiftCurrency } from '../../api_client/records';
-import { text, type Json } from '../../shared/records';
+import { text, type Json } from '../../api_client/json';
 import { interFont, palette, textFieldProps } from '../../shared/theme';
 import { giftAmountError, minimumFor, presetCurrency, twoDecimals } from './gift_rules';
 

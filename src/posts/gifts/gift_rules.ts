@@ -1,7 +1,7 @@
 /** The gift dialog's rules: the preset currency, minimums, the typed amount and the checkout link. */
 import { parseAbsoluteUrl } from '../../api_client/url_parts';
 import type { GiftConfig } from '../../api_client/records';
-import { text } from '../../shared/records';
+import { text } from '../../api_client/json';
 
 /**
  * The currency the dialog starts with: the settings' own choice when it is one of the offered

@@ -6,7 +6,7 @@ import { YarloApiException } from '../../api_client/errors';
 import { decodeGiftCheckout, decodeGiftConfig } from '../../api_client/records';
 import { deviceBrowser } from '../../platform/browser.fake';
 import { DialogHost } from '../../shared/dialog_host';
-import type { Json } from '../../shared/records';
+import type { Json } from '../../api_client/json';
 import { yarloTheme } from '../../shared/theme';
 import { toast } from '../../shared/toast';
 import { acceptedCheckoutUrl, giftAmountError, presetCurrency, startGift, type GiftApi } from '.';

@@ -10,7 +10,7 @@ import type { GiftConfig } from '../../api_client/records';
 import { buildSettings } from '../../config';
 import { openExternalUrl } from '../../platform/browser';
 import { showDialog } from '../../shared/dialog_host';
-import { intOrNull, obj, type Json } from '../../shared/records';
+import { intOrNull, obj, type Json } from '../../api_client/json';
 import { toast } from '../../shared/toast';
 import { errorText, type Shown } from '../post_card/post_actions';
 import { GiftDialog, type GiftChoice } from './gift_dialog';

@@ -11,8 +11,8 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppInForeground, useIsVisible } from '../../platform/visibility';
 import { MediaImage } from '../../shared/media_image';
-import { recordMediaUri } from '../../shared/media_source';
-import { type Json, text } from '../../shared/records';
+import { recordMediaUri } from '../../platform/media_source';
+import { type Json, text } from '../../api_client/json';
 import { palette } from '../../shared/theme';
 import { EMPTY_STATES, EmptyState, MediaLoadingPlaceholder } from '../../shared/ui_components';
 import type { RenderVideo } from '../post_card';

@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { deviceAppState } from '../../platform/app_state.fake';
 import { fakeVisibility, VisibilityScope } from '../../platform/visibility.fake';
-import { reelVideoCache } from '../../reels/video_cache';
+import { reelVideoCache } from '../../shared/video_cache';
 import { yarloTheme } from '../../shared/theme';
 import { globalVideoMuted } from '../../shared/video_mute';
 import { CONTROLS_HIDE_MS, InlineVideo, renderInlineVideo } from '.';
@@ -14,7 +14,7 @@ import { type StartOutcomes, startPlayback } from './playback_support';
 
 jest.mock('../../platform/visibility', () => require('../../platform/visibility.fake'));
 jest.mock('../../platform/app_state', () => require('../../platform/app_state.fake'));
-jest.mock('../../reels/video_cache', () => ({
+jest.mock('../../shared/video_cache', () => ({
   reelVideoCache: { cachedFileFor: jest.fn(async () => null), request: jest.fn() },
 }));
 jest.mock('./playback_support', () => ({

@@ -1,14 +1,14 @@
 /** The play and pause rules of one inline video, driven without React. */
 import type { VideoPlayer, VideoView } from 'expo-video';
 
-import { reelVideoCache } from '../../reels/video_cache';
+import { reelVideoCache } from '../../shared/video_cache';
 import { globalVideoMuted } from '../../shared/video_mute';
 import { type FakeVideoPlayer, players } from './fake_video_player';
 import { PlaybackMachine } from './playback_machine';
 import { type StartOutcomes, startPlayback } from './playback_support';
 
 jest.mock('expo-video', () => require('./fake_video_player'));
-jest.mock('../../reels/video_cache', () => ({
+jest.mock('../../shared/video_cache', () => ({
   reelVideoCache: { cachedFileFor: jest.fn(async () => null), request: jest.fn() },
 }));
 jest.mock('./playback_support', () => ({

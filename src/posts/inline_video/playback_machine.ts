@@ -5,8 +5,8 @@
  */
 import { createVideoPlayer, type VideoPlayer, type VideoView } from 'expo-video';
 
-import { reelVideoCache } from '../../reels/video_cache';
-import { isPlayerAddress } from '../../shared/media_source';
+import { reelVideoCache } from '../../shared/video_cache';
+import { isPlayerAddress } from '../../platform/media_source';
 import { globalVideoMuted } from '../../shared/video_mute';
 import { guardView, startPlayback } from './playback_support';
 

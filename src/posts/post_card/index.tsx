@@ -10,8 +10,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { idText } from '../../api_client/records/read';
 import { useMounted } from '../../shared/use_mounted';
-import { pushPage } from '../../navigation/navigator_ref';
-import { flag, intOrNull, type Json, obj, text } from '../../shared/records';
+import { pushPage } from '../../shared/navigation/navigator_ref';
+import { flag, intOrNull, type Json, obj, text } from '../../api_client/json';
 import { usePost, usePostDeleted } from '../post_store';
 import { palette } from '../../shared/theme';
 import { type MentionApi, MentionText } from './mention_text';

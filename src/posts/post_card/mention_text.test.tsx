@@ -2,12 +2,14 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import React from 'react';
 
 import { YarloApiException } from '../../api_client/errors';
-import { pushPage } from '../../navigation/navigator_ref';
+import { pushPage } from '../../shared/navigation/navigator_ref';
 import { toast } from '../../shared/toast';
 import { type MentionApi, mentionSpans, MentionText } from './mention_text';
 
 jest.mock('../../shared/toast', () => ({ toast: jest.fn() }));
-jest.mock('../../navigation/navigator_ref', () => ({ pushPage: jest.fn(async () => undefined) }));
+jest.mock('../../shared/navigation/navigator_ref', () => ({
+  pushPage: jest.fn(async () => undefined),
+}));
 
 const usernames = (content: string) =>
   mentionSpans(content)

@@ -4,7 +4,7 @@ import { Text, type StyleProp, type TextStyle } from 'react-native';
 
 import type { YarloApi } from '../../api_client';
 import { useMounted } from '../../shared/use_mounted';
-import { maps, text, type Json } from '../../shared/records';
+import { maps, text, type Json } from '../../api_client/json';
 import { interFont, interText } from '../../shared/theme';
 import { toast } from '../../shared/toast';
 import { errorText, openMemberProfile, type PostActionsApi, type Shown } from './post_actions';

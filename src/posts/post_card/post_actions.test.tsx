@@ -3,9 +3,9 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { YarloApiException } from '../../api_client/errors';
-import { pushPage } from '../../navigation/navigator_ref';
+import { pushPage } from '../../shared/navigation/navigator_ref';
 import { deviceShare } from '../../platform/share.fake';
-import { type Json } from '../../shared/records';
+import { type Json } from '../../api_client/json';
 import { yarloTheme } from '../../shared/theme';
 import { toast } from '../../shared/toast';
 import { DialogHost } from '../../shared/dialog_host';
@@ -22,7 +22,9 @@ import {
 } from './post_actions';
 
 jest.mock('../../shared/toast', () => ({ toast: jest.fn() }));
-jest.mock('../../navigation/navigator_ref', () => ({ pushPage: jest.fn(async () => undefined) }));
+jest.mock('../../shared/navigation/navigator_ref', () => ({
+  pushPage: jest.fn(async () => undefined),
+}));
 jest.mock('../../platform/share', () => require('../../platform/share.fake'));
 
 const shown = { current: true };

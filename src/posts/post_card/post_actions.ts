@@ -6,12 +6,12 @@
 import type { YarloApi } from '../../api_client';
 import { encodePathSegment, YarloApiException } from '../../api_client';
 import { buildSettings } from '../../config';
-import { pushPage } from '../../navigation/navigator_ref';
-import type { RootStackParamList } from '../../navigation/routes';
+import { pushPage } from '../../shared/navigation/navigator_ref';
+import type { RootStackParamList } from '../../shared/navigation/routes';
 import { deviceShare } from '../../platform/share';
 import { holdPostRecords, postStore } from '../post_store';
-import { debugLog } from '../../shared/debug_log';
-import { copyOf, flag, intOrNull, type Json, obj, personId, text } from '../../shared/records';
+import { debugLog } from '../../api_client/debug_log';
+import { copyOf, flag, intOrNull, type Json, obj, personId, text } from '../../api_client/json';
 import { toast } from '../../shared/toast';
 import { postAuthor } from './post_labels';
 import { askReportReason, confirmDeletePost } from './report_dialogs';

@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Menu, PaperProvider } from 'react-native-paper';
 
-import { type Json, text } from '../../shared/records';
+import { type Json, text } from '../../api_client/json';
 import { yarloTheme } from '../../shared/theme';
 import { DialogHost } from '../../shared/dialog_host';
 import { PostCard, type PostCardApi, type PostCardProps } from './index';
@@ -19,7 +19,9 @@ jest.mock('./post_header', () => {
     },
   };
 });
-jest.mock('../../navigation/navigator_ref', () => ({ pushPage: jest.fn(async () => undefined) }));
+jest.mock('../../shared/navigation/navigator_ref', () => ({
+  pushPage: jest.fn(async () => undefined),
+}));
 jest.mock('../../shared/toast', () => ({ toast: jest.fn() }));
 
 const api = {} as PostCardApi;

@@ -2,7 +2,7 @@
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { type Json } from '../../shared/records';
+import { type Json } from '../../api_client/json';
 import { VerifiedName } from '../../shared/shared_widgets';
 import { interFont } from '../../shared/theme';
 import { Avatar } from '../../shared/ui_components';

@@ -1,4 +1,4 @@
-import { type Json } from '../../shared/records';
+import { type Json } from '../../api_client/json';
 import {
   commentCount,
   compactPostAge,

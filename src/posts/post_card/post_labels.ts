@@ -2,7 +2,7 @@
 import type { TopReaction } from '../../api_client/records';
 import { parseAbsoluteUrl } from '../../api_client/url_parts';
 import { parseIsoDate } from '../../shared/dates';
-import { copyOf, intOrNull, type Json, maps, obj, text } from '../../shared/records';
+import { copyOf, intOrNull, type Json, maps, obj, text } from '../../api_client/json';
 import { reactionEmoji } from './reactions';
 
 const THUMBS_UP = '\u{1F44D}';

@@ -3,7 +3,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { memo, useMemo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { type Json, text } from '../../shared/records';
+import { type Json, text } from '../../api_client/json';
 import { ImageCarousel } from './image_carousel';
 import { postImageUrls } from './post_labels';
 

@@ -5,7 +5,7 @@ import React, { memo, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { MediaImage } from '../../shared/media_image';
-import { recordMediaUri } from '../../shared/media_source';
+import { recordMediaUri } from '../../platform/media_source';
 import { MediaLoadingPlaceholder } from '../../shared/ui_components';
 import { palette } from '../../shared/theme';
 

@@ -4,7 +4,7 @@ import React, { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useMounted } from '../../shared/use_mounted';
-import { type Json, text } from '../../shared/records';
+import { type Json, text } from '../../api_client/json';
 import { VerifiedName } from '../../shared/shared_widgets';
 import { interFont } from '../../shared/theme';
 import { Avatar, ROSE_FILL } from '../../shared/ui_components';

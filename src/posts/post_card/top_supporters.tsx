@@ -2,7 +2,7 @@
 import React, { memo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { type Json, obj, text } from '../../shared/records';
+import { type Json, obj, text } from '../../api_client/json';
 import { interFont } from '../../shared/theme';
 import { Avatar, ROSE_FILL } from '../../shared/ui_components';
 

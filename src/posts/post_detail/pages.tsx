@@ -2,8 +2,8 @@
 import React from 'react';
 
 import type { PageProps } from '../../navigation/app_navigator';
-import { popWithResult } from '../../navigation/navigator_ref';
-import { useSession } from '../../navigation/session_context';
+import { popWithResult } from '../../shared/navigation/navigator_ref';
+import { useSession } from '../../shared/navigation/session_context';
 import { usePost } from '../post_store';
 import { PostReactorsScreen } from '../post_reactors_screen';
 import { PostDetailScreen } from './post_detail_screen';

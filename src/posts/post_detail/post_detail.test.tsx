@@ -7,7 +7,7 @@ import type { YarloApi } from '../../api_client';
 import { NOT_FOUND, YarloApiException } from '../../api_client/errors';
 import { decodePost } from '../../api_client/records';
 import { DialogHost } from '../../shared/dialog_host';
-import type { Json } from '../../shared/records';
+import type { Json } from '../../api_client/json';
 import { yarloTheme } from '../../shared/theme';
 import { toast } from '../../shared/toast';
 import { PostDetailScreen } from './post_detail_screen';
@@ -25,7 +25,9 @@ jest.mock('../comments/comments_screen', () => {
     },
   };
 });
-jest.mock('../../navigation/navigator_ref', () => ({ pushPage: jest.fn(async () => undefined) }));
+jest.mock('../../shared/navigation/navigator_ref', () => ({
+  pushPage: jest.fn(async () => undefined),
+}));
 jest.mock('../../shared/toast', () => ({ toast: jest.fn() }));
 
 // Menus and dialogs animate; their timers run within each test.

@@ -11,7 +11,7 @@ import type { YarloApi } from '../../api_client';
 import { useMounted } from '../../shared/use_mounted';
 import { CommentsScreen, type CommentsScreenHandle } from '../comments/comments_screen';
 import { holdPostRecords, postStore } from '../post_store';
-import { copyOf, flag, obj, type Json } from '../../shared/records';
+import { copyOf, flag, obj, type Json } from '../../api_client/json';
 import { appBarStyle, appBarTitleStyle, palette } from '../../shared/theme';
 import { toast } from '../../shared/toast';
 import { EMPTY_STATES, EmptyState } from '../../shared/ui_components';

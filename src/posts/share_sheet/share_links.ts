@@ -1,7 +1,7 @@
 /** Where the share sheet sends a post's link, and how a downloaded post's file is named. */
 import { YarloApiException } from '../../api_client/errors';
 import { parseAbsoluteUrl } from '../../api_client/url_parts';
-import { text } from '../../shared/records';
+import { text } from '../../api_client/json';
 
 export type ShareTarget = 'whatsapp' | 'messages' | 'gmail' | 'telegram';
 

@@ -15,7 +15,7 @@ import { deviceClipboard } from '../../platform/clipboard';
 import { deviceDownloader, type Downloader } from '../../platform/downloader';
 import { deviceGallery, type Gallery } from '../../platform/gallery';
 import { deviceShare } from '../../platform/share';
-import { debugLog } from '../../shared/debug_log';
+import { debugLog } from '../../api_client/debug_log';
 import { interFont, palette } from '../../shared/theme';
 import { dismissToast, showNotice, toast } from '../../shared/toast';
 import type { IconName } from '../../shared/ui_components';

@@ -5,8 +5,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { webMediaUrl } from '../../posts/inline_video';
 import { MediaImage } from '../../shared/media_image';
-import { recordMediaUri } from '../../shared/media_source';
-import type { Json } from '../../shared/records';
+import { recordMediaUri } from '../../platform/media_source';
+import type { Json } from '../../api_client/json';
 import { interFont, palette } from '../../shared/theme';
 import { MediaLoadingPlaceholder, type IconName } from '../../shared/ui_components';
 import { gridMedia } from './profile_values';

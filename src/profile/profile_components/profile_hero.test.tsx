@@ -3,7 +3,7 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { decodeProfile } from '../../api_client/records';
-import type { Json } from '../../shared/records';
+import type { Json } from '../../api_client/json';
 import { yarloTheme } from '../../shared/theme';
 import { ProfileHero } from './profile_hero';
 

@@ -9,11 +9,11 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import type { Profile } from '../../api_client/records';
 import { webMediaUrl } from '../../posts/inline_video';
 import { MediaImage } from '../../shared/media_image';
-import { recordMediaUri } from '../../shared/media_source';
+import { recordMediaUri } from '../../platform/media_source';
 import { IconMenu } from '../../shared/lazy_menu';
 import { displayFont, interFont, palette } from '../../shared/theme';
 import { TOP_BAR_TEST_ID } from '../../shared/top_bar';
-import { PersonAvatar } from '../../people/person_avatar';
+import { PersonAvatar } from '../../person/person_avatar';
 import { ProfileDetail, ProfileStat } from './parts';
 import { heroValues, profileMenuEntries, type MenuValue } from './profile_values';
 

@@ -15,7 +15,7 @@ import {
   reportPost,
   sharePost,
 } from '../../posts/post_card/post_actions';
-import { copyOf, flag, intOrNull, obj, type Json } from '../../shared/records';
+import { copyOf, flag, intOrNull, obj, type Json } from '../../api_client/json';
 import { palette } from '../../shared/theme';
 import { toast } from '../../shared/toast';
 

@@ -1,5 +1,5 @@
 import { decodePerson, decodeProfile } from '../../api_client/records';
-import type { Json } from '../../shared/records';
+import type { Json } from '../../api_client/json';
 import { gridMedia, heroValues, profileMenuEntries, relationButtons } from './profile_values';
 
 describe('heroValues', () => {

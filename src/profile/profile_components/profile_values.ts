@@ -1,6 +1,6 @@
 /** What the profile page reads out of its records, kept apart from drawing so it can be tested. */
 import { canFollowAccount, type Person, type Profile } from '../../api_client/records';
-import { list, text, type Json } from '../../shared/records';
+import { list, text, type Json } from '../../api_client/json';
 
 export type HeroValues = {
   name: string;

@@ -5,7 +5,7 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { visibilityScrollProps } from '../../platform/visibility';
-import { text, type Json } from '../../shared/records';
+import { text, type Json } from '../../api_client/json';
 import { interFont, palette } from '../../shared/theme';
 import { EMPTY_STATES, EmptyState, ROSE_FILL } from '../../shared/ui_components';
 import {

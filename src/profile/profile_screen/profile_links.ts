@@ -1,6 +1,6 @@
 /** The profile's web link and the moderator dashboard, both on the API's own host. */
 import { parseAbsoluteUrl, originText } from '../../api_client/url_parts';
-import { debugLog } from '../../shared/debug_log';
+import { debugLog } from '../../api_client/debug_log';
 import type { Person } from '../../api_client/records';
 import { toast } from '../../shared/toast';
 import { deviceBrowser } from '../../platform/browser';

@@ -6,15 +6,17 @@ import { PaperProvider } from 'react-native-paper';
 import type { YarloApi } from '../../api_client';
 import { CONNECTION_FAILED, YarloApiException } from '../../api_client/errors';
 import { decodeProfile } from '../../api_client/records';
-import { pushPage } from '../../navigation/navigator_ref';
+import { pushPage } from '../../shared/navigation/navigator_ref';
 import { DialogHost } from '../../shared/dialog_host';
-import type { Json } from '../../shared/records';
+import type { Json } from '../../api_client/json';
 import { yarloTheme } from '../../shared/theme';
 import { toast } from '../../shared/toast';
 import { openSettingsSheet } from '../settings_sheet';
 import { ProfileScreen, type ProfileScreenProps } from '.';
 
-jest.mock('../../navigation/navigator_ref', () => ({ pushPage: jest.fn(async () => undefined) }));
+jest.mock('../../shared/navigation/navigator_ref', () => ({
+  pushPage: jest.fn(async () => undefined),
+}));
 jest.mock('../../shared/toast', () => ({ toast: jest.fn() }));
 jest.mock('../settings_sheet', () => ({ openSettingsSheet: jest.fn() }));
 jest.mock('../../platform/clipboard', () => require('../../platform/clipboard.fake'));

@@ -15,13 +15,13 @@ import {
 } from '../../api_client/records';
 import { useMounted } from '../../shared/use_mounted';
 import { errorText, openPostDetail } from '../../posts/post_card/post_actions';
-import { pushPage } from '../../navigation/navigator_ref';
+import { pushPage } from '../../shared/navigation/navigator_ref';
 import { isPageAccount as isPageRecord } from '../../shared/accounts';
-import { maps, obj, text, type Json } from '../../shared/records';
+import { maps, obj, text, type Json } from '../../api_client/json';
 import { holdPostRecords } from '../../posts/post_store';
 import { toast } from '../../shared/toast';
 import { useOnOpen } from '../../shared/use_on_open';
-import { mergeFollow, personStore, putPeople, useHeldRelation } from '../../people/person_store';
+import { mergeFollow, personStore, putPeople, useHeldRelation } from '../../person/person_store';
 import { askProfileReportReason, confirmBlock, type MenuValue } from '../profile_components';
 import { openSettingsSheet } from '../settings_sheet';
 import { SignedInUser } from '../signed_in_user';

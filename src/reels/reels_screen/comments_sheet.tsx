@@ -4,9 +4,9 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { YarloApi } from '../../api_client';
 import { CommentsScreen } from '../../posts/comments/comments_screen';
-import { BottomSheet } from '../../feed/feed_screen/bottom_sheet';
+import { BottomSheet } from '../../shared/bottom_sheet';
 import { showDialog } from '../../shared/dialog_host';
-import { copyOf, int, type Json, obj } from '../../shared/records';
+import { copyOf, int, type Json, obj } from '../../api_client/json';
 import { isFeedPost } from './reel_items';
 
 type CommentsTarget = { api: YarloApi; post: Json; reelId: number | null };

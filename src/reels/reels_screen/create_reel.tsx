@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, TextInput, type TextInputProps } from 'react-native-paper';
 
 import { useMounted } from '../../shared/use_mounted';
-import { MediaAttachmentPreview } from '../../feed/feed_screen/attachment_preview';
+import { MediaAttachmentPreview } from '../../posts/composer/attachment_preview';
 import { errorText } from '../../posts/post_card/post_actions';
 import type { PickedFile } from '../../platform/files';
 import { deviceMediaPicker, type MediaPicker } from '../../platform/media_picker';

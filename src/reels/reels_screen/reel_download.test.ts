@@ -1,7 +1,7 @@
 import { FakeDownloader } from '../../platform/downloader.fake';
 import { FakeGallery } from '../../platform/gallery.fake';
-import { setDebugSink } from '../../shared/debug_log';
-import { type Json } from '../../shared/records';
+import { setDebugSink } from '../../api_client/debug_log';
+import { type Json } from '../../api_client/json';
 import {
   downloadExtension,
   downloadReelToGallery,

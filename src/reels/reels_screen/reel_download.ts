@@ -6,8 +6,8 @@ import type { YarloApi } from '../../api_client';
 import { YarloApiException } from '../../api_client/errors';
 import { deviceDownloader, type Downloader } from '../../platform/downloader';
 import { deviceGallery, type Gallery } from '../../platform/gallery';
-import { debugLog } from '../../shared/debug_log';
-import { intOrNull, type Json, text } from '../../shared/records';
+import { debugLog } from '../../api_client/debug_log';
+import { intOrNull, type Json, text } from '../../api_client/json';
 import { isFeedPost } from './reel_items';
 import { urlExtension, webMediaUrl } from './media_url';
 

@@ -4,7 +4,16 @@
  * and a post with the same number are different items.
  */
 import { reactionCount } from '../../posts/post_card/post_labels';
-import { copyOf, flag, int, intOrNull, type Json, obj, personId, text } from '../../shared/records';
+import {
+  copyOf,
+  flag,
+  int,
+  intOrNull,
+  type Json,
+  obj,
+  personId,
+  text,
+} from '../../api_client/json';
 
 export const FEED_POST = 'feed_post';
 

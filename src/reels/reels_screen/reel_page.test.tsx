@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { type Json } from '../../shared/records';
+import { type Json } from '../../api_client/json';
 import { HEART_GROW_MS, HEART_LINGER_MS, ReelPage, type ReelPageProps } from './reel_page';
 
 jest.mock('../../posts/inline_video', () => ({ InlineVideo: () => null }));

@@ -23,8 +23,8 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { InlineVideo } from '../../posts/inline_video';
 import { relative } from '../../shared/dates';
 import { MediaImage } from '../../shared/media_image';
-import { recordMediaUri } from '../../shared/media_source';
-import { flag, type Json, text } from '../../shared/records';
+import { recordMediaUri } from '../../platform/media_source';
+import { flag, type Json, text } from '../../api_client/json';
 import { interFont, palette } from '../../shared/theme';
 import {
   Avatar,

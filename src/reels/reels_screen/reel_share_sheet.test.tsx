@@ -5,7 +5,7 @@ import { postLink } from '../../posts/post_card/post_actions';
 import { FakeDownloader } from '../../platform/downloader.fake';
 import { FakeGallery } from '../../platform/gallery.fake';
 import { deviceShare } from '../../platform/share.fake';
-import { type Json } from '../../shared/records';
+import { type Json } from '../../api_client/json';
 import { showNotice, toast } from '../../shared/toast';
 import { ReelShareSheet, shareText } from './reel_share_sheet';
 

@@ -7,13 +7,13 @@ import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { YarloApi } from '../../api_client';
-import { BottomSheet } from '../../feed/feed_screen/bottom_sheet';
+import { BottomSheet } from '../../shared/bottom_sheet';
 import { errorText, postLink } from '../../posts/post_card/post_actions';
 import { deviceShare } from '../../platform/share';
 import { useMounted } from '../../shared/use_mounted';
-import { debugLog } from '../../shared/debug_log';
+import { debugLog } from '../../api_client/debug_log';
 import { showDialog } from '../../shared/dialog_host';
-import { copyOf, int, type Json, obj, text } from '../../shared/records';
+import { copyOf, int, type Json, obj, text } from '../../api_client/json';
 import { interFont, palette } from '../../shared/theme';
 import { dismissToast, showNotice, toast } from '../../shared/toast';
 import { downloadReelToGallery, type ReelDownloadServices } from './reel_download';

@@ -3,8 +3,8 @@ import { useIsFocused } from '@react-navigation/native';
 import React from 'react';
 
 import type { PageProps } from '../../navigation/app_navigator';
-import { useSession } from '../../navigation/session_context';
-import { intOrNull, obj } from '../../shared/records';
+import { useSession } from '../../shared/navigation/session_context';
+import { intOrNull, obj } from '../../api_client/json';
 import { ReelsScreen } from '.';
 
 export function ReelsPage({ route }: PageProps<'Reels'>) {

@@ -1,12 +1,14 @@
 import { YarloApiException } from '../../api_client/errors';
 import { decodeReactionReply } from '../../api_client/records';
 import { deferred } from '../../shared/deferred';
-import { type Json } from '../../shared/records';
+import { type Json } from '../../api_client/json';
 import { toast } from '../../shared/toast';
 import { ReelsController, type ReelsApi } from './use_reels';
 
 jest.mock('../../shared/toast', () => ({ toast: jest.fn() }));
-jest.mock('../../navigation/navigator_ref', () => ({ pushPage: jest.fn(async () => undefined) }));
+jest.mock('../../shared/navigation/navigator_ref', () => ({
+  pushPage: jest.fn(async () => undefined),
+}));
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 

@@ -14,7 +14,7 @@ import {
 } from '../../posts/post_card/post_actions';
 import { mergeReaction, toggleLikeLocally } from '../../posts/post_store';
 import { canFollowAccount } from '../../shared/accounts';
-import { debugLog } from '../../shared/debug_log';
+import { debugLog } from '../../api_client/debug_log';
 import {
   flag,
   int,
@@ -24,7 +24,7 @@ import {
   maps,
   personId,
   text,
-} from '../../shared/records';
+} from '../../api_client/json';
 import { toast } from '../../shared/toast';
 import { webMediaUrl } from './media_url';
 import { isFeedPost, newItems, prioritizeInitialVideo, reelKey } from './reel_items';

@@ -10,8 +10,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { relative } from '../../../shared/dates';
 import { MediaImage } from '../../../shared/media_image';
-import { type MediaUri, recordMediaUri } from '../../../shared/media_source';
-import { copyOf, flag, type Json, maps, obj, text } from '../../../shared/records';
+import { type MediaUri, recordMediaUri } from '../../../platform/media_source';
+import { copyOf, flag, type Json, maps, obj, text } from '../../../api_client/json';
 import { verifiedName } from '../../../shared/shared_widgets';
 import { interFont, palette } from '../../../shared/theme';
 import { Avatar, ROSE_FILL } from '../../../shared/ui_components';

@@ -13,7 +13,7 @@ import { deviceMediaPicker } from '../../../platform/media_picker.fake';
 import { FakePreferences } from '../../../platform/preferences.fake';
 import { FakeSecureStore } from '../../../platform/secure_store.fake';
 import { holdPostRecords, postStore } from '../../post_store';
-import type { Json } from '../../../shared/records';
+import type { Json } from '../../../api_client/json';
 import { yarloTheme } from '../../../shared/theme';
 import { toast } from '../../../shared/toast';
 import { CommentsScreen, type CommentsScreenProps } from '.';
@@ -24,7 +24,7 @@ jest.mock('../../../platform/audio_recorder', () =>
 jest.mock('../../../platform/audio_player', () => require('../../../platform/audio_player.fake'));
 jest.mock('../../../platform/media_picker', () => require('../../../platform/media_picker.fake'));
 jest.mock('../../../shared/toast', () => ({ toast: jest.fn() }));
-jest.mock('../../../navigation/navigator_ref', () => ({
+jest.mock('../../../shared/navigation/navigator_ref', () => ({
   pushPage: jest.fn(async () => undefined),
 }));
 

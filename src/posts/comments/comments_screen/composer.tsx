@@ -10,7 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { PickedFile, UploadSource } from '../../../platform/files';
 import { MediaImage } from '../../../shared/media_image';
-import { deviceMediaUri } from '../../../shared/media_source';
+import { deviceMediaUri } from '../../../platform/media_source';
 import { interFont, palette } from '../../../shared/theme';
 import { formatDuration } from './format_duration';
 import { ReplyBanner, type ReplyTarget } from './reply_banner';

@@ -10,7 +10,7 @@ import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from '
 
 import { openMemberProfile } from '../../post_card/post_actions';
 import { visibilityListProps } from '../../../platform/visibility';
-import { type Json, text } from '../../../shared/records';
+import { type Json, text } from '../../../api_client/json';
 import { palette } from '../../../shared/theme';
 import { EMPTY_STATES, EmptyState } from '../../../shared/ui_components';
 import { CommentTile } from './comment_items';

@@ -6,7 +6,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { type Json, obj, text } from '../../../shared/records';
+import { type Json, obj, text } from '../../../api_client/json';
 import { interFont, palette } from '../../../shared/theme';
 
 /**

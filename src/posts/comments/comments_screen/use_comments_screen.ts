@@ -13,7 +13,7 @@ import { errorText, type PostActionsApi } from '../../post_card/post_actions';
 import type { PickedFile, UploadSource } from '../../../platform/files';
 import { deviceMediaPicker } from '../../../platform/media_picker';
 import { countNewComment } from '../../post_store';
-import { copyOf, int, intOrNull, type Json, maps, obj } from '../../../shared/records';
+import { copyOf, int, intOrNull, type Json, maps, obj } from '../../../api_client/json';
 import { toast } from '../../../shared/toast';
 import { mentionPrefix, replyTarget, type ReplyTarget } from './reply_banner';
 import { COMMENT_VOICE_PREFIX } from '../../../shared/voice_note';

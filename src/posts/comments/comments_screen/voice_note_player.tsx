@@ -18,7 +18,7 @@ import {
   type MediaUri,
   recordMediaUri,
   UNPLAYABLE_VOICE_NOTE,
-} from '../../../shared/media_source';
+} from '../../../platform/media_source';
 import { interFont, palette } from '../../../shared/theme';
 import { toast } from '../../../shared/toast';
 

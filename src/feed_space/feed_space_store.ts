@@ -4,8 +4,8 @@
  * account made that choice, so one account's scope is never pushed onto another account that signs
  * in on the same device.
  */
-import type { Preferences } from '../../platform/preferences';
-import { isObject, parseJson, text } from '../../shared/records';
+import type { Preferences } from '../platform/preferences';
+import { isObject, parseJson, text } from '../api_client/json';
 
 export const LAST_SPACE_KEY = 'yarlo_last_space_id';
 export const LAST_SPACE_OWNER_KEY = 'yarlo_last_space_owner';

@@ -4,7 +4,7 @@
  * last. The queue, the request set and the counter live for the run only.
  */
 import { webMediaUrl } from '../../posts/inline_video/media_url';
-import { debugLog } from '../../shared/debug_log';
+import { debugLog } from '../../api_client/debug_log';
 import type { CachedVideo } from './disk_cache';
 
 /** The part of the disk cache the queue uses. */

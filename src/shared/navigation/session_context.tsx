@@ -1,7 +1,7 @@
 import React, { createContext, type ReactNode, useContext } from 'react';
 
-import type { YarloApi } from '../api_client';
-import type { Json } from '../shared/records';
+import type { YarloApi } from '../../api_client';
+import type { Json } from '../../api_client/json';
 
 export type Session = {
   api: YarloApi;

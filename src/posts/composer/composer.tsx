@@ -17,7 +17,7 @@ import { Button, Divider, IconButton, Menu, Tooltip } from 'react-native-paper';
 
 import type { PickedFile } from '../../platform/files';
 import type { Space } from '../../api_client/records';
-import { type Json, text } from '../../shared/records';
+import { type Json, text } from '../../api_client/json';
 import { interFont, palette } from '../../shared/theme';
 import { Avatar, type IconName } from '../../shared/ui_components';
 import { MediaAttachmentPreview } from './attachment_preview';

@@ -1,4 +1,4 @@
-import { firstCodePoints, flag, int, maps, num, obj, personId, text } from './records';
+import { firstCodePoints, flag, int, maps, num, obj, personId, text } from './json';
 
 describe('record readers', () => {
   it.each([

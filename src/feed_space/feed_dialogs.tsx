@@ -1,7 +1,7 @@
 /** The feed's own dialogs: asking for access to a space, and reporting a space's intruder. */
-import { askReportReason } from '../../posts/post_card/report_dialogs';
-import { askConfirmation } from '../../shared/question_dialogs';
-import { type Json, text } from '../../shared/records';
+import { askReportReason } from '../posts/post_card/report_dialogs';
+import { askConfirmation } from '../shared/question_dialogs';
+import { type Json, text } from '../api_client/json';
 
 /** True only when the user chose "Request access"; a dismiss counts as "Not now". */
 export function askForSpaceAccess(spaceName: string): Promise<boolean> {

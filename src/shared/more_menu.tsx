@@ -6,12 +6,12 @@ import React, { memo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Menu } from 'react-native-paper';
 
-import { useMounted } from '../../shared/use_mounted';
-import { pushPage } from '../../navigation/navigator_ref';
-import type { RouteName } from '../../navigation/routes';
-import { interFont, palette } from '../../shared/theme';
-import type { IconName } from '../../shared/ui_components';
-import { IconMenu } from '../../shared/lazy_menu';
+import { useMounted } from './use_mounted';
+import { pushPage } from './navigation/navigator_ref';
+import type { RouteName } from './navigation/routes';
+import { interFont, palette } from './theme';
+import type { IconName } from './ui_components';
+import { IconMenu } from './lazy_menu';
 
 export type MoreMenuValue = 'people' | 'chats' | 'activity' | 'blocked' | 'reconnect' | 'spaces';
 

@@ -9,7 +9,7 @@ import { Tooltip } from 'react-native-paper';
 
 import type { PickedFile } from '../../platform/files';
 import { MediaImage } from '../../shared/media_image';
-import { deviceMediaUri } from '../../shared/media_source';
+import { deviceMediaUri } from '../../platform/media_source';
 import { isImageAttachment } from '../../shared/shared_widgets';
 import { interFont, palette } from '../../shared/theme';
 import type { IconName } from '../../shared/ui_components';

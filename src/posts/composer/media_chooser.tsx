@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { showDialog } from '../../shared/dialog_host';
 import { interFont, palette } from '../../shared/theme';
 import type { IconName } from '../../shared/ui_components';
-import { BottomSheet } from './bottom_sheet';
+import { BottomSheet } from '../../shared/bottom_sheet';
 
 export type MediaKind = 'photos' | 'video';
 

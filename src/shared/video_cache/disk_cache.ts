@@ -5,8 +5,8 @@
  */
 import type { Preferences } from '../../platform/preferences';
 import type { VideoFiles } from '../../platform/video_files';
-import { debugLog } from '../../shared/debug_log';
-import { int, maps, obj, parseJson, text } from '../../shared/records';
+import { debugLog } from '../../api_client/debug_log';
+import { int, maps, obj, parseJson, text } from '../../api_client/json';
 
 export type CachedVideo = {
   /** What the player opens: a local file, or in the browser an object URL. */

@@ -1,6 +1,6 @@
 import { FakePreferences } from '../../platform/preferences.fake';
 import { FakeVideoFiles } from '../../platform/video_files.fake';
-import { setDebugSink } from '../../shared/debug_log';
+import { setDebugSink } from '../../api_client/debug_log';
 import { VideoDiskCache } from './disk_cache';
 import { ReelVideoCache } from './reel_video_cache';
 

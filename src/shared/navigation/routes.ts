@@ -2,8 +2,8 @@
  * The pages that can be pushed onto the one navigation stack, with their parameters. Screens that
  * arrive later add their route here; until a screen exists its route shows a plain titled page.
  */
-import type { Group, Profile } from '../api_client/records';
-import type { Json } from '../shared/records';
+import type { Group, Profile } from '../../api_client/records';
+import type { Json } from '../../api_client/json';
 
 export type RootStackParamList = {
   Shell: undefined;

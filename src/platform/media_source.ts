@@ -4,7 +4,7 @@
  * http or https (a record could otherwise point a player at an intent, a local file, a data blob
  * or a script), while a file the user picked or recorded on this device is taken as it is.
  */
-import { text } from './records';
+import { text } from '../api_client/json';
 
 declare const checkedMedia: unique symbol;
 

@@ -4,14 +4,18 @@ import { YarloApiException } from '../../api_client/errors';
 import type { PickedFile } from '../../platform/files';
 import { FakeMediaPicker } from '../../platform/media_picker.fake';
 import { toast } from '../../shared/toast';
-import { fakeApi, renderFeed, settle, space } from './feed_test_kit';
+import { fakeApi, renderFeed, settle, space } from '../../feed/feed_screen/feed_test_kit';
 
 jest.mock('../../shared/toast', () => ({ toast: jest.fn() }));
-jest.mock('../../navigation/navigator_ref', () => ({ pushPage: jest.fn(async () => undefined) }));
+jest.mock('../../shared/navigation/navigator_ref', () => ({
+  pushPage: jest.fn(async () => undefined),
+}));
 jest.mock('../../platform/preferences', () => require('../../platform/preferences.fake'));
 jest.mock('../../platform/media_picker', () => require('../../platform/media_picker.fake'));
 jest.mock('../../platform/network_state', () => require('../../platform/network_state.fake'));
-jest.mock('../../posts/post_card', () => ({ PostCard: require('./feed_test_kit').FakePostCard }));
+jest.mock('../post_card', () => ({
+  PostCard: require('../../feed/feed_screen/feed_test_kit').FakePostCard,
+}));
 
 const photo = (name: string, extra: Partial<PickedFile> = {}): PickedFile => ({
   uri: `file:///gallery/${name}`,

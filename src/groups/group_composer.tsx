@@ -9,7 +9,7 @@ import { useMounted } from '../shared/use_mounted';
 import { mergePhotos, splitAttachments, TOO_MANY_PHOTOS } from '../posts/composer/attachments';
 import { Composer } from '../posts/composer/composer';
 import { chooseMediaKind } from '../posts/composer/media_chooser';
-import { errorText } from '../posts/post_card/post_actions';
+import { errorText } from '../shared/error_text';
 import type { PickedFile } from '../platform/files';
 import type { MediaPicker } from '../platform/media_picker';
 import type { Json } from '../api_client/json';

@@ -22,13 +22,13 @@ import { PostCard } from '../posts/post_card';
 import {
   deletePost,
   editPost,
-  errorText,
   isPostOwner,
   openMemberProfile,
   openPostDetail,
   reportPost,
   sharePost,
 } from '../posts/post_card/post_actions';
+import { errorText } from '../shared/error_text';
 import { deviceMediaPicker, type MediaPicker } from '../platform/media_picker';
 import { visibilityListProps } from '../platform/visibility';
 import { copyOf, intOrNull, isObject, type Json, maps, obj, text } from '../api_client/json';

@@ -19,7 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { YarloApi } from '../api_client';
 import type { Group } from '../api_client/records';
 import { MoreMenu } from '../shared/more_menu';
-import { errorText } from '../posts/post_card/post_actions';
+import { errorText } from '../shared/error_text';
 import { pushPage } from '../shared/navigation/navigator_ref';
 import { accentRefreshControl } from '../shared/pull_refresh';
 import type { Json } from '../api_client/json';

@@ -1,6 +1,6 @@
 import React, { type ReactNode } from 'react';
 
-import type { TabScreenProps } from '../navigation/app_shell';
+import type { TabScreenProps } from '../shared/navigation/screen_props';
 import { GroupsScreen } from './groups_screen';
 
 /** The Groups tab's screen. */

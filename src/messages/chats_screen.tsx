@@ -22,7 +22,7 @@ import { ActivityIndicator, Appbar, IconButton, Tooltip } from 'react-native-pap
 import type { YarloApi } from '../api_client';
 import { type Conversation, personWire } from '../api_client/records';
 import { useMounted } from '../shared/use_mounted';
-import { errorText } from '../posts/post_card/post_actions';
+import { errorText } from '../shared/error_text';
 import { pushPage } from '../shared/navigation/navigator_ref';
 import { parseIsoDate } from '../shared/dates';
 import { accentRefreshControl, usePullRefresh } from '../shared/pull_refresh';

@@ -11,7 +11,7 @@ import { ActivityIndicator, Appbar, Button, IconButton, Tooltip } from 'react-na
 
 import { useMounted } from '../shared/use_mounted';
 import { buildSettings } from '../config';
-import { errorText } from '../posts/post_card/post_actions';
+import { errorText } from '../shared/error_text';
 import { openExternalUrl } from '../platform/browser';
 import { deviceContacts, type DeviceContact } from '../platform/contacts';
 import { usePullRefresh } from '../shared/pull_refresh';

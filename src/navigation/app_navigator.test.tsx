@@ -5,7 +5,8 @@ import { Pressable, Text } from 'react-native';
 import type { YarloApi } from '../api_client';
 import { deviceBackHandler } from '../platform/back_handler';
 import type { FakeBackHandler } from '../platform/back_handler.fake';
-import { AppNavigator, type PageProps } from './app_navigator';
+import { AppNavigator } from './app_navigator';
+import type { PageProps } from '../shared/navigation/screen_props';
 import { AppShell } from './app_shell';
 import { popToRoot, popWithResult, pushPage } from '../shared/navigation/navigator_ref';
 

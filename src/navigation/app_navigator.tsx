@@ -9,15 +9,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { deviceBackHandler } from '../platform/back_handler';
 import { navigationTheme, palette } from '../shared/theme';
 import { navigationRef, settleRemoved } from '../shared/navigation/navigator_ref';
+import type { PageProps, PageRouteName, PageScreens } from '../shared/navigation/screen_props';
 import { PlaceholderScreen } from './placeholder_screen';
 import { ROUTE_TITLES, type RootStackParamList, type RouteName } from '../shared/navigation/routes';
-
-export type PageRouteName = Exclude<RouteName, 'Shell'>;
-
-export type PageProps<R extends PageRouteName> = NativeStackScreenProps<RootStackParamList, R>;
-
-/** The screens of pushed pages; a route without one shows a plain titled page. */
-export type PageScreens = { [R in PageRouteName]?: ComponentType<PageProps<R>> };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -8,7 +8,8 @@ import { deviceBackHandler } from '../platform/back_handler';
 import type { FakeBackHandler } from '../platform/back_handler.fake';
 import { useScopeShown } from '../platform/visibility';
 import { liftToasts, showNotice } from '../shared/toast';
-import { AppShell, EXIT_NOTICE, type TabScreenProps } from './app_shell';
+import { AppShell, EXIT_NOTICE } from './app_shell';
+import type { TabScreenProps } from '../shared/navigation/screen_props';
 
 jest.mock('../platform/back_handler', () => {
   const { FakeBackHandler: Fake } = jest.requireActual('../platform/back_handler.fake');

@@ -15,6 +15,7 @@ import { Badge, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { YarloApi } from '../api_client';
+import type { TabScreenProps } from '../shared/navigation/screen_props';
 import { deviceBackHandler } from '../platform/back_handler';
 import { VisibilityScope } from '../platform/visibility';
 import type { Json } from '../api_client/json';
@@ -35,21 +36,6 @@ import {
 } from './tab_history';
 
 export const EXIT_NOTICE = 'Press back again to exit';
-
-/** What every tab screen may take; each screen uses the fields it needs. */
-export type TabScreenProps = {
-  api: YarloApi;
-  currentUser: Json;
-  /** Whether this tab is the one shown. */
-  isActive: boolean;
-  unreadNotificationTotal: number;
-  /** Selects the Profile tab as a tap on the bar would. */
-  onOpenOwnProfile: () => void;
-  /** What the system back does on the tabs (a back arrow drawn by a tab screen runs it). */
-  onBack: () => void;
-  onSignOut: () => void | Promise<void>;
-  onAccountDeleted: () => void;
-};
 
 export type AppShellProps = {
   api: YarloApi;

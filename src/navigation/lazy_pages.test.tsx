@@ -3,7 +3,7 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { deferred } from '../shared/deferred';
-import type { PageProps, PageScreens } from './app_navigator';
+import type { PageProps, PageScreens } from '../shared/navigation/screen_props';
 import { lazyPages } from './lazy_pages';
 
 function Spaces() {

@@ -5,7 +5,7 @@ import { CONNECTION_FAILED } from '../api_client/errors';
 import { debugLog } from '../api_client/debug_log';
 import { palette } from '../shared/theme';
 import { EMPTY_STATES, EmptyState } from '../shared/ui_components';
-import type { PageProps, PageRouteName, PageScreens } from './app_navigator';
+import type { PageProps, PageRouteName, PageScreens } from '../shared/navigation/screen_props';
 import { PageSpinner } from './page_spinner';
 
 /** Runs `load` once; a failed load is tried again on the next call (the chunk may arrive then). */

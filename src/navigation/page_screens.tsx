@@ -1,7 +1,7 @@
 import React from 'react';
 
 import { registerSharePostSheet } from '../posts/share_sheet';
-import type { PageProps, PageScreens } from './app_navigator';
+import type { PageProps, PageScreens } from '../shared/navigation/screen_props';
 import { lazyPages } from './lazy_pages';
 import { popWithResult } from '../shared/navigation/navigator_ref';
 import { useSession } from '../shared/navigation/session_context';

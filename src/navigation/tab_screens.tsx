@@ -1,7 +1,7 @@
 import React, { type ReactNode } from 'react';
 
 import { FeedScreen } from '../feed/feed_screen';
-import type { TabScreenProps } from './app_shell';
+import type { TabScreenProps } from '../shared/navigation/screen_props';
 import { loadedOnFirstUse } from './lazy_pages';
 
 export const HOME_TAB = 0;

@@ -6,11 +6,8 @@ import type { YarloApi } from '../api_client';
 import { type ActivityNotification, decodeGroup, personWire } from '../api_client/records';
 import { parseAbsoluteUrl } from '../api_client/url_parts';
 import { buildSettings } from '../config';
-import {
-  openMemberProfile,
-  type PostActionsApi,
-  type Shown,
-} from '../posts/post_card/post_actions';
+import { openMemberProfile, type PostActionsApi } from '../posts/post_card/post_actions';
+import { type Shown } from '../shared/error_text';
 import { pushPage } from '../shared/navigation/navigator_ref';
 import { openExternalUrl } from '../platform/browser';
 import { debugLog } from '../api_client/debug_log';

@@ -11,7 +11,7 @@ import { ActivityIndicator, Appbar, Text, Tooltip } from 'react-native-paper';
 
 import type { YarloApi } from '../api_client';
 import { type ActivityNotification, type Person, personWire } from '../api_client/records';
-import { errorText } from '../posts/post_card/post_actions';
+import { errorText } from '../shared/error_text';
 import { relative } from '../shared/dates';
 import type { Json } from '../api_client/json';
 import { useOpenedScreen } from '../shared/screen_load';

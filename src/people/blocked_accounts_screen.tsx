@@ -10,7 +10,7 @@ import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
 import type { YarloApi } from '../api_client';
 import type { Person } from '../api_client/records';
 import { useMounted } from '../shared/use_mounted';
-import { errorText } from '../posts/post_card/post_actions';
+import { errorText } from '../shared/error_text';
 import { usePullRefresh } from '../shared/pull_refresh';
 import { appBarStyle, appBarTitleStyle, interFont, palette } from '../shared/theme';
 import { toast } from '../shared/toast';

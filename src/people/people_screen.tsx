@@ -11,7 +11,7 @@ import { Appbar, Button, HelperText, TextInput, TouchableRipple } from 'react-na
 import type { YarloApi } from '../api_client';
 import { useMounted } from '../shared/use_mounted';
 import { buildSettings } from '../config';
-import { errorText } from '../posts/post_card/post_actions';
+import { errorText } from '../shared/error_text';
 import type { PickedFile } from '../platform/files';
 import { deviceMediaPicker } from '../platform/media_picker';
 import { MediaImage } from '../shared/media_image';

@@ -17,7 +17,7 @@ import { Button, IconButton, Modal, ProgressBar, Tooltip } from 'react-native-pa
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useMounted } from '../shared/use_mounted';
-import { errorText } from '../posts/post_card/post_actions';
+import { errorText } from '../shared/error_text';
 import { deviceGallery } from '../platform/gallery';
 import { deviceViewCapture } from '../platform/view_capture';
 import { debugLog } from '../api_client/debug_log';

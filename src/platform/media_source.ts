@@ -4,8 +4,6 @@
  * http or https (a record could otherwise point a player at an intent, a local file, a data blob
  * or a script), while a file the user picked or recorded on this device is taken as it is.
  */
-import { text } from '../api_client/json';
-
 declare const checkedMedia: unique symbol;
 
 /** An address a player may load; made only by `recordMediaUri` or `deviceMediaUri`. */
@@ -15,7 +13,8 @@ const WEB_ADDRESS = /^https?:\/\/[^\s/?#\\]+([/?#][^\s]*)?$/i;
 
 /** A server record's media URL when it is http or https with a host; null otherwise. */
 export function recordMediaUri(value: unknown): MediaUri | null {
-  const address = text(value).trim();
+  // Only text can be an address; a number or flag in the record is no URL.
+  const address = typeof value === 'string' ? value.trim() : '';
   return WEB_ADDRESS.test(address) ? (address as MediaUri) : null;
 }
 

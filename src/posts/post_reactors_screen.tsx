@@ -16,7 +16,8 @@ import { emojiTextStyle, VerifiedName } from '../shared/shared_widgets';
 import { interFont, palette } from '../shared/theme';
 import { Avatar, type IconName } from '../shared/ui_components';
 import { useOnOpen } from '../shared/use_on_open';
-import { errorText, openMemberProfile, type PostActionsApi } from './post_card/post_actions';
+import { openMemberProfile, type PostActionsApi } from './post_card/post_actions';
+import { errorText } from '../shared/error_text';
 
 export type PostReactorsApi = Pick<YarloApi, 'getPostReactors'> & PostActionsApi;
 

@@ -9,7 +9,7 @@ import { Appbar, Button, TextInput } from 'react-native-paper';
 
 import type { YarloApi } from '../api_client';
 import { useMounted } from '../shared/use_mounted';
-import { errorText } from '../posts/post_card/post_actions';
+import { errorText } from '../shared/error_text';
 import { appBarStyle, appBarTitleStyle, interFont, palette } from '../shared/theme';
 import { toast } from '../shared/toast';
 import { useOnOpen } from '../shared/use_on_open';

@@ -16,7 +16,8 @@ import {
   type RecentGift,
 } from '../api_client/records';
 import { useMounted } from '../shared/use_mounted';
-import { errorText, openMemberProfile, type PostActionsApi } from '../posts/post_card/post_actions';
+import { openMemberProfile, type PostActionsApi } from '../posts/post_card/post_actions';
+import { errorText } from '../shared/error_text';
 import { accentRefreshControl, usePullRefresh } from '../shared/pull_refresh';
 import { appBarStyle, appBarTitleStyle, interFont, palette } from '../shared/theme';
 import { useOnOpen } from '../shared/use_on_open';

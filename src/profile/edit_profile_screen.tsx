@@ -19,7 +19,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import type { YarloApi } from '../api_client';
 import type { Profile } from '../api_client/records';
 import { useMounted } from '../shared/use_mounted';
-import { errorText } from '../posts/post_card/post_actions';
+import { errorText } from '../shared/error_text';
 import type { PickedFile } from '../platform/files';
 import { deviceMediaPicker } from '../platform/media_picker';
 import { showDialog } from '../shared/dialog_host';

@@ -3,7 +3,7 @@ import React, { type ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import type { YarloApi } from '../api_client';
-import type { PageProps } from '../navigation/app_navigator';
+import type { PageProps } from '../shared/navigation/screen_props';
 import { pushPage } from '../shared/navigation/navigator_ref';
 import { SessionProvider, type Session } from '../shared/navigation/session_context';
 import { DialogHost, dismissAllDialogs } from '../shared/dialog_host';

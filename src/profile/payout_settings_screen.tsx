@@ -12,7 +12,7 @@ import { Appbar, Button } from 'react-native-paper';
 import type { YarloApi } from '../api_client';
 import type { PayoutAccount } from '../api_client/records';
 import { useMounted } from '../shared/use_mounted';
-import { errorText } from '../posts/post_card/post_actions';
+import { errorText } from '../shared/error_text';
 import { accentRefreshControl, usePullRefresh } from '../shared/pull_refresh';
 import { appBarStyle, appBarTitleStyle, interFont, palette } from '../shared/theme';
 import { showNotice } from '../shared/toast';

@@ -1,6 +1,6 @@
 import React from 'react';
 
-import type { PageProps, PageScreens } from '../navigation/app_navigator';
+import type { PageProps, PageScreens } from '../shared/navigation/screen_props';
 import { popWithResult, pushPage } from '../shared/navigation/navigator_ref';
 import { useSession } from '../shared/navigation/session_context';
 import { CreatorApplicationScreen } from './creator_application_screen';

@@ -8,7 +8,7 @@
 import { useState } from 'react';
 
 import { useMounted } from './use_mounted';
-import { errorText } from '../posts/post_card/post_actions';
+import { errorText } from './error_text';
 import { type PullRefresh, usePullRefresh } from './pull_refresh';
 import { useOnOpen } from './use_on_open';
 

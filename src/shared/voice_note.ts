@@ -2,7 +2,7 @@
  * Voice notes, shared by the comment and chat composers: the app's one set of recording settings
  * and the start every recording goes through (`VoiceNoteRecorder` drives it for a screen).
  */
-import { errorText, type Shown } from '../posts/post_card/post_actions';
+import { errorText, type Shown } from './error_text';
 import type { AudioRecorder, RecordingSettings } from '../platform/audio_recorder';
 import { toast } from './toast';
 

@@ -2,7 +2,7 @@
  * `VoiceNoteRecorder`: a screen's microphone and the elapsed-time ticker of its recording, one
  * for the comment composer and the chat composer alike.
  */
-import { errorText, type Shown } from '../posts/post_card/post_actions';
+import { errorText, type Shown } from './error_text';
 import { type AudioRecorder, deviceAudioRecorders } from '../platform/audio_recorder';
 import type { UploadSource } from '../platform/files';
 import { toast } from './toast';

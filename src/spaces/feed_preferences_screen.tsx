@@ -12,7 +12,7 @@ import { ActivityIndicator, Appbar, Button, Menu, ProgressBar, Text } from 'reac
 import type { YarloApi } from '../api_client';
 import { askForSpaceAccess } from '../feed_space/feed_dialogs';
 import { persistFeedSpace } from '../feed_space/feed_space_store';
-import { errorText } from '../posts/post_card/post_actions';
+import { errorText } from '../shared/error_text';
 import { devicePreferences, type Preferences } from '../platform/preferences';
 import { LazyMenu } from '../shared/lazy_menu';
 import type { Space } from '../api_client/records';

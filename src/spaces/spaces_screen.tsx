@@ -15,7 +15,7 @@ import {
 import { ActivityIndicator, Appbar, Button, Text, TextInput } from 'react-native-paper';
 
 import type { YarloApi } from '../api_client';
-import { errorText } from '../posts/post_card/post_actions';
+import { errorText } from '../shared/error_text';
 import { persistFeedSpace } from '../feed_space/feed_space_store';
 import { devicePreferences, type Preferences } from '../platform/preferences';
 import { decodePage, decodeSpace, type Space } from '../api_client/records';

@@ -3,7 +3,7 @@
  * value of another kind where an object, a list or a number is expected makes the whole reply
  * unusable, and the decoder throws the error users see instead of letting a screen crash later.
  */
-import { parseIsoDate } from '../../shared/dates';
+import { parseIsoDate } from '../iso_date';
 import { isObject, text, type Json } from '../json';
 import { UNUSABLE_REPLY, YarloApiException } from '../errors';
 

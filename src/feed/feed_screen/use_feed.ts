@@ -24,12 +24,12 @@ import type { PostCardApi } from '../../posts/post_card';
 import {
   deletePost,
   editPost,
-  errorText,
   openMemberProfile,
   openPostDetail,
   reportPost,
   sharePost,
 } from '../../posts/post_card/post_actions';
+import { errorText } from '../../shared/error_text';
 import { mergePhotos, splitAttachments, TOO_MANY_PHOTOS } from '../../posts/composer/attachments';
 import { askForSpaceAccess, askIntruderReason } from '../../feed_space/feed_dialogs';
 import {

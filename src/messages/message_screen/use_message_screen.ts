@@ -8,11 +8,8 @@
 import type { FlashListRef } from '@shopify/flash-list';
 
 import type { YarloApi } from '../../api_client';
-import {
-  errorText,
-  openMemberProfile,
-  type PostActionsApi,
-} from '../../posts/post_card/post_actions';
+import { openMemberProfile, type PostActionsApi } from '../../posts/post_card/post_actions';
+import { errorText } from '../../shared/error_text';
 import { deviceDocumentPicker } from '../../platform/document_picker';
 import { deviceFileShare } from '../../platform/file_share';
 import type { PickedFile, UploadSource } from '../../platform/files';

@@ -15,7 +15,7 @@ import {
   type ReconnectionSearch,
 } from '../../api_client/records';
 import { useMounted } from '../../shared/use_mounted';
-import { errorText } from '../../posts/post_card/post_actions';
+import { errorText } from '../../shared/error_text';
 import type { PickedFile } from '../../platform/files';
 import type { MediaPicker } from '../../platform/media_picker';
 import { showDialog } from '../../shared/dialog_host';

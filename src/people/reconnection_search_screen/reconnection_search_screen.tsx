@@ -16,7 +16,8 @@ import {
   type ReconnectionSearch,
 } from '../../api_client/records';
 import { useMounted } from '../../shared/use_mounted';
-import { errorText, openMemberProfile } from '../../posts/post_card/post_actions';
+import { openMemberProfile } from '../../posts/post_card/post_actions';
+import { errorText } from '../../shared/error_text';
 import { deviceMediaPicker, type MediaPicker } from '../../platform/media_picker';
 import { isPageAccount as isPageRecord } from '../../shared/accounts';
 import { accentRefreshControl, usePullRefresh } from '../../shared/pull_refresh';

@@ -12,7 +12,7 @@ import { openExternalUrl } from '../../platform/browser';
 import { showDialog } from '../../shared/dialog_host';
 import { intOrNull, obj, type Json } from '../../api_client/json';
 import { toast } from '../../shared/toast';
-import { errorText, type Shown } from '../post_card/post_actions';
+import { errorText, type Shown } from '../../shared/error_text';
 import { GiftDialog, type GiftChoice } from './gift_dialog';
 import { acceptedCheckoutUrl } from './gift_rules';
 import { deviceInAppBrowser } from './in_app_browser';

@@ -7,7 +7,8 @@ import { useMounted } from '../../shared/use_mounted';
 import { maps, text, type Json } from '../../api_client/json';
 import { interFont, interText } from '../../shared/theme';
 import { toast } from '../../shared/toast';
-import { errorText, openMemberProfile, type PostActionsApi, type Shown } from './post_actions';
+import { openMemberProfile, type PostActionsApi } from './post_actions';
+import { errorText, type Shown } from '../../shared/error_text';
 
 /**
  * An "@" not preceded by a word character or another "@", then 1 to 50 username characters. The

@@ -4,7 +4,7 @@
  * (its `useMounted()` ref) and checks it after every wait before it shows a message or a page.
  */
 import type { YarloApi } from '../../api_client';
-import { encodePathSegment, YarloApiException } from '../../api_client';
+import { encodePathSegment } from '../../api_client';
 import { buildSettings } from '../../config';
 import { pushPage } from '../../shared/navigation/navigator_ref';
 import type { RootStackParamList } from '../../shared/navigation/routes';
@@ -12,26 +12,17 @@ import { deviceShare } from '../../platform/share';
 import { holdPostRecords, postStore } from '../post_store';
 import { debugLog } from '../../api_client/debug_log';
 import { copyOf, flag, intOrNull, type Json, obj, personId, text } from '../../api_client/json';
+import { errorText, type Shown } from '../../shared/error_text';
 import { toast } from '../../shared/toast';
 import { postAuthor } from './post_labels';
 import { askReportReason, confirmDeletePost } from './report_dialogs';
 
 export { compactPostAge, postImageUrls } from './post_labels';
 
-/** The calling screen's "still shown" flag. */
-export type Shown = { readonly current: boolean };
-
 export type PostActionsApi = Pick<
   YarloApi,
   'reportPost' | 'reportUser' | 'deletePost' | 'getMyProfile' | 'getMe' | 'getCachedUser'
 >;
-
-/** The text a failure is shown with: the API's own sentence, else the error's message. */
-export function errorText(error: unknown): string {
-  if (error instanceof YarloApiException) return error.message;
-  if (error instanceof Error && error.message !== '') return error.message;
-  return String(error);
-}
 
 /**
  * Whether the viewer owns a post, as the feed and group pages decide it: the server says so, or the

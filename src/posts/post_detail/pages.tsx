@@ -1,7 +1,7 @@
 /** The navigator's pages of a post: its detail, its edit page and the list of its reactors. */
 import React from 'react';
 
-import type { PageProps } from '../../navigation/app_navigator';
+import type { PageProps } from '../../shared/navigation/screen_props';
 import { popWithResult } from '../../shared/navigation/navigator_ref';
 import { useSession } from '../../shared/navigation/session_context';
 import { usePost } from '../post_store';

@@ -22,11 +22,11 @@ import { PostCard } from '../post_card';
 import {
   deletePost,
   editPost,
-  errorText,
   openMemberProfile,
   reportPost,
   sharePost,
 } from '../post_card/post_actions';
+import { errorText } from '../../shared/error_text';
 
 type Props = {
   api: YarloApi;

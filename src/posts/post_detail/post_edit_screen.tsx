@@ -9,7 +9,7 @@ import { useMounted } from '../../shared/use_mounted';
 import { appBarStyle, appBarTitleStyle, interFont, palette } from '../../shared/theme';
 import { toast } from '../../shared/toast';
 import { surface } from '../../shared/ui_components';
-import { errorText } from '../post_card/post_actions';
+import { errorText } from '../../shared/error_text';
 
 export const POST_MAX_LENGTH = 10_000;
 

@@ -19,7 +19,7 @@ import { debugLog } from '../../api_client/debug_log';
 import { interFont, palette } from '../../shared/theme';
 import { dismissToast, showNotice, toast } from '../../shared/toast';
 import type { IconName } from '../../shared/ui_components';
-import { errorText } from '../post_card/post_actions';
+import { errorText } from '../../shared/error_text';
 import {
   acceptedDownloadUrl,
   deviceShareText,

@@ -9,12 +9,12 @@ import { PostCard } from '../../posts/post_card';
 import {
   deletePost,
   editPost,
-  errorText,
   openMemberProfile,
   openPostDetail,
   reportPost,
   sharePost,
 } from '../../posts/post_card/post_actions';
+import { errorText } from '../../shared/error_text';
 import { copyOf, flag, intOrNull, obj, type Json } from '../../api_client/json';
 import { palette } from '../../shared/theme';
 import { toast } from '../../shared/toast';

@@ -6,7 +6,7 @@ import { toast } from '../../shared/toast';
 import { deviceBrowser } from '../../platform/browser';
 import { deviceClipboard } from '../../platform/clipboard';
 import { deviceShare } from '../../platform/share';
-import type { Shown } from '../../posts/post_card/post_actions';
+import { type Shown } from '../../shared/error_text';
 
 const API_SUFFIX = /\/api\/v1\/?$/;
 

@@ -14,7 +14,8 @@ import {
   type Profile,
 } from '../../api_client/records';
 import { useMounted } from '../../shared/use_mounted';
-import { errorText, openPostDetail } from '../../posts/post_card/post_actions';
+import { openPostDetail } from '../../posts/post_card/post_actions';
+import { errorText } from '../../shared/error_text';
 import { pushPage } from '../../shared/navigation/navigator_ref';
 import { isPageAccount as isPageRecord } from '../../shared/accounts';
 import { maps, obj, text, type Json } from '../../api_client/json';

@@ -5,7 +5,7 @@ import { Button, Dialog, TextInput, type TextInputProps } from 'react-native-pap
 
 import { useMounted } from '../../shared/use_mounted';
 import { MediaAttachmentPreview } from '../../posts/composer/attachment_preview';
-import { errorText } from '../../posts/post_card/post_actions';
+import { errorText } from '../../shared/error_text';
 import type { PickedFile } from '../../platform/files';
 import { deviceMediaPicker, type MediaPicker } from '../../platform/media_picker';
 import { showDialog } from '../../shared/dialog_host';

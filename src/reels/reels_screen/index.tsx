@@ -20,7 +20,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { YarloApi } from '../../api_client';
-import { errorText } from '../../posts/post_card/post_actions';
+import { errorText } from '../../shared/error_text';
 import { visibilityListProps, VisibilityScope } from '../../platform/visibility';
 import { canFollowAccount } from '../../shared/accounts';
 import { type Json } from '../../api_client/json';

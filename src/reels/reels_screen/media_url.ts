@@ -1,7 +1,7 @@
 import { parseAbsoluteUrl } from '../../api_client/url_parts';
 
 // One rule for every media address read from a record, shared with the inline player.
-export { webMediaUrl } from '../../posts/inline_video/media_url';
+export { webMediaUrl } from '../../platform/media_source';
 
 /** The lower-case text after the last "." of the URL's last path segment; "" without one. */
 export function urlExtension(url: string): string {

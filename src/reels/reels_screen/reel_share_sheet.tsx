@@ -8,7 +8,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import type { YarloApi } from '../../api_client';
 import { BottomSheet } from '../../shared/bottom_sheet';
-import { errorText, postLink } from '../../posts/post_card/post_actions';
+import { postLink } from '../../posts/post_card/post_actions';
+import { errorText } from '../../shared/error_text';
 import { deviceShare } from '../../platform/share';
 import { useMounted } from '../../shared/use_mounted';
 import { debugLog } from '../../api_client/debug_log';

@@ -2,7 +2,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import React from 'react';
 
-import type { PageProps } from '../../navigation/app_navigator';
+import type { PageProps } from '../../shared/navigation/screen_props';
 import { useSession } from '../../shared/navigation/session_context';
 import { intOrNull, obj } from '../../api_client/json';
 import { ReelsScreen } from '.';

@@ -7,11 +7,8 @@
 import { useScreenController, ScreenController } from '../../shared/screen_controller';
 
 import type { YarloApi } from '../../api_client';
-import {
-  errorText,
-  openMemberProfile,
-  type PostActionsApi,
-} from '../../posts/post_card/post_actions';
+import { openMemberProfile, type PostActionsApi } from '../../posts/post_card/post_actions';
+import { errorText } from '../../shared/error_text';
 import { mergeReaction, toggleLikeLocally } from '../../posts/post_store';
 import { canFollowAccount } from '../../shared/accounts';
 import { debugLog } from '../../api_client/debug_log';

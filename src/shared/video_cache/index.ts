@@ -4,7 +4,7 @@
  */
 import { useEffect, useState } from 'react';
 
-import { webMediaUrl } from '../../posts/inline_video/media_url';
+import { webMediaUrl } from '../../platform/media_source';
 import { devicePreferences } from '../../platform/preferences';
 import { deviceVideoFiles } from '../../platform/video_files';
 import { VideoDiskCache } from './disk_cache';

@@ -3,7 +3,7 @@
  * request replaces every request still waiting, so the single slot goes to what the user reached
  * last. The queue, the request set and the counter live for the run only.
  */
-import { webMediaUrl } from '../../posts/inline_video/media_url';
+import { webMediaUrl } from '../../platform/media_source';
 import { debugLog } from '../../api_client/debug_log';
 import type { CachedVideo } from './disk_cache';
 

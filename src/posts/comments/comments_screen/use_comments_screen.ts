@@ -9,7 +9,8 @@ import { createRef, useEffect, useState, useSyncExternalStore } from 'react';
 import { LayoutAnimation, Platform, type TextInput } from 'react-native';
 
 import type { YarloApi } from '../../../api_client';
-import { errorText, type PostActionsApi } from '../../post_card/post_actions';
+import { type PostActionsApi } from '../../post_card/post_actions';
+import { errorText } from '../../../shared/error_text';
 import type { PickedFile, UploadSource } from '../../../platform/files';
 import { deviceMediaPicker } from '../../../platform/media_picker';
 import { countNewComment } from '../../post_store';

@@ -1,8 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { type ComponentType, type ReactNode, useEffect } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 

@@ -41,10 +41,6 @@ import { text, type Json } from './api_client/json';
 import { fontAssets, paperSettings, palette, yarloTheme } from './shared/theme';
 import { showNotice, toast, ToastHost } from './shared/toast';
 
-export { toast } from './shared/toast';
-export { maps } from './api_client/json';
-export { globalVideoMuted } from './shared/video_mute';
-
 const ANNOUNCEMENT_INTERVAL_MS = 60_000;
 const VISIT_INTERVAL_MS = 3_600_000;
 const SHELL_GONE_WAIT_LIMIT_MS = 250;

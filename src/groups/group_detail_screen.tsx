@@ -151,9 +151,9 @@ export function GroupDetailScreen({
         onAuthorTap={(shown) =>
           void openMemberProfile(mounted, api, copyOf(obj(shown.author) ?? {}))
         }
-        onImageTap={(shown) => void openPostDetail(mounted, api, shown)}
+        onImageTap={(shown) => void openPostDetail(mounted, shown)}
         onShare={(shown) => void sharePost(mounted, api, shown, reloadPage)}
-        onComment={(shown) => void openPostDetail(mounted, api, shown)}
+        onComment={(shown) => void openPostDetail(mounted, shown)}
         onGift={(shown) => void startGift(mounted, api, shown)}
         renderVideo={renderInlineVideo}
       />

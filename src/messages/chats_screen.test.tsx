@@ -98,7 +98,7 @@ describe('ChatsScreen', () => {
   function renderScreen(api: ChatsApi) {
     render(
       <PaperProvider theme={yarloTheme}>
-        <ChatsScreen api={api} currentUser={{ public_id: 'me' }} />
+        <ChatsScreen api={api} />
       </PaperProvider>,
     );
   }

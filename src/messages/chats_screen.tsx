@@ -188,8 +188,6 @@ function rowKey(conversation: Conversation, index: number): string {
 
 type Props = {
   api: ChatsApi;
-  /** Only handed on to people discovery; an empty record when the opener has none. */
-  currentUser: Json;
   /** Shows a back button when the list is a pushed page rather than the Messages tab. */
   onBack?: () => void;
 };

@@ -5,5 +5,5 @@ import { ChatsScreen } from './chats_screen';
 
 /** The Messages tab's screen. */
 export function renderMessagesTab(props: TabScreenProps): ReactNode {
-  return <ChatsScreen api={props.api} currentUser={props.currentUser} />;
+  return <ChatsScreen api={props.api} />;
 }

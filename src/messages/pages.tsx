@@ -7,14 +7,8 @@ import { ChatsScreen } from './chats_screen';
 import { ContactsScreen } from './contacts_screen';
 
 function ChatsPage({ route }: PageProps<'Chats'>) {
-  const { api, currentUser } = useSession();
-  return (
-    <ChatsScreen
-      api={api}
-      currentUser={currentUser ?? {}}
-      onBack={() => popWithResult(route.key)}
-    />
-  );
+  const { api } = useSession();
+  return <ChatsScreen api={api} onBack={() => popWithResult(route.key)} />;
 }
 
 function ContactsPage({ route }: PageProps<'Contacts'>) {

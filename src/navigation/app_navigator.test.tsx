@@ -30,11 +30,23 @@ function PickPage({ route }: PageProps<'People'>) {
   );
 }
 
+function titledPage(title: string) {
+  return function TitledPage() {
+    return <Text>{title}</Text>;
+  };
+}
+
+const SCREENS = {
+  People: PickPage,
+  Spaces: titledPage('Spaces'),
+  Notifications: titledPage('Notifications'),
+};
+
 function App({ shellShown = true }: { shellShown?: boolean }) {
   const [index, setIndex] = useState(1);
   return (
     <AppNavigator
-      screens={{ People: PickPage }}
+      screens={SCREENS}
       home={
         shellShown && (
           <AppShell

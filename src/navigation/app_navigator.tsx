@@ -7,14 +7,9 @@ import { deviceBackHandler } from '../platform/back_handler';
 import { navigationTheme, palette } from '../shared/theme';
 import { navigationRef, settleRemoved } from '../shared/navigation/navigator_ref';
 import type { PageProps, PageRouteName, PageScreens } from '../shared/navigation/screen_props';
-import { PlaceholderScreen } from './placeholder_screen';
-import { ROUTE_TITLES, type RootStackParamList, type RouteName } from '../shared/navigation/routes';
+import type { RootStackParamList } from '../shared/navigation/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-const PAGE_ROUTES = (Object.keys(ROUTE_TITLES) as RouteName[]).filter(
-  (name): name is PageRouteName => name !== 'Shell',
-);
 
 // Every page draws its own app bar, as the screens do.
 const screenOptions = { headerShown: false, contentStyle: { backgroundColor: palette.page } };
@@ -27,10 +22,6 @@ const OWN_BOTTOM_INSET: ReadonlySet<PageRouteName> = new Set([
   'Reels',
   'ProfileReel',
 ]);
-
-function PlaceholderPage({ route, navigation }: PageProps<PageRouteName>) {
-  return <PlaceholderScreen title={ROUTE_TITLES[route.name]} onBack={() => navigation.goBack()} />;
-}
 
 type Props = {
   /** What the first page shows: the start-up spinner, the sign-in screen or the app shell. */
@@ -66,14 +57,12 @@ export function AppNavigator({ home, screens = {} }: Props) {
     >
       <Stack.Navigator initialRouteName="Shell" screenOptions={screenOptions}>
         <Stack.Screen name="Shell">{() => home}</Stack.Screen>
-        {PAGE_ROUTES.map((name) => (
+        {(Object.keys(screens) as PageRouteName[]).map((name) => (
           <Stack.Screen
             key={name}
             name={name}
             options={OWN_BOTTOM_INSET.has(name) ? undefined : clearOfNavigationBar}
-            component={
-              (screens[name] ?? PlaceholderPage) as ComponentType<PageProps<PageRouteName>>
-            }
+            component={screens[name] as ComponentType<PageProps<PageRouteName>>}
           />
         ))}
       </Stack.Navigator>

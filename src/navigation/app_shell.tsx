@@ -22,7 +22,6 @@ import type { Json } from '../api_client/json';
 import { interFont, palette } from '../shared/theme';
 import { liftToasts, showNotice } from '../shared/toast';
 import { navigationRef } from '../shared/navigation/navigator_ref';
-import { PlaceholderScreen } from './placeholder_screen';
 import {
   badgeLabel,
   EXIT_WINDOW_MS,
@@ -219,7 +218,7 @@ export function AppShell(props: AppShellProps) {
           >
             {othersBuilt || index === currentIndex ? (
               <VisibilityScope shown={index === currentIndex}>
-                {renderTab?.(index, tabProps[index]) ?? <PlaceholderScreen title={tab.label} />}
+                {renderTab?.(index, tabProps[index])}
               </VisibilityScope>
             ) : null}
           </View>

@@ -31,8 +31,7 @@ async function loadPostPages(): Promise<PageScreens> {
 }
 
 /**
- * The screens of pushed pages. A route left out here shows a plain titled page. Each reads the
- * session from `useSession`, so the table itself never changes. The reels feed shares its code
+ * The screens of pushed pages, one for every route. Each reads the session from `useSession`, so the table itself never changes. The reels feed shares its code
  * with the Reels tab, which loads it just after start.
  */
 export const PAGE_SCREENS: PageScreens = {

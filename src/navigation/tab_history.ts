@@ -8,7 +8,6 @@ export const GROUPS_TAB = 1;
 export const REELS_TAB = 2;
 export const MESSAGES_TAB = 3;
 export const PROFILE_TAB = 4;
-export const TAB_COUNT = 5;
 
 /** Older entries fall off so the walk back never reaches far into the past. */
 export const MAX_TAB_HISTORY = 10;

@@ -13,11 +13,5 @@ export function escapeStoreKey(key: string): string {
   return out;
 }
 
-export function unescapeStoreKey(escaped: string): string {
-  return escaped.replace(/\.([0-9a-f]{4})/g, (_m, hex: string) =>
-    String.fromCharCode(Number.parseInt(hex, 16)),
-  );
-}
-
 /** Name of the list of keys kept beside the values, since the keystore cannot enumerate. */
 export const KEY_INDEX_NAME = 'yarlo_secure_key_index';

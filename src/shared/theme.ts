@@ -12,7 +12,6 @@ import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FontDisplay } from 'expo-font';
 import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import { createElement, type ComponentProps } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
@@ -243,16 +242,6 @@ export const appBarTitleStyle: TextStyle = {
   color: palette.text,
   fontSize: 22,
   ...interFont('600'),
-};
-
-/** Header options of every pushed page of the navigator. */
-export const stackHeaderOptions: NativeStackNavigationOptions = {
-  headerStyle: { backgroundColor: palette.page },
-  headerTintColor: palette.text,
-  headerTitleAlign: 'left',
-  headerShadowVisible: false,
-  headerTitleStyle: { color: palette.text, fontSize: 20, fontFamily: interFamily('600') },
-  contentStyle: { backgroundColor: palette.page },
 };
 
 /** The floating snack bar that carries toasts. */

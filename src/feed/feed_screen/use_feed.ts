@@ -378,7 +378,7 @@ export class FeedController extends ScreenController<FeedSnapshot, FeedServices>
   };
 
   readonly openPost = (post: Json): void => {
-    void openPostDetail(this.shown, this.services.api, post);
+    void openPostDetail(this.shown, post);
   };
 
   readonly openAuthor = (post: Json): void => {

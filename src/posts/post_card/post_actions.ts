@@ -45,7 +45,7 @@ function heldPost(post: Json): number | null {
   return postStore.get(String(postId)) ? postId : null;
 }
 
-export async function openPostDetail(shown: Shown, api: unknown, post: Json): Promise<void> {
+export async function openPostDetail(shown: Shown, post: Json): Promise<void> {
   const postId = intOrNull(post.id);
   if (postId === null || !shown.current) return;
   heldPost(post);

@@ -35,7 +35,7 @@ export const SharedPostPreview = memo(function SharedPostPreview({
   const mounted = useMounted();
   const author = postAuthor(post);
   const content = text(post.content);
-  const openPost = useCallback(() => void openPostDetail(mounted, api, post), [mounted, api, post]);
+  const openPost = useCallback(() => void openPostDetail(mounted, post), [mounted, post]);
   const openAuthor = useCallback(
     () => void openMemberProfile(mounted, api, postAuthor(post)),
     [mounted, api, post],

@@ -58,8 +58,8 @@ export const ProfilePostCard = memo(function ProfilePostCard({ api, post, onChan
       onEdit={(shown) => void editPost(mounted, api, shown, onChanged)}
       onDelete={(shown) => void deletePost(mounted, api, shown, onChanged)}
       onAuthorTap={(shown) => void openMemberProfile(mounted, api, copyOf(obj(shown.author) ?? {}))}
-      onImageTap={(shown) => void openPostDetail(mounted, api, shown)}
-      onComment={(shown) => void openPostDetail(mounted, api, shown)}
+      onImageTap={(shown) => void openPostDetail(mounted, shown)}
+      onComment={(shown) => void openPostDetail(mounted, shown)}
       onShare={(shown) => void sharePost(mounted, api, shown, onChanged)}
       onGift={(shown) => void startGift(mounted, api, shown)}
       renderVideo={renderInlineVideo}

@@ -315,7 +315,7 @@ export function useProfileScreen(props: ProfileScreenProps) {
   };
 
   const openReel = (reel: Json) => void pushPage('ProfileReel', { reel });
-  const openPost = (post: Json) => void openPostDetail(mounted, api, post);
+  const openPost = (post: Json) => void openPostDetail(mounted, post);
 
   const openSettings = () => {
     const { onSignOut, onAccountDeleted, accountDeleted, onOpenOwnProfile, refreshUser } =

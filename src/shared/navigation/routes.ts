@@ -1,7 +1,4 @@
-/**
- * The pages that can be pushed onto the one navigation stack, with their parameters. Screens that
- * arrive later add their route here; until a screen exists its route shows a plain titled page.
- */
+/** The pages that can be pushed onto the one navigation stack, with their parameters. */
 import type { Group, Profile } from '../../api_client/records';
 import type { Json } from '../../api_client/json';
 
@@ -34,30 +31,3 @@ export type RootStackParamList = {
 };
 
 export type RouteName = keyof RootStackParamList;
-
-/** Titles of the plain pages shown for screens that are not built yet. */
-export const ROUTE_TITLES: Record<RouteName, string> = {
-  Shell: 'Yarlo',
-  PostDetail: 'Post',
-  PostEdit: 'Edit post',
-  PostReactors: 'Reactions',
-  Profile: 'Profile',
-  Reels: 'Reels',
-  Spaces: 'Spaces',
-  GroupDetail: 'Group',
-  People: 'Find an old friend',
-  Chats: 'Messages',
-  MessageThread: 'Messages',
-  Notifications: 'Notifications',
-  Registration: 'Create account',
-  BlockedAccounts: 'Blocked accounts',
-  Reconnection: 'Discover people',
-  FeedPreferences: 'Feed and space settings',
-  Contacts: 'Phone contacts',
-  Followers: 'Followers',
-  ProfileReel: 'Reel',
-  EditProfile: 'Edit profile',
-  PayoutSettings: 'Creator payouts',
-  CreatorEarnings: 'Creator earnings',
-  CreatorApplication: 'Become a Creator',
-};

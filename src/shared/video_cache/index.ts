@@ -2,9 +2,6 @@
  * The one video file cache of the app: every inline video plays from it when its file is stored,
  * and the reels feed prefetches into it.
  */
-import { useEffect, useState } from 'react';
-
-import { webMediaUrl } from '../../platform/media_source';
 import { devicePreferences } from '../../platform/preferences';
 import { deviceVideoFiles } from '../../platform/video_files';
 import { VideoDiskCache } from './disk_cache';
@@ -27,23 +24,3 @@ export const reelVideoCache = new ReelVideoCache(
       preferences: devicePreferences,
     }),
 );
-
-/**
- * What a player should open for `url`: null while the cache is asked (and for anything but an
- * http or https URL), then the stored file, or the URL itself to stream it.
- */
-export function useCachedVideoSource(url: string): string | null {
-  const address = webMediaUrl(url);
-  const [found, setFound] = useState<{ url: string; source: string } | null>(null);
-  useEffect(() => {
-    if (address === '') return undefined;
-    let current = true;
-    void reelVideoCache.cachedFileFor(address).then((file) => {
-      if (current) setFound({ url: address, source: file ?? address });
-    });
-    return () => {
-      current = false;
-    };
-  }, [address]);
-  return found !== null && found.url === address ? found.source : null;
-}

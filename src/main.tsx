@@ -362,7 +362,6 @@ const RootContent = memo(function RootContent({ services }: { services: RootServ
         unreadMessageTotal={root.unread.messages}
         onTabChanged={root.setCurrentIndex}
         onSignOut={root.signOut}
-        onAccountDeleted={root.accountDeleted}
         renderTab={renderTabScreen}
       />
     );

@@ -57,7 +57,6 @@ function App({ shellShown = true }: { shellShown?: boolean }) {
             unreadMessageTotal={0}
             onTabChanged={setIndex}
             onSignOut={() => {}}
-            onAccountDeleted={() => {}}
           />
         )
       }

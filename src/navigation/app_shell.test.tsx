@@ -62,7 +62,6 @@ function Harness({ unread = 0 }: { unread?: number }) {
         unreadMessageTotal={unread}
         onTabChanged={setIndex}
         onSignOut={() => {}}
-        onAccountDeleted={() => {}}
         renderTab={(i, props) => <Counter index={i} props={props} />}
       />
     </>

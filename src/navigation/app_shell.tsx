@@ -44,7 +44,6 @@ export type AppShellProps = {
   unreadMessageTotal: number;
   onTabChanged: (index: number) => void;
   onSignOut: () => void | Promise<void>;
-  onAccountDeleted: () => void;
   /** Builds the screen of one tab; without it, or when it gives nothing, a titled page shows. */
   renderTab?: (index: number, props: TabScreenProps) => ReactNode;
 };
@@ -109,7 +108,6 @@ export function AppShell(props: AppShellProps) {
     unreadNotificationTotal,
     unreadMessageTotal,
     onSignOut,
-    onAccountDeleted,
     renderTab,
   } = props;
 
@@ -191,18 +189,8 @@ export function AppShell(props: AppShellProps) {
         onOpenOwnProfile: openOwnProfile,
         onBack: walkBack,
         onSignOut,
-        onAccountDeleted,
       })),
-    [
-      api,
-      currentUser,
-      currentIndex,
-      unreadNotificationTotal,
-      openOwnProfile,
-      walkBack,
-      onSignOut,
-      onAccountDeleted,
-    ],
+    [api, currentUser, currentIndex, unreadNotificationTotal, openOwnProfile, walkBack, onSignOut],
   );
 
   return (

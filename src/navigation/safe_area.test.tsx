@@ -130,7 +130,6 @@ function App({ tab = 0, shell = false }: { tab?: number; shell?: boolean }) {
       unreadMessageTotal={0}
       onTabChanged={() => {}}
       onSignOut={() => {}}
-      onAccountDeleted={() => {}}
       renderTab={renderTabScreen}
     />
   ) : (

@@ -54,7 +54,6 @@ const OWN_PROFILES: [string, (session: Session) => React.ReactNode][] = [
         onOpenOwnProfile: jest.fn(),
         onBack: jest.fn(),
         onSignOut: session.signOut,
-        onAccountDeleted: session.accountDeleted,
       }),
   ],
   [

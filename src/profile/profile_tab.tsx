@@ -5,13 +5,13 @@ import { useSession } from '../shared/navigation/session_context';
 import { ProfileScreen } from './profile_screen';
 
 function ProfileTab(props: TabScreenProps) {
-  const { refreshUser } = useSession();
+  const { refreshUser, accountDeleted } = useSession();
   return (
     <ProfileScreen
       api={props.api}
       currentUser={props.currentUser}
       onSignOut={props.onSignOut}
-      onAccountDeleted={props.onAccountDeleted}
+      accountDeleted={accountDeleted}
       onOpenOwnProfile={props.onOpenOwnProfile}
       refreshUser={refreshUser}
       onBack={props.onBack}

@@ -205,22 +205,13 @@ describe('sign-out', () => {
 });
 
 describe('account deletion', () => {
-  it('sends the password exactly as typed, then hands over to the deletion handler', async () => {
-    const onAccountDeleted = jest.fn();
+  it("sends the password exactly as typed, then hands over to the root's handler, so a deleted account never stays signed in", async () => {
     const accountDeleted = jest.fn();
-    const { deleteAccount } = setUp({ onAccountDeleted, accountDeleted });
+    const { deleteAccount } = setUp({ accountDeleted });
     await deleteWith(' secret ');
     expect(deleteAccount).toHaveBeenCalledWith(' secret ');
-    expect(onAccountDeleted).toHaveBeenCalledTimes(1);
-    expect(accountDeleted).not.toHaveBeenCalled();
-    expect(toast).not.toHaveBeenCalled();
-  });
-
-  it("falls back to the root's handler, so a deleted account never stays signed in", async () => {
-    const accountDeleted = jest.fn();
-    setUp({ onAccountDeleted: undefined, accountDeleted });
-    await deleteWith('pw');
     expect(accountDeleted).toHaveBeenCalledTimes(1);
+    expect(toast).not.toHaveBeenCalled();
   });
 
   it('an empty password or Cancel sends nothing and brings the sheet back', async () => {
@@ -244,14 +235,14 @@ describe('account deletion', () => {
   });
 
   it('a refused deletion toasts the reason and leaves sign-in and sheet in place', async () => {
-    const onAccountDeleted = jest.fn();
-    const { deleteAccount } = setUp({ onAccountDeleted });
+    const accountDeleted = jest.fn();
+    const { deleteAccount } = setUp({ accountDeleted });
     deleteAccount.mockRejectedValueOnce(
       new YarloApiException('Please check your information and try again.', 400),
     );
     await deleteWith('wrong');
     expect(toast).toHaveBeenCalledWith('Please check your information and try again.');
-    expect(onAccountDeleted).not.toHaveBeenCalled();
+    expect(accountDeleted).not.toHaveBeenCalled();
     expect(screen.getByTestId('settings-sheet')).toBeTruthy();
   });
 });

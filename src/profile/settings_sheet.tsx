@@ -54,12 +54,10 @@ export type SettingsSheetOptions = {
   /** Reloads the profile page and resolves when done. */
   reloadProfile: () => Promise<void>;
   onSignOut?: () => void | Promise<void>;
-  onAccountDeleted?: () => void;
   onOpenOwnProfile?: () => void;
   /**
-   * The root's handler for a deleted account (`useSession().accountDeleted`), used when the page
-   * has no `onAccountDeleted`: once the server has deleted the account the device holds no
-   * sign-in, so the app must not stay on signed-in screens.
+   * The root's handler for a deleted account (`useSession().accountDeleted`): once the server has
+   * deleted the account the device holds no sign-in, so the app must not stay on signed-in screens.
    */
   accountDeleted?: () => void;
 };
@@ -405,7 +403,7 @@ export async function deleteAccount(options: SettingsSheetOptions): Promise<bool
     if (options.shown.current) toast(errorText(error));
     return false;
   }
-  (options.onAccountDeleted ?? options.accountDeleted)?.();
+  options.accountDeleted?.();
   return true;
 }
 

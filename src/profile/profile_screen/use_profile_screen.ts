@@ -34,10 +34,9 @@ export type ProfileScreenProps = {
   targetPublicId?: string;
   currentUser: Json;
   onSignOut?: () => void | Promise<void>;
-  onAccountDeleted?: () => void;
   /**
-   * The root's handler for a deleted account, for a page built without `onAccountDeleted`: the
-   * device has forgotten the sign-in by then, so the app must not stay on signed-in screens.
+   * The root's handler for a deleted account (`useSession().accountDeleted`): the device has
+   * forgotten the sign-in by then, so the app must not stay on signed-in screens.
    */
   accountDeleted?: () => void;
   onOpenOwnProfile?: () => void;
@@ -318,8 +317,7 @@ export function useProfileScreen(props: ProfileScreenProps) {
   const openPost = (post: Json) => void openPostDetail(mounted, post);
 
   const openSettings = () => {
-    const { onSignOut, onAccountDeleted, accountDeleted, onOpenOwnProfile, refreshUser } =
-      propsRef.current;
+    const { onSignOut, accountDeleted, onOpenOwnProfile, refreshUser } = propsRef.current;
     openSettingsSheet({
       api,
       currentUser: signedInUser,
@@ -328,7 +326,6 @@ export function useProfileScreen(props: ProfileScreenProps) {
       shown: mounted,
       reloadProfile: load,
       onSignOut,
-      onAccountDeleted,
       accountDeleted,
       onOpenOwnProfile,
     });

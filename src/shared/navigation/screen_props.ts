@@ -24,5 +24,4 @@ export type TabScreenProps = {
   /** What the system back does on the tabs (a back arrow drawn by a tab screen runs it). */
   onBack: () => void;
   onSignOut: () => void | Promise<void>;
-  onAccountDeleted: () => void;
 };

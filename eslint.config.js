@@ -108,9 +108,18 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { paths: PICTURES }] },
   },
   {
-    // Tests may render screens of several areas together.
     files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    // Tests that check one promise across areas (one copy of a post or person seen by several
+    // screens, the media address rule in every player) or borrow another layer's fixture.
+    ignores: [
+      'src/api_client/transport.node.test.ts',
+      'src/people/shared_person.test.tsx',
+      'src/platform/audio_recorder.native.test.ts',
+      'src/platform/file_share.native.test.ts',
+      'src/posts/composer/composer.test.tsx',
+      'src/posts/shared_post_copy.test.tsx',
+      'src/shared/media_source.test.tsx',
+    ],
     rules: {
       'import/no-restricted-paths': ['error', { zones: layerZones }],
       'import/no-cycle': 'error',

@@ -8,6 +8,8 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import type { YarloApi } from '../api_client';
 import { decodeProfile } from '../api_client/records';
 import { holdPostRecords } from '../posts/post_store';
+import { showReelComments } from '../reels/reels_screen/comments_sheet';
+import { DialogHost } from '../shared/dialog_host';
 import { TOP_BAR_TEST_ID } from '../shared/top_bar';
 import { yarloTheme } from '../shared/theme';
 import { AppNavigator } from './app_navigator';
@@ -106,13 +108,19 @@ const TABS = [
   [4, 'Profile'],
 ] as const;
 
-/** How far the bar's top sits below the top of the screen, from its own and its parents' styles. */
-function topOffset(bar: ReactTestInstance): number {
+const TOP_KEYS = ['paddingTop', 'marginTop', 'top'] as const;
+const BOTTOM_KEYS = ['paddingBottom', 'marginBottom', 'bottom'] as const;
+
+/** How far an element sits from one edge of the screen, from its own and its parents' styles. */
+function edgeOffset(
+  element: ReactTestInstance,
+  keys: typeof TOP_KEYS | typeof BOTTOM_KEYS = TOP_KEYS,
+): number {
   let offset = 0;
-  for (let node: ReactTestInstance | null = bar; node; node = node.parent) {
+  for (let node: ReactTestInstance | null = element; node; node = node.parent) {
     if (typeof node.type !== 'string') continue;
     const style = StyleSheet.flatten(node.props.style) ?? {};
-    for (const key of ['paddingTop', 'marginTop', 'top'] as const) {
+    for (const key of keys) {
       const value = style[key];
       if (typeof value === 'number') offset += value;
     }
@@ -158,7 +166,7 @@ function App({ tab = 0, shell = false }: { tab?: number; shell?: boolean }) {
 function expectClearOfStatusBar(bars: ReactTestInstance[]) {
   expect(bars.length).toBeGreaterThan(0);
   for (const bar of bars) {
-    const offset = topOffset(bar);
+    const offset = edgeOffset(bar);
     // Below the status bar, but not pushed down by it twice.
     expect(offset).toBeGreaterThanOrEqual(INSETS.top);
     expect(offset).toBeLessThan(INSETS.top * 2);
@@ -181,4 +189,20 @@ describe('every screen keeps its top bar clear of the status bar', () => {
     });
     expectClearOfStatusBar(await screen.findAllByTestId(TOP_BAR_TEST_ID));
   });
+});
+
+it('the reel comments sheet lifts its composer above the navigation bar once', async () => {
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <PaperProvider theme={yarloTheme}>
+        <DialogHost />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  act(() => {
+    void showReelComments(api, { id: 3, post: POST });
+  });
+  const offset = edgeOffset(await screen.findByTestId('comment-composer'), BOTTOM_KEYS);
+  expect(offset).toBeGreaterThanOrEqual(INSETS.bottom);
+  expect(offset).toBeLessThan(INSETS.bottom * 2);
 });

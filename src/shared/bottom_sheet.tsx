@@ -11,10 +11,18 @@ type Props = {
   children: ReactNode;
   /** The share of the window's height the sheet may take at most. */
   maxHeightRatio?: number;
+  /** False when the content keeps itself above the navigation bar (a composer at its foot). */
+  padBottom?: boolean;
   testID?: string;
 };
 
-export function BottomSheet({ onDismiss, children, maxHeightRatio = 0.8, testID }: Props) {
+export function BottomSheet({
+  onDismiss,
+  children,
+  maxHeightRatio = 0.8,
+  padBottom = true,
+  testID,
+}: Props) {
   const { height } = useWindowDimensions();
   // The sheet reaches the bottom edge; its content stays above the system navigation bar.
   const { bottom } = useSafeAreaInsets();
@@ -25,7 +33,7 @@ export function BottomSheet({ onDismiss, children, maxHeightRatio = 0.8, testID 
       style={styles.wrapper}
       contentContainerStyle={[
         styles.sheet,
-        { maxHeight: height * maxHeightRatio, paddingBottom: 16 + bottom },
+        { maxHeight: height * maxHeightRatio, paddingBottom: padBottom ? 16 + bottom : 0 },
       ]}
       testID={testID}
     >

@@ -111,36 +111,65 @@ export function FeedScreen({
     [api, controller, currentUser],
   );
 
-  const header = (
-    <View>
-      <FeedScopeTrigger
-        spaces={spaces}
-        selectedSpaceId={feed.selectedSpaceId}
-        onSelectSpace={controller.selectFeedSpace}
-        onDiscover={controller.openSpaces}
-      />
-      <View style={styles.gutter}>
-        <Composer
-          currentUser={currentUser}
-          text={feed.draft}
-          onChangeText={controller.setDraft}
-          posting={feed.posting}
-          attachments={feed.attachments}
-          onPickAttachment={controller.pickAny}
-          onRemoveAttachment={controller.removeAttachment}
-          onPost={controller.post}
-          postableSpaces={postableSpaces}
-          targetSpaceSlug={feed.targetSpaceSlug}
-          onTargetChanged={controller.setTargetSpaceSlug}
-          onPickPhotos={controller.pickPhotos}
-          onPickVideo={controller.pickVideo}
-          compact
+  // The list redraws its header and footer whenever their elements change, and each of its
+  // commits measures the page again, so they stay the same elements until what they show changes.
+  const { selectedSpaceId, draft, posting, attachments, targetSpaceSlug, offline, loadFailed } =
+    feed;
+  const header = useMemo(
+    () => (
+      <View>
+        <FeedScopeTrigger
+          spaces={spaces}
+          selectedSpaceId={selectedSpaceId}
+          onSelectSpace={controller.selectFeedSpace}
+          onDiscover={controller.openSpaces}
         />
-        {feed.offline ? <FeedBanner kind="offline" /> : null}
-        {feed.loadFailed ? <FeedBanner kind="failed" /> : null}
+        <View style={styles.gutter}>
+          <Composer
+            currentUser={currentUser}
+            text={draft}
+            onChangeText={controller.setDraft}
+            posting={posting}
+            attachments={attachments}
+            onPickAttachment={controller.pickAny}
+            onRemoveAttachment={controller.removeAttachment}
+            onPost={controller.post}
+            postableSpaces={postableSpaces}
+            targetSpaceSlug={targetSpaceSlug}
+            onTargetChanged={controller.setTargetSpaceSlug}
+            onPickPhotos={controller.pickPhotos}
+            onPickVideo={controller.pickVideo}
+            compact
+          />
+          {offline ? <FeedBanner kind="offline" /> : null}
+          {loadFailed ? <FeedBanner kind="failed" /> : null}
+        </View>
+        <View style={styles.headerGap} />
       </View>
-      <View style={styles.headerGap} />
-    </View>
+    ),
+    [
+      spaces,
+      selectedSpaceId,
+      draft,
+      posting,
+      attachments,
+      postableSpaces,
+      targetSpaceSlug,
+      offline,
+      loadFailed,
+      controller,
+      currentUser,
+    ],
+  );
+
+  const footer = useMemo(
+    () =>
+      loadingMore ? (
+        <View style={styles.moreSpinner} testID="feed-loading-more">
+          <ActivityIndicator color={palette.accent} />
+        </View>
+      ) : null,
+    [loadingMore],
   );
 
   const body =
@@ -184,13 +213,7 @@ export function FeedScreen({
         ItemSeparatorComponent={Separator}
         ListHeaderComponent={header}
         ListEmptyComponent={body}
-        ListFooterComponent={
-          loadingMore ? (
-            <View style={styles.moreSpinner} testID="feed-loading-more">
-              <ActivityIndicator color={palette.accent} />
-            </View>
-          ) : null
-        }
+        ListFooterComponent={footer}
         // The list's own anchoring keeps the old first post in place when a reload or a new post
         // puts posts above it, so the newest posts would open out of sight above the top.
         maintainVisibleContentPosition={KEEP_SCROLL_OFFSET}

@@ -261,8 +261,13 @@ export class FeedController extends ScreenController<FeedSnapshot, FeedServices>
           persistFeedSpace(preferences, serverSpace, this.ownerId);
         }
       }
+      // The reply usually repeats the stored copy shown a moment ago, while the first cards are
+      // still being measured; a snapshot that changes nothing would only redraw the list again.
+      const { spaces, selectedSpaceId } = this.state;
+      const sameSpaces = JSON.stringify(spaces) === JSON.stringify(preference.spaces);
+      if (sameSpaces && selectedSpaceId === preference.spaceId) return;
       this.set({
-        spaces: preference.spaces,
+        spaces: sameSpaces ? spaces : preference.spaces,
         selectedSpaceId: preference.spaceId,
       });
     } catch (error) {

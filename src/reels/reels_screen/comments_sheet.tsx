@@ -13,7 +13,7 @@ type CommentsTarget = { api: YarloApi; post: Json; reelId: number | null };
 
 function ThreadBox({ api, post, reelId }: CommentsTarget) {
   const { height } = useWindowDimensions();
-  // The sheet keeps its content above the navigation bar.
+  // The thread's composer keeps itself above the navigation bar, so the sheet leaves that to it.
   return (
     <View style={[styles.box, { height: height * 0.82 }]} testID="reel-comments-sheet">
       <CommentsScreen api={api} post={post} reelId={reelId} reelStyle />
@@ -31,7 +31,7 @@ export function showReelComments(api: YarloApi, item: Json): Promise<void> {
   };
   return showDialog<void>(
     (close) => (
-      <BottomSheet onDismiss={() => close()} maxHeightRatio={0.92}>
+      <BottomSheet onDismiss={() => close()} maxHeightRatio={0.92} padBottom={false}>
         <ThreadBox {...target} />
       </BottomSheet>
     ),

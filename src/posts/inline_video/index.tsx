@@ -6,7 +6,7 @@
  * mute switch.
  */
 import { VideoView } from 'expo-video';
-import React, { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppInForeground, useIsVisible } from '../../platform/visibility';
@@ -59,17 +59,11 @@ export const InlineVideo = memo(function InlineVideo({
   const visible = useIsVisible(box, ACTIVE_FRACTION);
   const foreground = useAppInForeground();
   const [machine] = useState(() => new PlaybackMachine());
-  // The machine changes mostly from the player's own events (a play, a pause, a load ending),
-  // which the browser counts as urgent; read as a transition, the card's redraw they cause can
-  // yield to a scroll's frames instead of blocking them.
-  const [snapshot, setSnapshot] = useState(machine.getSnapshot);
-  const { player, ready, loadError, playing, muted } = snapshot;
-  useEffect(() => {
-    const follow = () => startTransition(() => setSnapshot(machine.getSnapshot()));
-    const stop = machine.subscribe(follow);
-    follow();
-    return stop;
-  }, [machine]);
+  const { player, ready, loadError, playing, muted } = useSyncExternalStore(
+    machine.subscribe,
+    machine.getSnapshot,
+    machine.getSnapshot,
+  );
 
   useEffect(() => machine.attach(), [machine]);
   useEffect(() => machine.setUrl(address), [machine, address]);

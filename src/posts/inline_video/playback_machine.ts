@@ -1,7 +1,7 @@
 /**
  * The state of one inline video outside React: the player it owns, loading by generation, play
- * and pause by activity, and the shared mute switch. The component follows `snapshot` through
- * `subscribe` and feeds in the URL, whether the video is active, and the user's taps.
+ * and pause by activity, and the shared mute switch. The component reads `snapshot` through
+ * `useSyncExternalStore` and feeds in the URL, whether the video is active, and the user's taps.
  */
 import { createVideoPlayer, type VideoPlayer, type VideoView } from 'expo-video';
 

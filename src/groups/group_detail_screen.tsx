@@ -14,7 +14,6 @@ import {
   decodeGroupMembers,
   type Group,
   type GroupMember,
-  personWire,
 } from '../api_client/records';
 import { startGift } from '../posts/gifts';
 import { renderInlineVideo } from '../posts/inline_video';
@@ -203,7 +202,7 @@ export function GroupDetailScreen({
                 <Tooltip key={`${member.user?.id ?? ''}#${index}`} title={tooltip}>
                   <View accessible accessibilityLabel={tooltip}>
                     <Avatar
-                      person={member.user ? personWire(member.user) : {}}
+                      person={member.user}
                       size={42}
                       backgroundColor={TINT}
                       iconColor={palette.accent}

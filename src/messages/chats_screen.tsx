@@ -26,12 +26,12 @@ import { errorText } from '../shared/error_text';
 import { pushPage } from '../shared/navigation/navigator_ref';
 import { parseIsoDate } from '../shared/dates';
 import { accentRefreshControl, usePullRefresh } from '../shared/pull_refresh';
-import { nameOrUsername } from '../shared/person_name';
-import { text, type Json } from '../api_client/json';
+import { text } from '../api_client/json';
 import { VerifiedName } from '../shared/shared_widgets';
 import { interFont, palette } from '../shared/theme';
 import {
   Avatar,
+  type AvatarPerson,
   EMPTY_STATES,
   EmptyState,
   ROSE_FILL,
@@ -91,7 +91,7 @@ export function chatTime(value: unknown, now: Date = new Date()): string {
 // ---------------------------------------------------------------------------------------------
 // Pieces
 
-type ChatAvatarProps = { user: Json | null | undefined; size: number; online: boolean };
+type ChatAvatarProps = { user: AvatarPerson | null | undefined; size: number; online: boolean };
 
 /** A person's picture with the green dot of someone online; the thread's header uses it too. */
 export const ChatAvatar = memo(function ChatAvatar({ user, size, online }: ChatAvatarProps) {
@@ -135,7 +135,6 @@ type RowProps = { conversation: Conversation; onOpen: (conversation: Conversatio
 
 const ConversationRow = memo(function ConversationRow({ conversation, onOpen }: RowProps) {
   const { user, lastMessage: last } = conversation;
-  const person = personWire(user);
   const body = last ? last.body : '';
   const unread = conversation.unreadCount >= 1;
   return (
@@ -145,13 +144,13 @@ const ConversationRow = memo(function ConversationRow({ conversation, onOpen }: 
       accessibilityRole="button"
       testID="conversation-row"
     >
-      <ChatAvatar user={person} size={AVATAR_SIZE} online={user.isOnline} />
+      <ChatAvatar user={user} size={AVATAR_SIZE} online={user.isOnline} />
       <View style={styles.rowText}>
         <View style={styles.rowLine}>
           <View style={styles.rowName}>
             <VerifiedName
-              name={nameOrUsername(person)}
-              person={person}
+              name={user.name || user.username}
+              person={user}
               style={styles.name}
               numberOfLines={1}
               ellipsizeMode="tail"

@@ -10,10 +10,9 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-n
 import { ActivityIndicator, Appbar, Text, Tooltip } from 'react-native-paper';
 
 import type { YarloApi } from '../api_client';
-import { type ActivityNotification, type Person, personWire } from '../api_client/records';
+import type { ActivityNotification, Person } from '../api_client/records';
 import { errorText } from '../shared/error_text';
 import { relative } from '../shared/dates';
-import type { Json } from '../api_client/json';
 import { useOpenedScreen } from '../shared/screen_load';
 import { verifiedName } from '../shared/shared_widgets';
 import { appBarTitleStyle, interFont } from '../shared/theme';
@@ -171,7 +170,7 @@ const NotificationRow = memo(function NotificationRow({ notification, onOpen }: 
   const { actor } = notification;
   return (
     <NotificationTile
-      actor={actor ? personWire(actor) : {}}
+      actor={actor}
       name={actorName(actor)}
       message={notification.message}
       age={notificationAge(notification.createdAt)}
@@ -186,7 +185,7 @@ const NotificationRow = memo(function NotificationRow({ notification, onOpen }: 
 });
 
 type TileProps = {
-  actor: Json;
+  actor: Person | null;
   name: string;
   message: string;
   age: string;

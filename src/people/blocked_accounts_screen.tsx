@@ -14,9 +14,8 @@ import { errorText } from '../shared/error_text';
 import { usePullRefresh } from '../shared/pull_refresh';
 import { appBarStyle, appBarTitleStyle, interFont, palette } from '../shared/theme';
 import { toast } from '../shared/toast';
-import { EMPTY_STATES, EmptyState, surface } from '../shared/ui_components';
+import { EMPTY_STATES, EmptyState, surface, Avatar } from '../shared/ui_components';
 import { useOnOpen } from '../shared/use_on_open';
-import { PersonAvatar } from '../person/person_avatar';
 
 export type BlockedAccountsApi = Pick<YarloApi, 'getBlockedUsers' | 'blockUser'>;
 
@@ -26,7 +25,7 @@ const BlockedRow = memo(function BlockedRow({ user, onUnblock }: RowProps) {
   const name = user.name;
   return (
     <View style={styles.row} testID="blocked-row">
-      <PersonAvatar person={user} size={44} />
+      <Avatar person={user} size={44} />
       <View style={styles.rowText}>
         <Text style={styles.name} numberOfLines={1}>
           {name}

@@ -18,6 +18,7 @@ import { Avatar, type IconName } from '../shared/ui_components';
 import { useOnOpen } from '../shared/use_on_open';
 import { openMemberProfile, type PostActionsApi } from './post_card/post_actions';
 import { errorText } from '../shared/error_text';
+import { decodePerson } from '../api_client/records';
 
 export type PostReactorsApi = Pick<YarloApi, 'getPostReactors'> & PostActionsApi;
 
@@ -94,6 +95,7 @@ const ReactorTile = memo(function ReactorTile({ reactor, onOpen }: TileProps) {
   const username = text(reactor.username);
   const emoji = reactorEmoji(reactor);
   const age = formatReactionTime(reactionTimeText(reactor));
+  const person = decodePerson(reactor);
   return (
     <Pressable
       onPress={() => onOpen(reactor)}
@@ -102,12 +104,12 @@ const ReactorTile = memo(function ReactorTile({ reactor, onOpen }: TileProps) {
       testID="reactor-tile"
     >
       <View style={styles.ring}>
-        <Avatar person={reactor} size={48} />
+        <Avatar person={person} size={48} />
       </View>
       <View style={styles.tileText}>
         <VerifiedName
           name={reactorName(reactor)}
-          person={reactor}
+          person={person}
           style={styles.name}
           numberOfLines={1}
           ellipsizeMode="tail"

@@ -21,7 +21,7 @@ import { errorText } from '../shared/error_text';
 import { accentRefreshControl, usePullRefresh } from '../shared/pull_refresh';
 import { appBarStyle, appBarTitleStyle, interFont, palette } from '../shared/theme';
 import { useOnOpen } from '../shared/use_on_open';
-import { PersonAvatar } from '../person/person_avatar';
+import { Avatar } from '../shared/ui_components';
 
 const NOBODY = { avatarUrl: '', gender: '' };
 
@@ -250,7 +250,7 @@ function RecentGiftRow({ gift, onOpenSender }: RecentGiftProps) {
   const excerpt = gift.postExcerpt;
   const who = (
     <>
-      <PersonAvatar person={sender ?? NOBODY} size={32} backgroundColor="#F0DDE1" />
+      <Avatar person={sender ?? NOBODY} size={32} backgroundColor="#F0DDE1" />
       <Text style={styles.sender} numberOfLines={1}>
         {name}
       </Text>

@@ -28,8 +28,8 @@ import { deviceMediaUri, recordMediaUri } from '../platform/media_source';
 import { type Json, text } from '../api_client/json';
 import { appBarStyle, appBarTitleStyle, interFont, palette } from '../shared/theme';
 import { toast } from '../shared/toast';
-import { PersonAvatar } from '../person/person_avatar';
 import { DatePickerDialog, ProfileField, SelectField } from './edit_profile_screen_fields';
+import { Avatar } from '../shared/ui_components';
 
 export type EditProfileApi = Pick<YarloApi, 'updateMyProfile'>;
 
@@ -253,7 +253,7 @@ export function EditProfileScreen({
               testID="picked-avatar"
             />
           ) : (
-            <PersonAvatar
+            <Avatar
               person={profile}
               size={84}
               backgroundColor={palette.tint}

@@ -9,9 +9,8 @@ import { useMounted } from '../shared/use_mounted';
 import { openMemberProfile } from '../posts/post_card/post_actions';
 import { errorText } from '../shared/error_text';
 import { appBarStyle, appBarTitleStyle, interFont, palette } from '../shared/theme';
-import { ROSE_FILL } from '../shared/ui_components';
+import { ROSE_FILL, Avatar } from '../shared/ui_components';
 import { useOnOpen } from '../shared/use_on_open';
-import { PersonAvatar } from '../person/person_avatar';
 import { personStore, putPeople } from '../person/person_store';
 
 type Props = {
@@ -77,7 +76,7 @@ export function FollowersScreen({ api, targetPublicId, kind, onBack }: Props) {
               accessibilityRole="button"
               testID="follower-row"
             >
-              <PersonAvatar
+              <Avatar
                 person={item}
                 size={44}
                 backgroundColor={ROSE_FILL}

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { type ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { decodeMessage } from '../api_client/records';
+import { decodeMessage, decodePerson } from '../api_client/records';
 import { CommentVoicePlayer } from '../posts/comments/comments_screen/voice_note_player';
 import { InlineVideo } from '../posts/inline_video';
 import { players } from '../posts/inline_video/fake_video_player';
@@ -87,8 +87,8 @@ async function addressesLoaded(ui: ReactElement, tap?: string): Promise<string[]
 type Case = [string, (url: string) => ReactElement, string, string?];
 
 const COMPONENTS: Case[] = [
-  ['avatar picture', (url) => <Avatar person={{ avatar_url: url }} />, '.jpg'],
-  ['avatar SVG', (url) => <Avatar person={{ avatar_url: url }} />, '.svg'],
+  ['avatar picture', (url) => <Avatar person={decodePerson({ avatar_url: url })} />, '.jpg'],
+  ['avatar SVG', (url) => <Avatar person={decodePerson({ avatar_url: url })} />, '.svg'],
   [
     'group picture',
     (url) => <GroupPicture group={{ imageUrl: url }} size={40} iconSize={20} />,

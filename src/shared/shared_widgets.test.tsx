@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { Stop } from 'react-native-svg';
 
+import { decodePerson } from '../api_client/records';
 import { deviceBrowser } from '../platform/browser.fake';
 import { canFollowAccount, isPageAccount } from './accounts';
 import { isImageAttachment, openLegal, verifiedName } from './shared_widgets';
@@ -17,7 +18,7 @@ describe('verifiedName', () => {
     ['false', { is_verified: false }],
     ['missing', {}],
   ])('shows no seal when is_verified is %s', (_case, person) => {
-    render(verifiedName('Ada', person));
+    render(verifiedName('Ada', decodePerson(person)));
     expect(screen.getByText('Ada')).toBeTruthy();
     expect(screen.queryByLabelText('Verified account')).toBeNull();
   });
@@ -31,7 +32,7 @@ describe('verifiedName', () => {
     ['feminine', ['#FFA0CA', '#B92E73']],
     ['masculine', ['#BDA5FF', '#5833A9']],
   ])('draws the seal of account type %p in %p', (accountType, colours) => {
-    render(verifiedName('Ada', { is_verified: true, account_type: accountType }));
+    render(verifiedName('Ada', decodePerson({ is_verified: true, account_type: accountType })));
     expect(screen.getByLabelText('Verified account')).toBeTruthy();
     expect(sealStops()).toEqual(colours);
   });
@@ -40,7 +41,7 @@ describe('verifiedName', () => {
     [{ fontSize: 20 }, 16],
     [undefined, 14 * 0.8],
   ])('sizes the seal at 0.8 of the font size (%p)', (style, size) => {
-    render(verifiedName('Ada', { is_verified: true }, style));
+    render(verifiedName('Ada', decodePerson({ is_verified: true }), style));
     expect(screen.getByLabelText('Verified account')).toHaveStyle({ width: size, height: size });
   });
 });

@@ -7,7 +7,7 @@ import { Platform, StyleSheet, Text, View, type StyleProp, type TextStyle } from
 import Svg, { Circle, Defs, LinearGradient, Path, Stop } from 'react-native-svg';
 
 import { openExternalUrl } from '../platform/browser';
-import { flag, obj, text } from '../api_client/json';
+import type { Person } from '../api_client/records';
 import { interText } from './theme';
 import { toast } from './toast';
 
@@ -107,9 +107,12 @@ export const VerifiedBadge = memo(function VerifiedBadge({ sealKind, size }: Ver
   );
 });
 
+/** The two fields of a person its seal is drawn from. */
+export type SealPerson = Pick<Person, 'isVerified' | 'accountType'>;
+
 type VerifiedNameProps = {
   name: string;
-  person: unknown;
+  person: SealPerson | null | undefined;
   style?: StyleProp<TextStyle>;
   numberOfLines?: number;
   ellipsizeMode?: 'head' | 'middle' | 'tail' | 'clip';
@@ -123,10 +126,9 @@ export function VerifiedName({
   numberOfLines,
   ellipsizeMode = 'clip',
 }: VerifiedNameProps) {
-  const record = obj(person);
   const textStyle = interText(style);
-  const verified = flag(record?.is_verified);
-  const sealKind = text(record?.account_type) || 'individual';
+  const verified = person?.isVerified === true;
+  const sealKind = person?.accountType || 'individual';
   const fontSize = textStyle.fontSize ?? 14;
   return (
     <Text style={textStyle} numberOfLines={numberOfLines} ellipsizeMode={ellipsizeMode}>
@@ -143,7 +145,7 @@ export function VerifiedName({
 /** `VerifiedName` as a call, for places that build their text inline. */
 export function verifiedName(
   name: string,
-  person: unknown,
+  person: SealPerson | null | undefined,
   style?: StyleProp<TextStyle>,
   options: { maxLines?: number; overflow?: VerifiedNameProps['ellipsizeMode'] } = {},
 ): React.ReactElement {

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import type { Json } from '../api_client/json';
+import { decodePerson } from '../api_client/records';
 import { Avatar, EmptyState, EMPTY_STATES, MediaLoadingPlaceholder } from './ui_components';
 
 /** What the rendered avatar drew: the built-in file, the network kind, or the person icon. */
@@ -47,14 +48,14 @@ describe('Avatar', () => {
       'image',
     ],
   ])('%s', async (_case, person, expected) => {
-    render(<Avatar person={person} size={40} />);
+    render(<Avatar person={person && decodePerson(person)} size={40} />);
     await act(async () => undefined);
     expect(drawn()).toBe(expected);
   });
 
   it('loads a raster picture through the disk cache, keyed by its URL, without the person icon', () => {
     const url = 'https://cdn.test/me.jpg?s=80';
-    render(<Avatar person={{ avatar_url: url }} />);
+    render(<Avatar person={decodePerson({ avatar_url: url })} />);
     const picture = screen.getByTestId('avatar-picture');
     expect(picture.props.source).toEqual([{ uri: url, cacheKey: url }]);
     expect(picture.props.cachePolicy).toBe('disk');
@@ -82,7 +83,7 @@ describe('Avatar', () => {
       ],
     ])('person icon %s', async (_case, reply, iconShown) => {
       global.fetch = jest.fn(reply) as typeof fetch;
-      render(<Avatar person={{ avatar_url: 'https://cdn.test/me.svg' }} />);
+      render(<Avatar person={decodePerson({ avatar_url: 'https://cdn.test/me.svg' })} />);
       await act(async () => undefined);
       expect(global.fetch).toHaveBeenCalledWith('https://cdn.test/me.svg');
       expect(screen.queryByTestId('avatar-person-icon') !== null).toBe(iconShown);

@@ -10,7 +10,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop, SvgUri } from 'react-native-svg'
 
 import { MediaImage } from './media_image';
 import { recordMediaUri, type MediaUri } from '../platform/media_source';
-import { text, type Json } from '../api_client/json';
+import type { Person } from '../api_client/records';
 import { interFont, palette } from './theme';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -48,11 +48,11 @@ export type AvatarChoice =
  * Which picture stands for a person. The server hands out its own copies of the built-in
  * pictures as URLs; those are drawn from the app's assets, by the person's gender alone.
  */
-export function avatarChoice(person: Json | null | undefined): AvatarChoice {
-  const address = text(person?.avatar_url);
+export function avatarChoice(person: AvatarPerson | null | undefined): AvatarChoice {
+  const address = person?.avatarUrl ?? '';
   const path = address === '' ? '' : pathOf(address);
   if (path === '' || path.endsWith('avatar-female.svg') || path.endsWith('avatar-male.svg')) {
-    const female = text(person?.gender).toLowerCase() === 'female';
+    const female = (person?.gender ?? '').toLowerCase() === 'female';
     return { kind: 'builtIn', gender: female ? 'female' : 'male' };
   }
   // The kind is read from the path alone: a query or fragment ending in ".svg" says nothing.
@@ -61,8 +61,11 @@ export function avatarChoice(person: Json | null | undefined): AvatarChoice {
   return { kind: path.toLowerCase().endsWith('.svg') ? 'svg' : 'image', uri };
 }
 
+/** The two fields of a person its picture is drawn from. */
+export type AvatarPerson = Pick<Person, 'avatarUrl' | 'gender'>;
+
 type AvatarProps = {
-  person: Json | null | undefined;
+  person: AvatarPerson | null | undefined;
   size?: number;
   backgroundColor?: string;
   iconColor?: string;

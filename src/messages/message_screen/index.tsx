@@ -16,6 +16,7 @@ import {
 import { Appbar, Tooltip } from 'react-native-paper';
 
 import { type Json, text } from '../../api_client/json';
+import { decodePerson } from '../../api_client/records';
 import { verifiedName } from '../../shared/shared_widgets';
 import { interFont, palette } from '../../shared/theme';
 import { EMPTY_STATES, EmptyState } from '../../shared/ui_components';
@@ -57,6 +58,7 @@ export function MessageScreen({ api, peer, onBack }: MessageScreenProps) {
   const online = peer.is_online === true;
   const activity = thread.peerActivity;
   const name = text(peer.name) || text(peer.username) || 'Chat';
+  const peerPerson = useMemo(() => decodePerson(peer), [peer]);
 
   const attachmentHeaders = useCallback((url: string) => api.messageAttachmentHeaders(url), [api]);
 
@@ -91,9 +93,9 @@ export function MessageScreen({ api, peer, onBack }: MessageScreenProps) {
           accessibilityRole="button"
           testID="thread-title"
         >
-          <ChatAvatar user={peer} size={36} online={online} />
+          <ChatAvatar user={peerPerson} size={36} online={online} />
           <View style={styles.titleText}>
-            {verifiedName(name, peer, styles.name, { maxLines: 1, overflow: 'tail' })}
+            {verifiedName(name, peerPerson, styles.name, { maxLines: 1, overflow: 'tail' })}
             <Text
               style={[
                 styles.status,

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
 import { type Json, text } from '../../api_client/json';
+import { decodePerson } from '../../api_client/records';
 import { interFont, palette } from '../../shared/theme';
 import { ChatAvatar } from '../chats_screen';
 
@@ -14,7 +15,7 @@ export function ThreadStart({ peer }: { peer: Json }) {
   const name = text(peer.name) || text(peer.username);
   return (
     <ScrollView contentContainerStyle={styles.start} testID="thread-start">
-      <ChatAvatar user={peer} size={64} online={peer.is_online === true} />
+      <ChatAvatar user={decodePerson(peer)} size={64} online={peer.is_online === true} />
       <Text style={styles.startName}>{name}</Text>
       <Text style={styles.startHandle}>{`@${text(peer.username) || 'member'}`}</Text>
       <Text style={styles.startLine}>

@@ -12,8 +12,7 @@ import { recordMediaUri } from '../../platform/media_source';
 import { text, type Json } from '../../api_client/json';
 import { displayFont, interFont, palette } from '../../shared/theme';
 import { showDialog } from '../../shared/dialog_host';
-import { TinyLabel } from '../../shared/ui_components';
-import { PersonAvatar } from '../../person/person_avatar';
+import { TinyLabel, Avatar } from '../../shared/ui_components';
 import { useHeldRelation } from '../../person/person_store';
 import { friendButton, memberLabel } from './discovery_rules';
 
@@ -76,7 +75,7 @@ export const PersonRow = memo(function PersonRow({
   return (
     <View style={styles.personRow} testID="person-row">
       <Pressable onPress={() => onOpen(person)} accessibilityLabel={`Open ${name}'s profile`}>
-        <PersonAvatar person={person} size={48} />
+        <Avatar person={person} size={48} />
       </Pressable>
       <Pressable style={styles.personText} onPress={() => onOpen(person)}>
         <Text style={styles.personName} numberOfLines={1}>

@@ -24,14 +24,13 @@ import { MediaImage } from '../../shared/media_image';
 import { deviceMediaUri, recordMediaUri } from '../../platform/media_source';
 import { verifiedName } from '../../shared/shared_widgets';
 import { interFont, palette } from '../../shared/theme';
-import { surface } from '../../shared/ui_components';
-import { PersonAvatar } from '../../person/person_avatar';
+import { surface, Avatar } from '../../shared/ui_components';
 import { createdLabel, memoryFacts } from './discovery_rules';
 
 const NOBODY: Person = decodePerson({});
 
 /** What the shared name line reads of a person. */
-const verifiedFlag = (person: Person) => ({ is_verified: person.isVerified });
+const verifiedFlag = (person: Person) => ({ isVerified: person.isVerified, accountType: '' });
 
 type MemoryCardProps = {
   search: ReconnectionSearch;
@@ -57,7 +56,7 @@ export const MemoryCard = memo(function MemoryCard({
   return (
     <View style={[surface(), styles.card]} testID="memory-card">
       <Pressable style={styles.header} onPress={() => onOpenAuthor(author)}>
-        <PersonAvatar person={author} size={38} />
+        <Avatar person={author} size={38} />
         <View style={styles.headerText}>
           {verifiedName(`Shared by ${authorName}`, verifiedFlag(author), styles.sharedBy, {
             maxLines: 1,
@@ -122,7 +121,7 @@ export const MatchingPostCard = memo(function MatchingPostCard({
       onPress={() => onOpenAuthor(author)}
       testID="matching-post"
     >
-      <PersonAvatar person={author} size={38} />
+      <Avatar person={author} size={38} />
       <View style={styles.headerText}>
         <Text style={styles.postAuthor} numberOfLines={1}>
           {author.name || author.username}

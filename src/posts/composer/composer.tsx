@@ -16,7 +16,7 @@ import {
 import { Button, Divider, IconButton, Menu, Tooltip } from 'react-native-paper';
 
 import type { PickedFile } from '../../platform/files';
-import type { Space } from '../../api_client/records';
+import { decodePerson, type Space } from '../../api_client/records';
 import { type Json, text } from '../../api_client/json';
 import { interFont, palette } from '../../shared/theme';
 import { Avatar, type IconName } from '../../shared/ui_components';
@@ -80,7 +80,7 @@ export const Composer = memo(function Composer({
     >
       <View style={styles.row}>
         <Avatar
-          person={currentUser}
+          person={decodePerson(currentUser)}
           size={compact ? 38 : 42}
           backgroundColor={avatarBackgroundColor}
         />

@@ -12,6 +12,7 @@ import { type MentionApi, MentionText } from './mention_text';
 import { openMemberProfile, openPostDetail } from './post_actions';
 import { authorName, postAuthor } from './post_labels';
 import { PostMedia, type RenderVideo } from './post_media';
+import { decodePerson } from '../../api_client/records';
 
 type SharedPostPreviewProps = {
   api: MentionApi;
@@ -34,6 +35,7 @@ export const SharedPostPreview = memo(function SharedPostPreview({
 }: SharedPostPreviewProps) {
   const mounted = useMounted();
   const author = postAuthor(post);
+  const person = decodePerson(author);
   const content = text(post.content);
   const openPost = useCallback(() => void openPostDetail(mounted, post), [mounted, post]);
   const openAuthor = useCallback(
@@ -53,11 +55,11 @@ export const SharedPostPreview = memo(function SharedPostPreview({
         <Text style={[styles.kickerText, { color: mutedColor }]}>Shared a post</Text>
       </View>
       <Pressable onPress={openAuthor} style={styles.author} testID="shared-post-author">
-        <Avatar person={author} size={28} backgroundColor={ROSE_FILL} iconColor={accentColor} />
+        <Avatar person={person} size={28} backgroundColor={ROSE_FILL} iconColor={accentColor} />
         <View style={styles.authorName}>
           <VerifiedName
             name={authorName(author)}
-            person={author}
+            person={person}
             style={[styles.name, { color: inkColor }]}
             numberOfLines={1}
             ellipsizeMode="tail"

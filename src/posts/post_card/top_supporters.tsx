@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { type Json, obj, text } from '../../api_client/json';
 import { interFont } from '../../shared/theme';
 import { Avatar, ROSE_FILL } from '../../shared/ui_components';
+import { decodePerson } from '../../api_client/records';
 
 const MEDALS = ['\u{1F947}', '\u{1F948}', '\u{1F949}'];
 
@@ -28,7 +29,7 @@ function TopSupporterItem({
     <View style={styles.item} testID="top-supporter">
       <View style={styles.pictureArea}>
         <Avatar
-          person={obj(supporter.user) ?? {}}
+          person={decodePerson(obj(supporter.user) ?? {})}
           size={24}
           backgroundColor={ROSE_FILL}
           iconColor={accentColor}

@@ -13,9 +13,9 @@ import { recordMediaUri } from '../../platform/media_source';
 import { IconMenu } from '../../shared/lazy_menu';
 import { displayFont, interFont, palette } from '../../shared/theme';
 import { TOP_BAR_TEST_ID } from '../../shared/top_bar';
-import { PersonAvatar } from '../../person/person_avatar';
 import { ProfileDetail, ProfileStat } from './parts';
 import { heroValues, profileMenuEntries, type MenuValue } from './profile_values';
+import { Avatar } from '../../shared/ui_components';
 
 const COVER_HEIGHT = 200;
 const AVATAR_BOX = 100;
@@ -75,7 +75,7 @@ export function ProfileHero({
   const values = heroValues(profile, isOwn);
   const avatar = (
     <View style={styles.avatarRing}>
-      <PersonAvatar
+      <Avatar
         person={profile}
         size={92}
         backgroundColor={palette.tint}

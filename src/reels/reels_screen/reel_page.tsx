@@ -34,6 +34,7 @@ import {
 } from '../../shared/ui_components';
 import { formatCount, wholeCount } from './format_count';
 import { webMediaUrl } from './media_url';
+import { decodePerson } from '../../api_client/records';
 
 export const HEART_GROW_MS = 600;
 export const HEART_LINGER_MS = 400;
@@ -122,7 +123,7 @@ export const ReelPage = memo(function ReelPage(props: ReelPageProps) {
             accessibilityLabel={username}
           >
             <Avatar
-              person={author}
+              person={decodePerson(author)}
               size={32}
               backgroundColor={ROSE_FILL}
               iconColor={palette.accent}

@@ -17,6 +17,7 @@ import { interFont, palette } from '../../../shared/theme';
 import { Avatar, ROSE_FILL } from '../../../shared/ui_components';
 import { bodyAfterMention, displayName, mentionName } from './reply_banner';
 import { CommentVoicePlayer } from './voice_note_player';
+import { decodePerson } from '../../../api_client/records';
 
 const BUBBLE = '#F5F5F5';
 const TEXT = palette.text;
@@ -110,6 +111,7 @@ export const CommentTile = memo(function CommentTile({
   const voiceUrl = text(comment.voice_url);
   const pinned = flag(comment.is_top_supporter_pinned);
   const openAuthor = () => onOpenAuthor(author);
+  const person = decodePerson(author);
 
   return (
     <View style={styles.commentRow} testID={`comment-${text(comment.id)}`}>
@@ -120,7 +122,7 @@ export const CommentTile = memo(function CommentTile({
         accessibilityLabel={`Open ${displayName(author)}`}
       >
         <Avatar
-          person={author}
+          person={person}
           size={compact ? 25 : 28}
           backgroundColor={ROSE_FILL}
           iconColor={palette.accent}
@@ -138,7 +140,7 @@ export const CommentTile = memo(function CommentTile({
           <View style={styles.nameSlot}>
             {verifiedName(
               text(author.name),
-              author,
+              person,
               [styles.name, { fontSize: compact ? 12 : 14 }],
               { maxLines: 1, overflow: 'tail' },
             )}
@@ -226,7 +228,7 @@ export function ReplyTile({
   return (
     <View style={{ marginLeft: indent, marginTop: 4 }} testID={`reply-${text(reply.id)}`}>
       <View style={styles.replyBox}>
-        {verifiedName(displayName(author), author, styles.replyName)}
+        {verifiedName(displayName(author), decodePerson(author), styles.replyName)}
         {/* Tested on the body as sent, so a reply of a bare mention still shows whom it answers. */}
         {body !== '' ? (
           <Text style={[styles.body, lineStyle(compact ? 11 : 13), styles.replyBodyGap]}>

@@ -30,7 +30,7 @@ import {
 import { errorText } from '../shared/error_text';
 import { deviceMediaPicker, type MediaPicker } from '../platform/media_picker';
 import { visibilityListProps } from '../platform/visibility';
-import { copyOf, intOrNull, isObject, type Json, maps, obj, text } from '../api_client/json';
+import { intOrNull, isObject, type Json, maps, obj, text } from '../api_client/json';
 import { useOpenedScreen } from '../shared/screen_load';
 import { holdPostRecords } from '../posts/post_store';
 import { appBarTitleStyle, interFont, palette } from '../shared/theme';
@@ -39,6 +39,7 @@ import { Avatar, EMPTY_STATES, EmptyState } from '../shared/ui_components';
 import { groupDescription, groupPageCounts, memberTooltip } from './group_labels';
 import { emptyGroupDraft, GroupComposer } from './group_composer';
 import { GroupPicture } from './group_picture';
+import { decodePerson } from '../api_client/records';
 
 export type GroupDetailScreenProps = {
   api: YarloApi;
@@ -148,7 +149,7 @@ export function GroupDetailScreen({
         onEdit={(shown) => void editPost(mounted, api, shown, reloadPage)}
         onDelete={(shown) => void deletePost(mounted, api, shown, reloadPage)}
         onAuthorTap={(shown) =>
-          void openMemberProfile(mounted, api, copyOf(obj(shown.author) ?? {}))
+          void openMemberProfile(mounted, api, decodePerson(obj(shown.author) ?? {}))
         }
         onImageTap={(shown) => void openPostDetail(mounted, shown)}
         onShare={(shown) => void sharePost(mounted, api, shown, reloadPage)}

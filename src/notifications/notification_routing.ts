@@ -13,6 +13,7 @@ import { openExternalUrl } from '../platform/browser';
 import { debugLog } from '../api_client/debug_log';
 import { type Json, text } from '../api_client/json';
 import { toast } from '../shared/toast';
+import { decodePerson } from '../api_client/records';
 
 export type NotificationDestination =
   | { kind: 'thread'; personId: string; person: Json }
@@ -142,7 +143,7 @@ export async function openNotification(
         await pushPage('Chats');
         return;
       case 'profile':
-        await openMemberProfile(shown, api, destination.person, {
+        await openMemberProfile(shown, api, decodePerson(destination.person), {
           onOpenOwnProfile: context.onOpenOwnProfile,
         });
         return;

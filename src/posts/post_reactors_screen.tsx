@@ -172,7 +172,7 @@ export function PostReactorsScreen({ api, postId, onBack }: Props) {
   const openReactor = (reactor: Json) => {
     const publicId = text(reactor.public_id);
     if (publicId === '' || publicId === 'null') return;
-    void openMemberProfile(mounted, api, reactor);
+    void openMemberProfile(mounted, api, decodePerson(reactor));
   };
 
   const renderItem = ({ item }: ListRenderItemInfo<Json>) => (

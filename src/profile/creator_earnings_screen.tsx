@@ -98,15 +98,10 @@ export function CreatorEarningsScreen({
   const pull = usePullRefresh(fetchEarnings);
 
   const openSender = (sender: Person) => {
-    void openMemberProfile(
-      shown,
-      api,
-      { public_id: sender.id },
-      {
-        currentUserId: currentUserPublicId ?? undefined,
-        onOpenOwnProfile,
-      },
-    );
+    void openMemberProfile(shown, api, sender, {
+      currentUserId: currentUserPublicId ?? undefined,
+      onOpenOwnProfile,
+    });
   };
 
   let body: React.ReactNode;

@@ -49,9 +49,11 @@ describe('FollowersScreen', () => {
     expect(screen.getByText('@')).toBeTruthy();
     expect(screen.getByText('@lena')).toBeTruthy();
     fireEvent.press(screen.getAllByTestId('follower-row')[0]);
-    expect(openMemberProfile).toHaveBeenCalledWith(expect.anything(), expect.anything(), {
-      public_id: 'z',
-    });
+    expect(openMemberProfile).toHaveBeenCalledWith(
+      expect.anything(),
+      expect.anything(),
+      expect.objectContaining({ id: 'z' }),
+    );
   });
 
   it('shows the error text in place of the list', async () => {

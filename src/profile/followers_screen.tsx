@@ -72,7 +72,7 @@ export function FollowersScreen({ api, targetPublicId, kind, onBack }: Props) {
           renderItem={({ item }) => (
             <Pressable
               style={styles.row}
-              onPress={() => void openMemberProfile(mounted, api, { public_id: item.id })}
+              onPress={() => void openMemberProfile(mounted, api, item)}
               accessibilityRole="button"
               testID="follower-row"
             >

@@ -38,6 +38,7 @@ import {
   spaceIdFromPreference,
 } from '../../feed_space/feed_space_store';
 import { chooseMediaKind, type MediaKind } from '../../posts/composer/media_chooser';
+import { decodePerson } from '../../api_client/records';
 
 export type FeedApi = PostCardApi &
   GiftApi &
@@ -388,7 +389,7 @@ export class FeedController extends ScreenController<FeedSnapshot, FeedServices>
 
   readonly openAuthor = (post: Json): void => {
     const { api, currentUser, onOpenOwnProfile } = this.services;
-    void openMemberProfile(this.shown, api, copyOf(obj(post.author) ?? {}), {
+    void openMemberProfile(this.shown, api, decodePerson(obj(post.author) ?? {}), {
       currentUserId: text(currentUser.public_id),
       onOpenOwnProfile,
     });

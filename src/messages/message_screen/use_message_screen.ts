@@ -31,6 +31,7 @@ import {
   sortedByTime,
   type ThreadMessage,
 } from './message_rules';
+import { decodePerson } from '../../api_client/records';
 
 export type ThreadApi = Pick<
   YarloApi,
@@ -358,7 +359,7 @@ export class MessageController extends ScreenController<ThreadSnapshot, ThreadSe
   readonly openProfile = async (): Promise<void> => {
     const { api, peer } = this.services;
     if (text(peer.public_id) === '') return;
-    await openMemberProfile(this.shown, api, peer);
+    await openMemberProfile(this.shown, api, decodePerson(peer));
   };
 
   // ---- Voice notes, files ----

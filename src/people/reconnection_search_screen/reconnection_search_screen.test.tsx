@@ -239,9 +239,11 @@ describe('the archive', () => {
     fireEvent.changeText(screen.getByTestId('discovery-search'), 'ann');
     await act(async () => jest.advanceTimersByTime(300));
     fireEvent.press(screen.getByTestId('matching-post'));
-    expect(openMemberProfile).toHaveBeenCalledWith(expect.anything(), expect.anything(), {
-      public_id: 'kofi1',
-    });
+    expect(openMemberProfile).toHaveBeenCalledWith(
+      expect.anything(),
+      expect.anything(),
+      expect.objectContaining({ id: 'kofi1' }),
+    );
     fireEvent.changeText(screen.getByTestId('discovery-search'), '');
     expect(screen.queryByText('Matching community posts')).toBeNull();
   });

@@ -152,8 +152,7 @@ export function ReconnectionSearchScreen({
 
   const pull = usePullRefresh(search);
 
-  const openPerson = (person: Person) =>
-    void openMemberProfile(mounted, api, { public_id: person.id });
+  const openPerson = (person: Person) => void openMemberProfile(mounted, api, person);
 
   const viewerIsPage = isPageRecord(currentUser);
 

@@ -9,6 +9,7 @@ import { interFont, interText } from '../../shared/theme';
 import { toast } from '../../shared/toast';
 import { openMemberProfile, type PostActionsApi } from './post_actions';
 import { errorText, type Shown } from '../../shared/error_text';
+import { decodePerson } from '../../api_client/records';
 
 /**
  * An "@" not preceded by a word character or another "@", then 1 to 50 username characters. The
@@ -47,7 +48,7 @@ export async function openMention(shown: Shown, api: MentionApi, username: strin
       toast('This member could not be found.');
       return;
     }
-    await openMemberProfile(shown, api, person);
+    await openMemberProfile(shown, api, decodePerson(person));
   } catch (error) {
     if (shown.current) toast(errorText(error));
   }

@@ -3,6 +3,7 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { YarloApiException } from '../../api_client/errors';
+import { decodePerson } from '../../api_client/records';
 import { pushPage } from '../../shared/navigation/navigator_ref';
 import { deviceShare } from '../../platform/share.fake';
 import { type Json } from '../../api_client/json';
@@ -209,7 +210,7 @@ describe('opening a profile', () => {
     await openMemberProfile(
       shown,
       fakeApi(),
-      { public_id: 'me' },
+      { id: 'me' },
       { currentUserId: 'me', onOpenOwnProfile },
     );
     expect(onOpenOwnProfile).toHaveBeenCalled();
@@ -221,7 +222,7 @@ describe('opening a profile', () => {
     ['the own profile without a callback', { public_id: 'me' }, { personId: 'me' }],
     ['a record without ids', { name: 'Nobody' }, null],
   ])('%s', async (_name, person, params) => {
-    await openMemberProfile(shown, fakeApi(), person);
+    await openMemberProfile(shown, fakeApi(), decodePerson(person));
     if (params === null) expect(pushPage).not.toHaveBeenCalled();
     else {
       expect(pushPage).toHaveBeenCalledWith(
@@ -233,7 +234,7 @@ describe('opening a profile', () => {
 
   it('pushes nothing once the calling screen has closed', async () => {
     shown.current = false;
-    await openMemberProfile(shown, fakeApi(), { id: 42 });
+    await openMemberProfile(shown, fakeApi(), { id: '42' });
     expect(pushPage).not.toHaveBeenCalled();
   });
 });

@@ -5,6 +5,7 @@
  */
 import type { YarloApi } from '../../api_client';
 import { encodePathSegment } from '../../api_client';
+import type { Person } from '../../api_client/records';
 import { buildSettings } from '../../config';
 import { pushPage } from '../../shared/navigation/navigator_ref';
 import type { RootStackParamList } from '../../shared/navigation/routes';
@@ -99,10 +100,10 @@ export type OpenMemberProfileOptions = {
 export async function openMemberProfile(
   shown: Shown,
   api: PostActionsApi,
-  person: Json,
+  person: Pick<Person, 'id'>,
   options: OpenMemberProfileOptions = {},
 ): Promise<void> {
-  const targetId = personId(person);
+  const targetId = person.id;
   if (targetId === '') return;
   const viewer = await viewerRecord(api);
   const ownId =

@@ -39,7 +39,7 @@ export const SharedPostPreview = memo(function SharedPostPreview({
   const content = text(post.content);
   const openPost = useCallback(() => void openPostDetail(mounted, post), [mounted, post]);
   const openAuthor = useCallback(
-    () => void openMemberProfile(mounted, api, postAuthor(post)),
+    () => void openMemberProfile(mounted, api, decodePerson(postAuthor(post))),
     [mounted, api, post],
   );
   return (

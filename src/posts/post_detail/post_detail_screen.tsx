@@ -11,7 +11,7 @@ import type { YarloApi } from '../../api_client';
 import { useMounted } from '../../shared/use_mounted';
 import { CommentsScreen, type CommentsScreenHandle } from '../comments/comments_screen';
 import { holdPostRecords, postStore } from '../post_store';
-import { copyOf, flag, obj, type Json } from '../../api_client/json';
+import { flag, obj, type Json } from '../../api_client/json';
 import { appBarStyle, appBarTitleStyle, palette } from '../../shared/theme';
 import { toast } from '../../shared/toast';
 import { EMPTY_STATES, EmptyState } from '../../shared/ui_components';
@@ -27,6 +27,7 @@ import {
   sharePost,
 } from '../post_card/post_actions';
 import { errorText } from '../../shared/error_text';
+import { decodePerson } from '../../api_client/records';
 
 type Props = {
   api: YarloApi;
@@ -92,7 +93,7 @@ export function PostDetailScreen({ api, postId, onClose }: Props) {
           })
         }
         onAuthorTap={(shownPost) =>
-          void openMemberProfile(mounted, api, copyOf(obj(shownPost.author) ?? {}))
+          void openMemberProfile(mounted, api, decodePerson(obj(shownPost.author) ?? {}))
         }
         onShare={(shownPost) => void sharePost(mounted, api, shownPost, load)}
         onComment={() => commentsRef.current?.focusInput()}

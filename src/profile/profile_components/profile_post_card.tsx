@@ -15,9 +15,10 @@ import {
   sharePost,
 } from '../../posts/post_card/post_actions';
 import { errorText } from '../../shared/error_text';
-import { copyOf, flag, intOrNull, obj, type Json } from '../../api_client/json';
+import { flag, intOrNull, obj, type Json } from '../../api_client/json';
 import { palette } from '../../shared/theme';
 import { toast } from '../../shared/toast';
+import { decodePerson } from '../../api_client/records';
 
 type Props = {
   api: YarloApi;
@@ -57,7 +58,9 @@ export const ProfilePostCard = memo(function ProfilePostCard({ api, post, onChan
       onReport={(shown) => void reportPost(mounted, api, shown)}
       onEdit={(shown) => void editPost(mounted, api, shown, onChanged)}
       onDelete={(shown) => void deletePost(mounted, api, shown, onChanged)}
-      onAuthorTap={(shown) => void openMemberProfile(mounted, api, copyOf(obj(shown.author) ?? {}))}
+      onAuthorTap={(shown) =>
+        void openMemberProfile(mounted, api, decodePerson(obj(shown.author) ?? {}))
+      }
       onImageTap={(shown) => void openPostDetail(mounted, shown)}
       onComment={(shown) => void openPostDetail(mounted, shown)}
       onShare={(shown) => void sharePost(mounted, api, shown, onChanged)}

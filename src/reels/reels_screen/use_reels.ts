@@ -25,6 +25,7 @@ import {
 import { toast } from '../../shared/toast';
 import { webMediaUrl } from './media_url';
 import { isFeedPost, newItems, prioritizeInitialVideo, reelKey } from './reel_items';
+import { decodePerson } from '../../api_client/records';
 
 export type ReelsApi = PostActionsApi &
   Pick<
@@ -312,7 +313,7 @@ export class ReelsController extends ScreenController<ReelsSnapshot, ReelsServic
 
   readonly openAuthorProfile = (author: Json): void => {
     const { api, currentUser, onOpenOwnProfile } = this.services;
-    void openMemberProfile(this.shown, api, author, {
+    void openMemberProfile(this.shown, api, decodePerson(author), {
       currentUserId: personId(currentUser),
       onOpenOwnProfile,
     });

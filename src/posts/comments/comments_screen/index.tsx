@@ -16,6 +16,7 @@ import { EMPTY_STATES, EmptyState } from '../../../shared/ui_components';
 import { CommentTile } from './comment_items';
 import { CommentComposer } from './composer';
 import { useCommentsScreen, type CommentsApi } from './use_comments_screen';
+import { decodePerson } from '../../../api_client/records';
 
 export type { CommentsApi } from './use_comments_screen';
 export { CommentVoicePlayer, VoiceWaveform } from './voice_note_player';
@@ -72,7 +73,7 @@ export function CommentsScreen({
   useImperativeHandle(ref, () => ({ focusInput: controller.focusInput }), [controller]);
 
   const openAuthor = useCallback(
-    (author: Json) => void openMemberProfile(controller.shown, api, author),
+    (author: Json) => void openMemberProfile(controller.shown, api, decodePerson(author)),
     [controller, api],
   );
 

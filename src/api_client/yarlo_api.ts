@@ -19,11 +19,13 @@ import { apiServerUrl, nextPageTarget, withVisitorQuery } from './links';
 import {
   type AccessRequest,
   BLOCKED_ACCOUNT_UNREADABLE,
+  type Comment,
   type Conversation,
   type CreatorApplication,
   type CreatorEarnings,
   decodeAccessRequest,
   decodeBlockedAccounts,
+  decodeComment,
   decodeConversation,
   decodeCreatorApplication,
   decodeCreatorEarnings,
@@ -228,58 +230,63 @@ export class YarloApi extends YarloApiCore {
 
   // ---- Comments ----
 
-  getComments(post: number): Promise<Json> {
-    return this.send(`posts/${decimalId(post)}/comments/`);
+  /** The whole thread: there is no paging, and any "next" is ignored. */
+  async getComments(post: number): Promise<Comment[]> {
+    return decodePage(await this.send(`posts/${decimalId(post)}/comments/`), decodeComment).results;
   }
 
-  createComment(
+  /** The reply is the new comment, which the thread shows without reloading. */
+  async createComment(
     post: number,
     body: string,
     photoPath: FileArg,
     voiceNotePath: FileArg,
-  ): Promise<Json> {
-    return this.send(`posts/${decimalId(post)}/comments/`, {
+  ): Promise<Comment> {
+    const reply = await this.send(`posts/${decimalId(post)}/comments/`, {
       method: 'POST',
       body: { body },
       files: givenFiles({ image: photoPath, voice_note: voiceNotePath }),
     });
+    return decodeComment(reply);
   }
 
-  createCommentReply(
+  // The thread is fetched again after a reply, so the reply's own copy is not read.
+  async createCommentReply(
     post: number,
     comment: number,
     body: string,
     photoPath: FileArg,
     parentReplyId: number | string | null,
     voiceNotePath: FileArg,
-  ): Promise<Json> {
+  ): Promise<void> {
     const fields: Json = { body };
     if (parentReplyId !== null && parentReplyId !== undefined) {
       fields.parent_reply_id = text(parentReplyId);
     }
-    return this.send(`posts/${decimalId(post)}/comments/${decimalId(comment)}/replies/`, {
+    await this.send(`posts/${decimalId(post)}/comments/${decimalId(comment)}/replies/`, {
       method: 'POST',
       body: fields,
       files: givenFiles({ image: photoPath, voice_note: voiceNotePath }),
     });
   }
 
-  getReelComments(reel: number): Promise<Json> {
-    return this.send(`reels/${decimalId(reel)}/comments/`);
+  async getReelComments(reel: number): Promise<Comment[]> {
+    return decodePage(await this.send(`reels/${decimalId(reel)}/comments/`), decodeComment).results;
   }
 
-  createReelComment(
+  // Every reel comment is followed by fetching the thread again, so the reply is not read.
+  async createReelComment(
     reel: number,
     body: string,
     commentId: number | string | null,
     parentReplyId: number | string | null,
-  ): Promise<Json> {
+  ): Promise<void> {
     const fields: Json = { body };
     if (commentId !== null && commentId !== undefined) fields.comment_id = text(commentId);
     if (parentReplyId !== null && parentReplyId !== undefined) {
       fields.parent_reply_id = text(parentReplyId);
     }
-    return this.send(`reels/${decimalId(reel)}/comments/`, { method: 'POST', body: fields });
+    await this.send(`reels/${decimalId(reel)}/comments/`, { method: 'POST', body: fields });
   }
 
   // ---- Reels ----

@@ -1,12 +1,15 @@
-/** A comment on a post or a reel; a reply has the same shape, nested to any depth. */
+/**
+ * A comment on a post or a reel; a reply has the same shape, nested to any depth. A thread's
+ * "results" and each comment's "replies" are read tolerantly: anything that is not a list is none.
+ */
 import { decodeOptionalPerson, type Person, type PersonWire } from './person';
 import {
   idText,
   readDate,
   readFlag,
   readId,
+  readLooseRecords,
   readObject,
-  readRecords,
   readText,
   replyObject,
 } from './read';
@@ -46,7 +49,7 @@ export function decodeComment(value: unknown): Comment {
     imageUrl: readText(record.image_url),
     voiceUrl: readText(record.voice_url),
     createdAt: readDate(record.created_at),
-    replies: readRecords(record.replies, decodeComment),
+    replies: readLooseRecords(record.replies, decodeComment),
     isTopSupporter: readFlag(record.is_top_supporter),
     isTopSupporterPinned: readFlag(record.is_top_supporter_pinned),
   };

@@ -381,7 +381,8 @@ describe('comments', () => {
     expect(comment.replies.map((reply) => reply.key)).toEqual(['2']);
     expect(comment.replies[0].replies[0].id).toBe(3);
     expect(comment.isTopSupporter).toBe(false);
-    unusable(() => decodeComment({ replies: 'none' }));
+    // The thread shows replies from a list only; anything else is no replies.
+    expect(decodeComment({ replies: 'none' }).replies).toEqual([]);
     unusable(() => decodeComment({ replies: [{ author: 3 }] }));
   });
 });

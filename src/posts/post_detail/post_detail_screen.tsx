@@ -110,7 +110,13 @@ export function PostDetailScreen({ api, postId, onClose }: Props) {
         <Appbar.Content title="Post" titleStyle={appBarTitleStyle} />
       </Appbar.Header>
       {post && card ? (
-        <CommentsScreen ref={commentsRef} api={api} post={post} reelStyle={false} header={card} />
+        <CommentsScreen
+          ref={commentsRef}
+          api={api}
+          post={{ id: postId }}
+          reelStyle={false}
+          header={card}
+        />
       ) : (
         <ScrollView
           contentContainerStyle={styles.grow}

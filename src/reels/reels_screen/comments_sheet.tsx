@@ -3,13 +3,18 @@ import React from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { YarloApi } from '../../api_client';
+import type { Json } from '../../api_client/json';
+import { decodeReel, type Post, type Reel } from '../../api_client/records';
 import { CommentsScreen } from '../../posts/comments/comments_screen';
 import { BottomSheet } from '../../shared/bottom_sheet';
 import { showDialog } from '../../shared/dialog_host';
-import { copyOf, int, type Json, obj } from '../../api_client/json';
-import { isFeedPost } from './reel_items';
+import { errorText } from '../../shared/error_text';
+import { toast } from '../../shared/toast';
 
-type CommentsTarget = { api: YarloApi; post: Json; reelId: number | null };
+/** What the sheet reads of an item: a reel has a thread of its own, a video post the post's. */
+export type ReelCommentsItem = Pick<Reel, 'id' | 'isFeedPost' | 'post'>;
+
+type CommentsTarget = { api: YarloApi; post: Post | null; reelId: number | null };
 
 function ThreadBox({ api, post, reelId }: CommentsTarget) {
   const { height } = useWindowDimensions();
@@ -22,12 +27,11 @@ function ThreadBox({ api, post, reelId }: CommentsTarget) {
 }
 
 /** Opens the thread of the item; closing it changes nothing on the page. */
-export function showReelComments(api: YarloApi, item: Json): Promise<void> {
-  const post = obj(item.post);
+export function showReelComments(api: YarloApi, item: ReelCommentsItem): Promise<void> {
   const target: CommentsTarget = {
     api,
-    post: post ? copyOf(post) : {},
-    reelId: isFeedPost(item) ? null : int(item.id),
+    post: item.post,
+    reelId: item.isFeedPost ? null : (item.id ?? 0),
   };
   return showDialog<void>(
     (close) => (
@@ -37,6 +41,21 @@ export function showReelComments(api: YarloApi, item: Json): Promise<void> {
     ),
     undefined,
   );
+}
+
+/**
+ * For the reels page while it still holds its items as received: an item that cannot be read
+ * opens no sheet and says so.
+ */
+export async function showReelItemComments(api: YarloApi, item: Json): Promise<void> {
+  let reel: Reel;
+  try {
+    reel = decodeReel(item);
+  } catch (error) {
+    toast(errorText(error));
+    return;
+  }
+  await showReelComments(api, reel);
 }
 
 const styles = StyleSheet.create({

@@ -29,7 +29,7 @@ import { TOP_BAR_TEST_ID } from '../../shared/top_bar';
 import { toast } from '../../shared/toast';
 import type { IconName } from '../../shared/ui_components';
 import { reelVideoCache } from '../../shared/video_cache';
-import { showReelComments } from './comments_sheet';
+import { showReelItemComments } from './comments_sheet';
 import { askForNewReel } from './create_reel';
 import { ReelPage } from './reel_page';
 import { isFeedPost, isOwnItem, itemAuthor, reelKey } from './reel_items';
@@ -230,7 +230,7 @@ const ReelItem = memo(function ReelItem({ item, controller, api, currentUser }: 
       onAuthorTap={() => controller.openAuthorProfile(author)}
       onLike={() => void controller.toggleLike(item)}
       onDoubleTapLike={() => void controller.toggleLike(item, true)}
-      onComments={() => void showReelComments(api, item)}
+      onComments={() => void showReelItemComments(api, item)}
       onSave={() => void controller.toggleSave(item)}
       onShare={() => {
         showReelShareSheet(api, item).catch((error: unknown) => toast(errorText(error)));

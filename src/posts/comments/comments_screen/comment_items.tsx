@@ -11,21 +11,20 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { relative } from '../../../shared/dates';
 import { MediaImage } from '../../../shared/media_image';
 import { type MediaUri, recordMediaUri } from '../../../platform/media_source';
-import { copyOf, flag, type Json, maps, obj, text } from '../../../api_client/json';
+import type { Comment, Person } from '../../../api_client/records';
 import { verifiedName } from '../../../shared/shared_widgets';
 import { interFont, palette } from '../../../shared/theme';
 import { Avatar, ROSE_FILL } from '../../../shared/ui_components';
 import { bodyAfterMention, displayName, mentionName } from './reply_banner';
 import { CommentVoicePlayer } from './voice_note_player';
-import { decodePerson } from '../../../api_client/records';
 
 const BUBBLE = '#F5F5F5';
 const TEXT = palette.text;
 const MAX_ANSWERED_DEPTH = 3;
 
 export type CommentActions = {
-  onReply: (comment: Json, reply: Json | null) => void;
-  onOpenAuthor: (author: Json) => void;
+  onReply: (comment: Comment, reply: Comment | null) => void;
+  onOpenAuthor: (author: Person) => void;
 };
 
 type Sized = { compact: boolean };
@@ -72,7 +71,7 @@ function Footer({
   onReply,
   replyTestID,
 }: {
-  createdAt: unknown;
+  createdAt: Date | null;
   compact: boolean;
   replyLabelSize: number;
   onReply: (() => void) | null;
@@ -97,7 +96,7 @@ function Footer({
   );
 }
 
-type CommentTileProps = CommentActions & Sized & { comment: Json };
+type CommentTileProps = CommentActions & Sized & { comment: Comment };
 
 export const CommentTile = memo(function CommentTile({
   comment,
@@ -105,16 +104,14 @@ export const CommentTile = memo(function CommentTile({
   onReply,
   onOpenAuthor,
 }: CommentTileProps) {
-  const author = copyOf(obj(comment.author) ?? {});
-  const body = text(comment.body);
-  const imageUrl = text(comment.image_url);
-  const voiceUrl = text(comment.voice_url);
-  const pinned = flag(comment.is_top_supporter_pinned);
-  const openAuthor = () => onOpenAuthor(author);
-  const person = decodePerson(author);
+  const { author, body, imageUrl, voiceUrl, isTopSupporterPinned: pinned } = comment;
+  // A comment without an author has nobody to open.
+  const openAuthor = () => {
+    if (author) onOpenAuthor(author);
+  };
 
   return (
-    <View style={styles.commentRow} testID={`comment-${text(comment.id)}`}>
+    <View style={styles.commentRow} testID={`comment-${comment.key}`}>
       <Pressable
         onPress={openAuthor}
         style={styles.avatarTouch}
@@ -122,7 +119,7 @@ export const CommentTile = memo(function CommentTile({
         accessibilityLabel={`Open ${displayName(author)}`}
       >
         <Avatar
-          person={person}
+          person={author}
           size={compact ? 25 : 28}
           backgroundColor={ROSE_FILL}
           iconColor={palette.accent}
@@ -139,13 +136,13 @@ export const CommentTile = memo(function CommentTile({
         <Pressable onPress={openAuthor} style={styles.nameRow}>
           <View style={styles.nameSlot}>
             {verifiedName(
-              text(author.name),
-              person,
+              author?.name ?? '',
+              author,
               [styles.name, { fontSize: compact ? 12 : 14 }],
               { maxLines: 1, overflow: 'tail' },
             )}
           </View>
-          {flag(comment.is_top_supporter) ? <Text style={styles.trophy}>🏆</Text> : null}
+          {comment.isTopSupporter ? <Text style={styles.trophy}>🏆</Text> : null}
           {pinned ? (
             <View style={styles.pinnedMark}>
               <MaterialCommunityIcons name="pin" size={12} color="#98702C" />
@@ -172,9 +169,9 @@ export const CommentTile = memo(function CommentTile({
             <CommentVoicePlayer key={voiceUrl} remoteVoiceUrl={voiceUrl} />
           </View>
         ) : null}
-        {maps(comment.replies).map((reply, index) => (
+        {comment.replies.map((reply, index) => (
           <ReplyTile
-            key={replyKey(reply, index)}
+            key={commentKey(reply, index)}
             reply={reply}
             comment={comment}
             depth={0}
@@ -185,20 +182,20 @@ export const CommentTile = memo(function CommentTile({
           />
         ))}
         <Footer
-          createdAt={comment.created_at}
+          createdAt={comment.createdAt}
           compact={compact}
           replyLabelSize={12}
           onReply={() => onReply(comment, null)}
-          replyTestID={`comment-reply-action-${text(comment.id)}`}
+          replyTestID={`comment-reply-action-${comment.key}`}
         />
       </View>
     </View>
   );
 });
 
-function replyKey(reply: Json, index: number): string {
-  const id = text(reply.id);
-  return id !== '' ? id : `index-${index}`;
+/** What a comment or reply is told apart by in its list; one without an id by its place. */
+export function commentKey(comment: Comment, index: number): string {
+  return comment.key !== '' ? comment.key : `index-${index}`;
 }
 
 function lineStyle(fontSize: number) {
@@ -206,7 +203,7 @@ function lineStyle(fontSize: number) {
 }
 
 type ReplyTileProps = CommentActions &
-  Sized & { reply: Json; comment: Json; depth: number; parentReply: Json | null };
+  Sized & { reply: Comment; comment: Comment; depth: number; parentReply: Comment | null };
 
 export function ReplyTile({
   reply,
@@ -218,17 +215,14 @@ export function ReplyTile({
   onOpenAuthor,
 }: ReplyTileProps) {
   const mention = mentionName((parentReply ?? comment).author);
-  const author = obj(reply.author) ?? {};
-  const body = text(reply.body);
+  const { author, body, imageUrl, voiceUrl } = reply;
   const shownBody = bodyAfterMention(body, mention);
-  const imageUrl = text(reply.image_url);
-  const voiceUrl = text(reply.voice_url);
   const indent = 8 + 8 * Math.min(Math.max(depth, 0), MAX_ANSWERED_DEPTH);
 
   return (
-    <View style={{ marginLeft: indent, marginTop: 4 }} testID={`reply-${text(reply.id)}`}>
+    <View style={{ marginLeft: indent, marginTop: 4 }} testID={`reply-${reply.key}`}>
       <View style={styles.replyBox}>
-        {verifiedName(displayName(author), decodePerson(author), styles.replyName)}
+        {verifiedName(displayName(author), author, styles.replyName)}
         {/* Tested on the body as sent, so a reply of a bare mention still shows whom it answers. */}
         {body !== '' ? (
           <Text style={[styles.body, lineStyle(compact ? 11 : 13), styles.replyBodyGap]}>
@@ -253,15 +247,15 @@ export function ReplyTile({
           </View>
         ) : null}
         <Footer
-          createdAt={reply.created_at}
+          createdAt={reply.createdAt}
           compact={compact}
           replyLabelSize={compact ? 11 : 14}
           onReply={depth <= MAX_ANSWERED_DEPTH ? () => onReply(comment, reply) : null}
-          replyTestID={`reel-reply-action-${text(reply.id)}`}
+          replyTestID={`reel-reply-action-${reply.key}`}
         />
-        {maps(reply.replies).map((child, index) => (
+        {reply.replies.map((child, index) => (
           <ReplyTile
-            key={replyKey(child, index)}
+            key={commentKey(child, index)}
             reply={child}
             comment={comment}
             depth={depth + 1}

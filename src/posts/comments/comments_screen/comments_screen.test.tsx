@@ -233,7 +233,7 @@ describe('sending', () => {
     ['a reply on a reel', '11', { body: 'Fire', comment_id: '1', parent_reply_id: '11' }],
   ])('sends %s as JSON with ids as text and reloads the thread', async (_, replyId, body) => {
     const { api, sent } = wire({ 'GET reels/5/comments/': { results: thread() } });
-    renderThread({ api, post: {}, reelId: 5 });
+    renderThread({ api, post: null, reelId: 5 });
     await settle();
     expect(screen.queryByLabelText('Add image')).toBeNull();
     expect(screen.queryByLabelText('Record voice note')).toBeNull();

@@ -10,13 +10,12 @@ import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from '
 
 import { openMemberProfile } from '../../post_card/post_actions';
 import { visibilityListProps } from '../../../platform/visibility';
-import { type Json, text } from '../../../api_client/json';
 import { palette } from '../../../shared/theme';
 import { EMPTY_STATES, EmptyState } from '../../../shared/ui_components';
-import { CommentTile } from './comment_items';
+import { CommentTile, commentKey } from './comment_items';
 import { CommentComposer } from './composer';
 import { useCommentsScreen, type CommentsApi } from './use_comments_screen';
-import { decodePerson } from '../../../api_client/records';
+import type { Comment, Person, Post } from '../../../api_client/records';
 
 export type { CommentsApi } from './use_comments_screen';
 export { CommentVoicePlayer, VoiceWaveform } from './voice_note_player';
@@ -36,8 +35,8 @@ export type CommentsScreenHandle = {
 
 export type CommentsScreenProps = {
   api: CommentsApi;
-  /** The post whose thread is shown; for a reel an empty map. */
-  post: Json;
+  /** The post whose thread is shown; none for a reel. */
+  post: Pick<Post, 'id'> | null;
   /** The reel whose thread is shown; none for a post. */
   reelId?: number | null;
   /** The compact style of the reels feed, with a text-only composer. */
@@ -46,11 +45,6 @@ export type CommentsScreenProps = {
   header?: ReactNode;
   ref?: Ref<CommentsScreenHandle>;
 };
-
-function keyOf(comment: Json, index: number): string {
-  const id = text(comment.id);
-  return id !== '' ? id : `index-${index}`;
-}
 
 function Separator() {
   return <View style={styles.separator} />;
@@ -73,12 +67,12 @@ export function CommentsScreen({
   useImperativeHandle(ref, () => ({ focusInput: controller.focusInput }), [controller]);
 
   const openAuthor = useCallback(
-    (author: Json) => void openMemberProfile(controller.shown, api, decodePerson(author)),
+    (author: Person) => void openMemberProfile(controller.shown, api, author),
     [controller, api],
   );
 
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<Json>) => (
+    ({ item }: ListRenderItemInfo<Comment>) => (
       <CommentTile
         comment={item}
         compact={usesReelStyle}
@@ -113,7 +107,7 @@ export function CommentsScreen({
         ) : (
           <FlashList
             data={thread.comments}
-            keyExtractor={keyOf}
+            keyExtractor={commentKey}
             renderItem={renderItem}
             ItemSeparatorComponent={Separator}
             ListHeaderComponent={listHeader}

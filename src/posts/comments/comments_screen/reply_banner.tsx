@@ -6,45 +6,38 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { type Json, obj, text } from '../../../api_client/json';
+import type { Comment, Person } from '../../../api_client/records';
 import { interFont, palette } from '../../../shared/theme';
 
 /**
- * A reply's target: "comment_id" is always the top-level comment; "parent_reply_id" is the reply
+ * A reply's target: `commentId` is always the top-level comment; `parentReplyId` is the reply
  * being answered, or null when the comment itself is.
  */
 export type ReplyTarget = {
-  comment_id: unknown;
-  parent_reply_id: unknown;
+  commentId: number | null;
+  parentReplyId: number | null;
   name: string;
 };
 
-function firstFilled(...values: unknown[]): string {
-  for (const value of values) {
-    const written = text(value);
-    if (written !== '') return written;
-  }
-  return 'member';
+function firstFilled(...values: string[]): string {
+  return values.find((value) => value !== '') ?? 'member';
 }
 
 /** How a person is mentioned: the user name, else the name, else "member". */
-export function mentionName(person: unknown): string {
-  const record = obj(person);
-  return firstFilled(record?.username, record?.name);
+export function mentionName(person: Person | null): string {
+  return firstFilled(person?.username ?? '', person?.name ?? '');
 }
 
 /** How a reply's author is shown: the name, else the user name, else "member". */
-export function displayName(person: unknown): string {
-  const record = obj(person);
-  return firstFilled(record?.name, record?.username);
+export function displayName(person: Person | null): string {
+  return firstFilled(person?.name ?? '', person?.username ?? '');
 }
 
-export function replyTarget(comment: Json, reply: Json | null = null): ReplyTarget {
-  const author = reply ? reply.author : comment.author;
+export function replyTarget(comment: Comment, reply: Comment | null = null): ReplyTarget {
   return {
-    comment_id: comment.id,
-    parent_reply_id: reply ? (reply.id ?? null) : null,
-    name: mentionName(author),
+    commentId: comment.id,
+    parentReplyId: reply ? reply.id : null,
+    name: mentionName((reply ?? comment).author),
   };
 }
 

@@ -14,7 +14,7 @@ import { errorText } from '../../../shared/error_text';
 import type { PickedFile, UploadSource } from '../../../platform/files';
 import { deviceMediaPicker } from '../../../platform/media_picker';
 import { countNewComment } from '../../post_store';
-import { copyOf, int, intOrNull, type Json, maps, obj } from '../../../api_client/json';
+import type { Comment, Post } from '../../../api_client/records';
 import { toast } from '../../../shared/toast';
 import { mentionPrefix, replyTarget, type ReplyTarget } from './reply_banner';
 import { COMMENT_VOICE_PREFIX } from '../../../shared/voice_note';
@@ -28,15 +28,15 @@ export type CommentsApi = Pick<
 
 export type CommentsSource = {
   api: CommentsApi;
-  /** The post whose thread is shown; an empty map for a reel. */
-  post: Json;
+  /** The post whose thread is shown; none for a reel. */
+  post: Pick<Post, 'id'> | null;
   /** The reel whose thread is shown; none for a post. */
   reelId?: number | null;
 };
 
 export type CommentsSnapshot = {
   readonly text: string;
-  readonly comments: readonly Json[];
+  readonly comments: readonly Comment[];
   readonly pickedImage: PickedFile | null;
   readonly voicePath: UploadSource | null;
   readonly replyingTo: ReplyTarget | null;
@@ -71,10 +71,6 @@ function animateThread(): void {
     duration: 220,
     update: { type: LayoutAnimation.Types.easeOut },
   });
-}
-
-function idOrNull(value: unknown): number | null {
-  return value === null || value === undefined ? null : intOrNull(value);
 }
 
 export class CommentsController {
@@ -134,7 +130,7 @@ export class CommentsController {
   }
 
   get postId(): number {
-    return int(this.source.post.id);
+    return this.source.post?.id ?? 0;
   }
 
   // ---- Thread ----
@@ -142,13 +138,13 @@ export class CommentsController {
   readonly load = async (): Promise<void> => {
     const { api, reelId } = this.source;
     try {
-      const reply =
+      const comments =
         reelId !== undefined && reelId !== null
           ? await api.getReelComments(reelId)
           : await api.getComments(this.postId);
       if (!this.shown.current) return;
       animateThread();
-      this.set({ comments: maps(reply.results), loading: false });
+      this.set({ comments, loading: false });
     } catch (error) {
       if (!this.shown.current) return;
       this.set({ loading: false });
@@ -171,7 +167,7 @@ export class CommentsController {
     this.inputRef.current?.focus();
   };
 
-  readonly replyToComment = (comment: Json, reply: Json | null = null): void => {
+  readonly replyToComment = (comment: Comment, reply: Comment | null = null): void => {
     const target = replyTarget(comment, reply);
     this.set({ replyingTo: target, text: mentionPrefix(target.name) });
   };
@@ -192,8 +188,8 @@ export class CommentsController {
         await api.createReelComment(
           reelId,
           body,
-          replyingTo ? idOrNull(replyingTo.comment_id) : null,
-          replyingTo ? idOrNull(replyingTo.parent_reply_id) : null,
+          replyingTo?.commentId ?? null,
+          replyingTo?.parentReplyId ?? null,
         );
         if (!this.shown.current) return;
         this.set({ text: '', replyingTo: null, recordingElapsed: 0 });
@@ -203,10 +199,10 @@ export class CommentsController {
       if (replyingTo) {
         await api.createCommentReply(
           this.postId,
-          int(replyingTo.comment_id),
+          replyingTo.commentId ?? 0,
           body,
           pickedImage,
-          idOrNull(replyingTo.parent_reply_id),
+          replyingTo.parentReplyId,
           voicePath,
         );
         countNewComment(String(this.postId));
@@ -219,7 +215,7 @@ export class CommentsController {
       countNewComment(String(this.postId));
       if (!this.shown.current) return;
       animateThread();
-      this.set({ comments: [...this.state.comments, copyOf(obj(created) ?? {})] });
+      this.set({ comments: [...this.state.comments, created] });
       this.clearComposer();
     } catch (error) {
       if (this.shown.current) toast(errorText(error));

@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { YarloApi } from '../api_client';
-import { decodeProfile } from '../api_client/records';
+import { decodeProfile, decodeReel } from '../api_client/records';
 import { holdPostRecords } from '../posts/post_store';
 import { showReelComments } from '../reels/reels_screen/comments_sheet';
 import { DialogHost } from '../shared/dialog_host';
@@ -93,7 +93,7 @@ const PAGE_PARAMS: { [R in PageRouteName]: RootStackParamList[R] } = {
   FeedPreferences: undefined,
   Contacts: undefined,
   Followers: { targetPublicId: 'p1', kind: 'followers' },
-  ProfileReel: { reel: { id: 3, video: 'https://example.test/a.mp4' } },
+  ProfileReel: { reel: decodeReel({ id: 3, media_url: 'https://example.test/a.mp4' }) },
   EditProfile: { profile: decodeProfile(PERSON) },
   PayoutSettings: { isCreator: true },
   CreatorEarnings: { isCreator: true },
@@ -200,7 +200,7 @@ it('the reel comments sheet lifts its composer above the navigation bar once', a
     </SafeAreaProvider>,
   );
   act(() => {
-    void showReelComments(api, { id: 3, post: POST });
+    void showReelComments(api, decodeReel({ id: 3, post: POST }));
   });
   const offset = edgeOffset(await screen.findByTestId('comment-composer'), BOTTOM_KEYS);
   expect(offset).toBeGreaterThanOrEqual(INSETS.bottom);

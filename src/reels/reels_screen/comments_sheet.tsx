@@ -6,8 +6,8 @@ import type { YarloApi } from '../../api_client';
 import { CommentsScreen } from '../../posts/comments/comments_screen';
 import { BottomSheet } from '../../shared/bottom_sheet';
 import { showDialog } from '../../shared/dialog_host';
-import { copyOf, int, type Json, obj } from '../../api_client/json';
-import { isFeedPost } from './reel_items';
+import { type Json } from '../../api_client/json';
+import type { Reel } from '../../api_client/records';
 
 type CommentsTarget = { api: YarloApi; post: Json; reelId: number | null };
 
@@ -22,12 +22,12 @@ function ThreadBox({ api, post, reelId }: CommentsTarget) {
 }
 
 /** Opens the thread of the item; closing it changes nothing on the page. */
-export function showReelComments(api: YarloApi, item: Json): Promise<void> {
-  const post = obj(item.post);
+export function showReelComments(api: YarloApi, item: Reel): Promise<void> {
   const target: CommentsTarget = {
     api,
-    post: post ? copyOf(post) : {},
-    reelId: isFeedPost(item) ? null : int(item.id),
+    // The thread reads the post's id alone.
+    post: item.post ? { id: item.post.id } : {},
+    reelId: item.isFeedPost ? null : (item.id ?? 0),
   };
   return showDialog<void>(
     (close) => (

@@ -22,8 +22,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { YarloApi } from '../../api_client';
 import { errorText } from '../../shared/error_text';
 import { visibilityListProps, VisibilityScope } from '../../platform/visibility';
-import { type Json } from '../../api_client/json';
-import { canFollowAccount, type Post, type Reel, personKey } from '../../api_client/records';
+import { canFollowAccount, type Post, type Reel } from '../../api_client/records';
 import { interFont, palette } from '../../shared/theme';
 import { TOP_BAR_TEST_ID } from '../../shared/top_bar';
 import { toast } from '../../shared/toast';
@@ -41,8 +40,8 @@ export type { ReelsApi } from './use_reels';
 
 export type ReelsScreenProps = {
   api: YarloApi;
-  /** The signed-in user's record, as the session holds it. */
-  currentUser: Json | null;
+  /** The signed-in user's "public_id", else "id"; "" when unknown. */
+  currentUserId: string;
   /** The id of the item to show first. */
   initialVideoId?: number | null;
   /** The feed post the screen was opened from. */
@@ -57,14 +56,13 @@ const prefetchVideo = (url: string) => reelVideoCache.request(url);
 
 export function ReelsScreen({
   api,
-  currentUser,
+  currentUserId,
   initialVideoId,
   initialPost,
   onOpenOwnProfile,
   isActive = true,
 }: ReelsScreenProps) {
   const insets = useSafeAreaInsets();
-  const currentUserId = currentUser ? personKey(currentUser) : '';
   const services = useMemo(
     () => ({
       api: api as ReelsApi,

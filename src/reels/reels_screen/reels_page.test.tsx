@@ -31,6 +31,7 @@ it('starts at the post the feed holds, as it stands now', () => {
   // A like made elsewhere since the feed listed the post is part of the copy the reels get.
   toggleLikeLocally('9');
   expect(open({ initialPostId: 9 })).toMatchObject({
+    currentUserId: 'me',
     initialVideoId: 9,
     initialPost: { id: 9, isLiked: true, likeCount: 3 },
   });

@@ -17,7 +17,7 @@ jest.mock('../../posts/comments/comments_screen', () => ({ CommentsScreen: () =>
 function renderScreen(api: Record<string, jest.Mock>) {
   render(
     <PaperProvider theme={yarloTheme}>
-      <ReelsScreen api={api as unknown as YarloApi} currentUser={{ public_id: 'me' }} />
+      <ReelsScreen api={api as unknown as YarloApi} currentUserId="me" />
       <DialogHost />
     </PaperProvider>,
   );

@@ -281,7 +281,8 @@ describe('endpoint requests', () => {
     expect(await fx.api.getCachedResponse('me/profile/')).toEqual({ username: 'new' });
     fx.server.reply('reels/', { json: { results: [{ id: 1 }] } });
     await fx.api.getUserReels('p 1');
-    expect(await fx.api.getCachedUserReels('p 1')).toEqual({ results: [{ id: 1 }] });
+    const cached = await fx.api.getCachedUserReels('p 1');
+    expect(cached?.results.map((reel) => reel.id)).toEqual([1]);
   });
 });
 

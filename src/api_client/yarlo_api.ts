@@ -30,6 +30,7 @@ import {
   decodeCreatorApplication,
   decodeCreatorEarnings,
   decodeFeedPreference,
+  decodeFollowReply,
   decodeFriendRequestReply,
   decodeGiftCheckout,
   decodeGiftConfig,
@@ -43,10 +44,16 @@ import {
   decodePerson,
   decodeProfile,
   decodePublishedSearchId,
+  decodeReel,
+  decodeReelLikeReply,
+  decodeReelSaveReply,
+  decodeReelShareReply,
   decodeReactionReply,
   decodeReconnectionArchive,
+  decodeViewReply,
   EARNINGS_UNREADABLE,
   type FeedPreference,
+  type FollowReply,
   type FriendRequestReply,
   type GiftConfig,
   type Group,
@@ -59,6 +66,10 @@ import {
   type Profile,
   type ReactionFields,
   type ReconnectionArchive,
+  type Reel,
+  type ReelLikeReply,
+  type ReelSaveReply,
+  type ViewReply,
 } from './records';
 
 export type { HttpMethod, SendOptions, YarloApiOptions } from './api_core';
@@ -73,6 +84,9 @@ function givenFiles(entries: Record<string, FileArg>): Record<string, UploadSour
   }
   return files;
 }
+
+/** The reels' first page, also the key of its cached reply. */
+export const REELS_PATH = 'reels/';
 
 function person(id: string): string {
   return encodePathSegment(id);
@@ -291,52 +305,64 @@ export class YarloApi extends YarloApiCore {
 
   // ---- Reels ----
 
-  getReels(): Promise<Json> {
-    return this.send('reels/');
+  async getReels(): Promise<Page<Reel>> {
+    return decodePage(await this.send(REELS_PATH), decodeReel);
+  }
+
+  /** The cached first page of the reels, without a request. */
+  async getCachedReels(): Promise<Page<Reel> | null> {
+    const cached = await this.getCachedResponse(REELS_PATH);
+    return cached ? decodePage(cached, decodeReel) : null;
   }
 
   /** The reels' next page; the URL must point at this API's reels with the same scheme. */
-  getReelsPage(nextUrl: string): Promise<Json> {
-    const target = nextPageTarget(this.baseUrl, nextUrl, 'reels/', true);
-    if (target === null) return Promise.reject(new YarloApiException(INVALID_REELS_PAGE_URL));
-    return this.send(target);
+  async getReelsPage(nextUrl: string): Promise<Page<Reel>> {
+    const target = nextPageTarget(this.baseUrl, nextUrl, REELS_PATH, true);
+    if (target === null) throw new YarloApiException(INVALID_REELS_PAGE_URL);
+    return decodePage(await this.send(target), decodeReel);
   }
 
-  getUserReels(personId: string): Promise<Json> {
-    return this.send(userReelsPath(personId));
+  async getUserReels(personId: string): Promise<Page<Reel>> {
+    return decodePage(await this.send(userReelsPath(personId)), decodeReel);
   }
 
   /** The cached reply of `getUserReels`, without a request. */
-  getCachedUserReels(personId: string): Promise<Json | null> {
-    return this.getCachedResponse(userReelsPath(personId));
+  async getCachedUserReels(personId: string): Promise<Page<Reel> | null> {
+    const cached = await this.getCachedResponse(userReelsPath(personId));
+    return cached ? decodePage(cached, decodeReel) : null;
   }
 
-  createReel(caption: string, category: string, videoPath: UploadSource): Promise<Json> {
-    return this.send('reels/', {
+  async createReel(caption: string, category: string, videoPath: UploadSource): Promise<void> {
+    await this.send(REELS_PATH, {
       method: 'POST',
       body: { caption, category },
       filePath: videoPath,
     });
   }
 
-  recordReelView(reel: number): Promise<Json> {
-    return this.send(`reels/${decimalId(reel)}/view/`, { method: 'POST', body: {} });
+  async recordReelView(reel: number): Promise<ViewReply> {
+    const path = `reels/${decimalId(reel)}/view/`;
+    return decodeViewReply(await this.send(path, { method: 'POST', body: {} }));
   }
 
-  toggleReelLike(reel: number): Promise<Json> {
-    return this.send(`reels/${decimalId(reel)}/like/`, { method: 'POST', body: {} });
+  async toggleReelLike(reel: number): Promise<ReelLikeReply> {
+    const path = `reels/${decimalId(reel)}/like/`;
+    return decodeReelLikeReply(await this.send(path, { method: 'POST', body: {} }));
   }
 
-  toggleReelSave(reel: number): Promise<Json> {
-    return this.send(`reels/${decimalId(reel)}/save/`, { method: 'POST', body: {} });
+  async toggleReelSave(reel: number): Promise<ReelSaveReply> {
+    const path = `reels/${decimalId(reel)}/save/`;
+    return decodeReelSaveReply(await this.send(path, { method: 'POST', body: {} }));
   }
 
-  toggleReelFollow(personId: string): Promise<Json> {
-    return this.send(`reels/users/${person(personId)}/follow/`, { method: 'POST', body: {} });
+  async toggleReelFollow(personId: string): Promise<FollowReply> {
+    const path = `reels/users/${person(personId)}/follow/`;
+    return decodeFollowReply(await this.send(path, { method: 'POST', body: {} }));
   }
 
-  shareReel(reel: number): Promise<Json> {
-    return this.send(`reels/${decimalId(reel)}/share/`, { method: 'POST', body: {} });
+  async shareReel(reel: number): Promise<{ url: string }> {
+    const path = `reels/${decimalId(reel)}/share/`;
+    return decodeReelShareReply(await this.send(path, { method: 'POST', body: {} }));
   }
 
   // ---- Spaces ----
@@ -696,5 +722,5 @@ export class YarloApi extends YarloApiCore {
 }
 
 function userReelsPath(personId: string): string {
-  return `reels/?author=${encodeQueryValue(personId)}`;
+  return `${REELS_PATH}?author=${encodeQueryValue(personId)}`;
 }

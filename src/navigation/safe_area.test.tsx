@@ -93,7 +93,7 @@ const PAGE_PARAMS: { [R in PageRouteName]: RootStackParamList[R] } = {
   FeedPreferences: undefined,
   Contacts: undefined,
   Followers: { targetPublicId: 'p1', kind: 'followers' },
-  ProfileReel: { reel: { id: 3, video: 'https://example.test/a.mp4' } },
+  ProfileReel: { reel: decodeReel({ id: 3, media_url: 'https://example.test/a.mp4' }) },
   EditProfile: { profile: decodeProfile(PERSON) },
   PayoutSettings: { isCreator: true },
   CreatorEarnings: { isCreator: true },

@@ -1,5 +1,6 @@
 import React, { type ReactNode } from 'react';
 
+import { personKey } from '../api_client/records';
 import { FeedScreen } from '../feed/feed_screen';
 import type { TabScreenProps } from '../shared/navigation/screen_props';
 import { loadedOnFirstUse } from './lazy_pages';
@@ -31,7 +32,7 @@ const ReelsTab = lazyTab(() =>
         return (
           <ReelsScreen
             api={props.api}
-            currentUser={props.currentUser}
+            currentUserId={personKey(props.currentUser)}
             onOpenOwnProfile={props.onOpenOwnProfile}
             isActive={props.isActive}
           />

@@ -7,7 +7,7 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import type { YarloApi } from '../api_client';
-import { decodeProfile } from '../api_client/records';
+import { decodeFollowReply, decodePage, decodeProfile, decodeReel } from '../api_client/records';
 import { ProfileScreen } from '../profile/profile_screen';
 import type { Json } from '../api_client/json';
 import { yarloTheme } from '../shared/theme';
@@ -30,9 +30,11 @@ function fakeApi(people: Json[]) {
     baseUrl: 'https://yarlo.example/api/v1/',
     getPublicProfile: jest.fn(async (id: string) => decodeProfile(byId.get(id))),
     getCachedUserReels: jest.fn(async () => null),
-    getUserReels: jest.fn(async () => ({ results: [] })),
+    getUserReels: jest.fn(async () => decodePage({ results: [] }, decodeReel)),
     getTaggedPosts: jest.fn(async () => ({ results: [] })),
-    toggleReelFollow: jest.fn(async () => ({ is_following: true, follower_count: 5 })),
+    toggleReelFollow: jest.fn(async () =>
+      decodeFollowReply({ is_following: true, follower_count: 5 }),
+    ),
     updateFriendRequest: jest.fn(async () => ({ state: 'outgoing' })),
     getPeople: jest.fn(async () => ({ results: people })),
     getSpaces: jest.fn(async () => ({ results: [] })),

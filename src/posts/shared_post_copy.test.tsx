@@ -7,7 +7,7 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import type { YarloApi } from '../api_client';
-import { decodeReactionReply } from '../api_client/records';
+import { decodePage, decodeReactionReply, decodeReel } from '../api_client/records';
 import { FeedScreen } from '../feed/feed_screen';
 import { fakeApi, ME, post, settle } from '../feed/feed_screen/feed_test_kit';
 import { deletePost } from './post_card/post_actions';
@@ -109,11 +109,13 @@ describe('one copy of each post', () => {
     renderApp(api);
     await settle();
     const reelsApi = {
-      getCachedResponse: jest.fn(async () => null),
-      getReels: jest.fn(async () => ({
-        results: [{ id: 5, source_type: 'feed_post', media_type: 'video', like_count: 2 }],
-        next: null,
-      })),
+      getCachedReels: jest.fn(async () => null),
+      getReels: jest.fn(async () =>
+        decodePage(
+          { results: [{ id: 5, source_type: 'feed_post', media_type: 'video', like_count: 2 }] },
+          decodeReel,
+        ),
+      ),
       recordPostVideoView: jest.fn(async () => ({})),
       toggleLike: jest
         .fn()
@@ -123,7 +125,7 @@ describe('one copy of each post', () => {
         .mockRejectedValueOnce(new Error('offline')),
     } as unknown as ReelsApi;
     const reels = new ReelsController(
-      { api: reelsApi, currentUser: ME, prefetchVideo: jest.fn(), initialVideoId: null },
+      { api: reelsApi, currentUserId: 'me', prefetchVideo: jest.fn(), initialVideoId: null },
       true,
     );
     reels.attach();

@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import { decodeReel } from '../api_client/records';
 import { yarloTheme } from '../shared/theme';
 import { ProfileReelViewer } from './profile_reel_viewer';
 
@@ -24,7 +25,7 @@ describe('ProfileReelViewer', () => {
   ])('shows %s', (_, reel, shown) => {
     render(
       <PaperProvider theme={yarloTheme}>
-        <ProfileReelViewer reel={{ ...reel, caption: LONG }} onBack={jest.fn()} />
+        <ProfileReelViewer reel={decodeReel({ ...reel, caption: LONG })} onBack={jest.fn()} />
       </PaperProvider>,
     );
     expect(screen.getByText('Reel')).toBeTruthy();

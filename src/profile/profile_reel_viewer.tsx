@@ -8,11 +8,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { InlineVideo, webMediaUrl } from '../posts/inline_video';
 import { MediaImage } from '../shared/media_image';
 import { recordMediaUri } from '../platform/media_source';
-import { text, type Json } from '../api_client/json';
+import type { Reel } from '../api_client/records';
 import { interFont } from '../shared/theme';
 import { MediaLoadingPlaceholder } from '../shared/ui_components';
 
-type Props = { reel: Json; onBack: () => void };
+type Props = { reel: Reel; onBack: () => void };
 
 function ReelPhoto({ url }: { url: string }) {
   const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
@@ -45,10 +45,10 @@ function ReelPhoto({ url }: { url: string }) {
 export function ProfileReelViewer({ reel, onBack }: Props) {
   const insets = useSafeAreaInsets();
   // Only web addresses reach the player or the image view.
-  const url = webMediaUrl(reel.media_url);
-  const caption = text(reel.caption);
+  const url = webMediaUrl(reel.mediaUrl);
+  const { caption } = reel;
   let media: React.ReactNode = null;
-  if (url !== '' && text(reel.media_type) === 'video') {
+  if (url !== '' && reel.mediaType === 'video') {
     media = <InlineVideo url={url} fill showControls={false} />;
   } else if (url !== '') {
     media = <ReelPhoto url={url} />;

@@ -24,6 +24,10 @@ import {
   decodeFollowReply,
   decodeFriendRequestReply,
   decodeReel,
+  decodeReelLikeReply,
+  decodeReelSaveReply,
+  decodeReelShareReply,
+  decodeViewReply,
   decodeSignedInUser,
   decodeSpace,
   httpMediaUrl,
@@ -367,6 +371,37 @@ describe('reels', () => {
     ['an author that is a list', { author: [] }],
   ])('refuses %s', (_name, reply) => {
     unusable(() => decodeReel(reply));
+  });
+
+  // A key the reply lacks must leave the item's own value, so it is absent, not a default.
+  it.each([
+    [
+      'a like',
+      decodeReelLikeReply,
+      { is_liked: true, like_count: 4 },
+      { isLiked: true, likeCount: 4 },
+    ],
+    ['a like without its count', decodeReelLikeReply, { is_liked: 'yes' }, { isLiked: false }],
+    ['a save', decodeReelSaveReply, { is_saved: true }, { isSaved: true }],
+    ['a view', decodeViewReply, { views_count: 12 }, { viewsCount: 12 }],
+    ['a view without a count', decodeViewReply, {}, {}],
+    [
+      'a share',
+      decodeReelShareReply,
+      { url: 'https://l.test/r/1/' },
+      { url: 'https://l.test/r/1/' },
+    ],
+    ['a share without a link', decodeReelShareReply, {}, { url: '' }],
+  ])('reads %s reply', (_name, decode: (value: unknown) => unknown, reply, expected) => {
+    expect(decode(reply)).toEqual(expected);
+  });
+
+  it.each([
+    ['a like count of text', () => decodeReelLikeReply({ like_count: '4' })],
+    ['a view reply that is a list', () => decodeViewReply([])],
+    ['a share reply that is text', () => decodeReelShareReply('ok')],
+  ])('refuses %s', (_name, decode) => {
+    unusable(decode);
   });
 });
 

@@ -1,7 +1,17 @@
 /** An item of the reels feed: a reel, or a video post shown among the reels. */
 import { decodeOptionalPerson, type Person, type PersonWire } from './person';
 import { decodePost, type Post, type PostWire } from './post';
-import { readCount, readDate, readFlag, readId, readObject, readText, replyObject } from './read';
+import {
+  readCount,
+  readDate,
+  readFlag,
+  readId,
+  readInt,
+  readObject,
+  readText,
+  replyObject,
+  type Json,
+} from './read';
 
 export interface ReelWire {
   id?: number | string | null;
@@ -92,4 +102,50 @@ export function reelFromPost(post: Post): Reel {
     isSaved: false,
     viewsCount: 0,
   };
+}
+
+/** The fields a reel's reply carries; a key the reply lacks leaves the item's value as it is. */
+function presentFields<T extends object>(
+  record: Json,
+  readers: { [K in keyof T]: [string, (value: unknown) => T[K]] },
+): Partial<T> {
+  const fields: Partial<T> = {};
+  for (const name of Object.keys(readers) as (keyof T)[]) {
+    const [key, read] = readers[name];
+    if (record[key] !== undefined) fields[name] = read(record[key]);
+  }
+  return fields;
+}
+
+const countOf = (value: unknown): number => readInt(value) ?? 0;
+
+export type ReelLikeReply = Partial<Pick<Reel, 'isLiked' | 'likeCount'>>;
+
+export function decodeReelLikeReply(value: unknown): ReelLikeReply {
+  return presentFields<Pick<Reel, 'isLiked' | 'likeCount'>>(replyObject(value), {
+    isLiked: ['is_liked', readFlag],
+    likeCount: ['like_count', countOf],
+  });
+}
+
+export type ReelSaveReply = Partial<Pick<Reel, 'isSaved'>>;
+
+export function decodeReelSaveReply(value: unknown): ReelSaveReply {
+  return presentFields<Pick<Reel, 'isSaved'>>(replyObject(value), {
+    isSaved: ['is_saved', readFlag],
+  });
+}
+
+/** The reply to a view of a reel or of a video post. */
+export type ViewReply = Partial<Pick<Reel, 'viewsCount'>>;
+
+export function decodeViewReply(value: unknown): ViewReply {
+  return presentFields<Pick<Reel, 'viewsCount'>>(replyObject(value), {
+    viewsCount: ['views_count', countOf],
+  });
+}
+
+/** The link the server made for a shared reel; "" when it sent none. */
+export function decodeReelShareReply(value: unknown): { url: string } {
+  return { url: readText(replyObject(value).url) };
 }

@@ -10,7 +10,6 @@ import { Keyboard, type NativeScrollEvent, type NativeSyntheticEvent } from 'rea
 import type { YarloApi } from '../../api_client';
 import { decodeFeedPreference, type Space } from '../../api_client/records';
 import { pushPage } from '../../shared/navigation/navigator_ref';
-import type { RootStackParamList } from '../../shared/navigation/routes';
 import type { PickedFile } from '../../platform/files';
 import type { MediaPicker } from '../../platform/media_picker';
 import type { NetworkState } from '../../platform/network_state';
@@ -401,11 +400,8 @@ export class FeedController extends ScreenController<FeedSnapshot, FeedServices>
     const current = at >= 0 ? this.state.posts[at] : null;
     const postId = current ? intOrNull(current.id) : null;
     if (!current || postId === null || !this.shown.current) return;
-    const params: RootStackParamList['Reels'] & { initialPost: Json } = {
-      initialPostId: postId,
-      initialPost: copyOf(current),
-    };
-    void pushPage('Reels', params);
+    // The feed holds its posts, so the reels start from the held copy of this one.
+    void pushPage('Reels', { initialPostId: postId });
   };
 
   private async openAndReload(route: 'Notifications' | 'Spaces'): Promise<void> {

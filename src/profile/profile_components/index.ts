@@ -12,6 +12,7 @@ export { PublicProfileActions } from './public_actions';
 export { askProfileReportReason, confirmBlock, PROFILE_REPORT_MAX } from './profile_dialogs';
 export {
   gridMedia,
+  reelGridMedia,
   heroValues,
   profileMenuEntries,
   relationButtons,

@@ -6,10 +6,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { webMediaUrl } from '../../posts/inline_video';
 import { MediaImage } from '../../shared/media_image';
 import { recordMediaUri } from '../../platform/media_source';
-import type { Json } from '../../api_client/json';
 import { interFont, palette } from '../../shared/theme';
 import { MediaLoadingPlaceholder, type IconName } from '../../shared/ui_components';
-import { gridMedia } from './profile_values';
+import type { GridMedia } from './profile_values';
 
 export const PROFILE_TABS = ['Posts', 'Reels', 'Tagged'] as const;
 
@@ -98,15 +97,15 @@ export function ProfileEmptyState({ text }: { text: string }) {
 type Status = 'loading' | 'loaded' | 'failed';
 
 export const ProfileGridTile = memo(function ProfileGridTile({
-  item,
+  media,
   isReel,
   onTap,
 }: {
-  item: Json;
+  media: GridMedia;
   isReel: boolean;
   onTap: () => void;
 }) {
-  const { thumbnail, video } = gridMedia(item, isReel);
+  const { thumbnail, video } = media;
   // Only web addresses reach the image view: a record must not point it at a local file.
   const source = webMediaUrl(thumbnail);
   const [status, setStatus] = useState<Status>('loading');

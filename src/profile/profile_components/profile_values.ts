@@ -1,5 +1,11 @@
 /** What the profile page reads out of its records, kept apart from drawing so it can be tested. */
-import { canFollowAccount, type Person, type Profile } from '../../api_client/records';
+import {
+  canFollowAccount,
+  decodeReel,
+  type Person,
+  type Profile,
+  type Reel,
+} from '../../api_client/records';
 import { list, text, type Json } from '../../api_client/json';
 
 export type HeroValues = {
@@ -56,15 +62,19 @@ export function profileMenuEntries(
   return entries.filter((e) => e.shown).map(({ value, label }) => ({ value, label }));
 }
 
+export type GridMedia = { thumbnail: string; video: string };
+
+/** The picture and the video of a tile of the reels grid. */
+export function reelGridMedia(reel: Reel): GridMedia {
+  return {
+    thumbnail: (reel.mediaType === 'image' ? reel.mediaUrl : reel.videoThumbnailUrl).trim(),
+    video: reel.mediaType === 'video' ? reel.mediaUrl.trim() : '',
+  };
+}
+
 /** The picture and the video of a tile of the reels grid (or of a post shown as a tile). */
-export function gridMedia(item: Json, isReel: boolean): { thumbnail: string; video: string } {
-  if (isReel) {
-    const isImage = text(item.media_type) === 'image';
-    return {
-      thumbnail: text(isImage ? item.media_url : item.video_thumbnail_url).trim(),
-      video: text(item.media_type) === 'video' ? text(item.media_url).trim() : '',
-    };
-  }
+export function gridMedia(item: Json, isReel: boolean): GridMedia {
+  if (isReel) return reelGridMedia(decodeReel(item));
   const images = list(item.image_urls);
   let thumbnail = images.length > 0 ? text(images[0]).trim() : '';
   const video = text(item.video_url).trim();

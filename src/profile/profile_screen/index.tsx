@@ -5,7 +5,7 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { visibilityScrollProps } from '../../platform/visibility';
-import { text, type Json } from '../../api_client/json';
+import { text } from '../../api_client/json';
 import { interFont, palette } from '../../shared/theme';
 import { EMPTY_STATES, EmptyState, ROSE_FILL } from '../../shared/ui_components';
 import {
@@ -15,7 +15,9 @@ import {
   ProfilePostCard,
   ProfileTabs,
   PublicProfileActions,
+  reelGridMedia,
 } from '../profile_components';
+import type { Reel } from '../../api_client/records';
 import {
   POSTS_TAB,
   REELS_TAB,
@@ -50,8 +52,8 @@ function Banner({
   );
 }
 
-function ReelsGrid({ reels, onOpen }: { reels: Json[]; onOpen: (reel: Json) => void }) {
-  const rows: Json[][] = [];
+function ReelsGrid({ reels, onOpen }: { reels: Reel[]; onOpen: (reel: Reel) => void }) {
+  const rows: Reel[][] = [];
   for (let i = 0; i < reels.length; i += GRID_COLUMNS) rows.push(reels.slice(i, i + GRID_COLUMNS));
   return (
     <View style={styles.grid}>
@@ -61,8 +63,8 @@ function ReelsGrid({ reels, onOpen }: { reels: Json[]; onOpen: (reel: Json) => v
             const reel = row[c];
             return reel ? (
               <ProfileGridTile
-                key={text(reel.id) || `${r}-${c}`}
-                item={reel}
+                key={reel.id === null ? `${r}-${c}` : reel.key}
+                media={reelGridMedia(reel)}
                 isReel
                 onTap={() => onOpen(reel)}
               />
@@ -111,7 +113,8 @@ export function ProfileScreen(props: ProfileScreenProps) {
     );
   } else {
     const tab = s.selectedTab;
-    const items = tab === REELS_TAB ? s.reels : tab === TAGGED_TAB ? s.taggedPosts : s.posts;
+    const posts = tab === TAGGED_TAB ? s.taggedPosts : s.posts;
+    const shownCount = tab === REELS_TAB ? s.reels.length : posts.length;
     const spinning = (s.loading && s.posts.length === 0 && tab === 0) || s.tabLoading;
     let content: React.ReactNode;
     if (spinning) {
@@ -120,7 +123,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
           <ActivityIndicator color={palette.accent} testID="profile-tab-loading" />
         </View>
       );
-    } else if (items.length === 0) {
+    } else if (shownCount === 0) {
       content = (
         <ProfileEmptyState
           text={
@@ -133,11 +136,11 @@ export function ProfileScreen(props: ProfileScreenProps) {
         />
       );
     } else if (tab === REELS_TAB) {
-      content = <ReelsGrid reels={items} onOpen={s.openReel} />;
+      content = <ReelsGrid reels={s.reels} onOpen={s.openReel} />;
     } else {
       content = (
         <View style={styles.cards}>
-          {items.map((post, index) => (
+          {posts.map((post, index) => (
             <ProfilePostCard
               key={text(post.id) || `post-${index}`}
               api={api}

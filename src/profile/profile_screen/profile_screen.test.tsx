@@ -5,7 +5,14 @@ import { PaperProvider } from 'react-native-paper';
 
 import type { YarloApi } from '../../api_client';
 import { CONNECTION_FAILED, YarloApiException } from '../../api_client/errors';
-import { decodeProfile } from '../../api_client/records';
+import {
+  decodeFollowReply,
+  decodePage,
+  decodeProfile,
+  decodeReel,
+  type Page,
+  type Reel,
+} from '../../api_client/records';
 import { pushPage } from '../../shared/navigation/navigator_ref';
 import { DialogHost } from '../../shared/dialog_host';
 import type { Json } from '../../api_client/json';
@@ -45,9 +52,11 @@ function fakeApi(overrides: Record<string, jest.Mock> = {}): FakeApi {
     getMyProfile: jest.fn(async () => ({ ...ME, bio: 'Fresh from the server', posts: [] })),
     getPublicProfile: jest.fn(async () => KOFI),
     getCachedUserReels: jest.fn(async () => null),
-    getUserReels: jest.fn(async () => ({ results: [] })),
+    getUserReels: jest.fn(async () => decodePage({ results: [] }, decodeReel)),
     getTaggedPosts: jest.fn(async () => ({ results: [] })),
-    toggleReelFollow: jest.fn(async () => ({ is_following: true, follower_count: 5 })),
+    toggleReelFollow: jest.fn(async () =>
+      decodeFollowReply({ is_following: true, follower_count: 5 }),
+    ),
     updateFriendRequest: jest.fn(async () => ({ state: 'outgoing' })),
     blockUser: jest.fn(async () => ({})),
     reportUser: jest.fn(async () => ({})),
@@ -177,9 +186,11 @@ describe('ProfileScreen: the signed-in user', () => {
 
 describe('ProfileScreen: tabs', () => {
   it('shows cached reels before the fresh list, and going back to Posts fetches nothing', async () => {
-    let answer: (value: Json) => void = () => {};
+    let answer: (value: Page<Reel>) => void = () => {};
     const api = fakeApi({
-      getCachedUserReels: jest.fn(async () => ({ results: [{ id: 1, media_type: 'image' }] })),
+      getCachedUserReels: jest.fn(async () =>
+        decodePage({ results: [{ id: 1, media_type: 'image' }] }, decodeReel),
+      ),
       getUserReels: jest.fn(() => new Promise((resolve) => (answer = resolve))),
     });
     await renderProfile(api, 'k1');
@@ -187,11 +198,11 @@ describe('ProfileScreen: tabs', () => {
     await act(async () => {});
     expect(screen.queryByTestId('profile-tab-loading')).toBeNull();
     expect(screen.getAllByTestId('profile-grid-tile')).toHaveLength(1);
-    await act(async () => answer({ results: [{ id: 1 }, { id: 2 }] }));
+    await act(async () => answer(decodePage({ results: [{ id: 1 }, { id: 2 }] }, decodeReel)));
     expect(screen.getAllByTestId('profile-grid-tile')).toHaveLength(2);
 
     fireEvent.press(screen.getAllByTestId('profile-grid-tile')[1]);
-    expect(pushPage).toHaveBeenCalledWith('ProfileReel', { reel: { id: 2 } });
+    expect(pushPage).toHaveBeenCalledWith('ProfileReel', { reel: decodeReel({ id: 2 }) });
     fireEvent.press(screen.getByTestId('profile-tab-posts'));
     await act(async () => {});
     expect(screen.getByText('No posts yet')).toBeTruthy();
@@ -251,7 +262,7 @@ describe('ProfileScreen: actions', () => {
   ])('follows a creator from a reply %s, without reloading', async (_, reply, count) => {
     const api = fakeApi({
       getPublicProfile: jest.fn(async () => TUNDE),
-      toggleReelFollow: jest.fn(async () => reply),
+      toggleReelFollow: jest.fn(async () => decodeFollowReply(reply)),
     });
     await renderProfile(api, 't1');
     fireEvent.press(screen.getByTestId('profile-action-follow'));
@@ -271,10 +282,10 @@ describe('ProfileScreen: actions', () => {
     await renderProfile(api, 't1');
     fireEvent.press(screen.getByTestId('profile-action-follow'));
     fireEvent.press(screen.getByTestId('profile-action-follow'));
-    await act(async () => answer({ is_following: true }));
+    await act(async () => answer(decodeFollowReply({ is_following: true })));
     expect(api.toggleReelFollow).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByTestId('profile-action-following'));
-    await act(async () => answer({ is_following: false }));
+    await act(async () => answer(decodeFollowReply({ is_following: false })));
     expect(api.toggleReelFollow).toHaveBeenCalledTimes(2);
   });
 

@@ -7,11 +7,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { YarloApi } from '../../api_client';
 import {
   canFollowAccount,
-  decodeFollowReply,
   decodeProfile,
   isPageAccount,
   type Person,
   type Profile,
+  type Reel,
 } from '../../api_client/records';
 import { useMounted } from '../../shared/use_mounted';
 import { openPostDetail } from '../../posts/post_card/post_actions';
@@ -88,7 +88,7 @@ export function useProfileScreen(props: ProfileScreenProps) {
     targetPublicId === undefined ? ownDraft(currentUser) : null,
   );
   const [posts, setPosts] = useState<Json[]>([]);
-  const [reels, setReels] = useState<Json[]>([]);
+  const [reels, setReels] = useState<Reel[]>([]);
   const [taggedPosts, setTaggedPosts] = useState<Json[]>([]);
   const [selectedTab, setSelectedTabState] = useState(POSTS_TAB);
   const [loading, setLoading] = useState(true);
@@ -141,12 +141,12 @@ export function useProfileScreen(props: ProfileScreenProps) {
           const cached = await api.getCachedUserReels(id);
           if (!mounted.current) return;
           if (cached) {
-            setReels(maps(cached.results));
+            setReels(cached.results);
             setTabLoading(false);
           }
           const reply = await api.getUserReels(id);
           if (!mounted.current) return;
-          setReels(maps(obj(reply)?.results));
+          setReels(reply.results);
         } else {
           const reply = await api.getTaggedPosts(id);
           if (!mounted.current) return;
@@ -233,7 +233,7 @@ export function useProfileScreen(props: ProfileScreenProps) {
       if (id === null) return;
       const since = personStore.stamp();
       try {
-        const reply = decodeFollowReply(await api.toggleReelFollow(id));
+        const reply = await api.toggleReelFollow(id);
         // Every screen holding the person follows; this one too once the page has closed.
         const shown = personStore.get(id) ?? profileRef.current;
         const followerCount = reply.followerCount ?? shown?.followerCount ?? 0;
@@ -313,7 +313,7 @@ export function useProfileScreen(props: ProfileScreenProps) {
     void pushPage('MessageThread', { personId: id, person: threadPeer(current, id) });
   };
 
-  const openReel = (reel: Json) => void pushPage('ProfileReel', { reel });
+  const openReel = (reel: Reel) => void pushPage('ProfileReel', { reel });
   const openPost = (post: Json) => void openPostDetail(mounted, post);
 
   const openSettings = () => {

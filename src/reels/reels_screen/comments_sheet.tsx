@@ -3,13 +3,10 @@ import React from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { YarloApi } from '../../api_client';
-import type { Json } from '../../api_client/json';
-import { decodeReel, type Post, type Reel } from '../../api_client/records';
+import type { Post, Reel } from '../../api_client/records';
 import { CommentsScreen } from '../../posts/comments/comments_screen';
 import { BottomSheet } from '../../shared/bottom_sheet';
 import { showDialog } from '../../shared/dialog_host';
-import { errorText } from '../../shared/error_text';
-import { toast } from '../../shared/toast';
 
 /** What the sheet reads of an item: a reel has a thread of its own, a video post the post's. */
 export type ReelCommentsItem = Pick<Reel, 'id' | 'isFeedPost' | 'post'>;
@@ -41,21 +38,6 @@ export function showReelComments(api: YarloApi, item: ReelCommentsItem): Promise
     ),
     undefined,
   );
-}
-
-/**
- * For the reels page while it still holds its items as received: an item that cannot be read
- * opens no sheet and says so.
- */
-export async function showReelItemComments(api: YarloApi, item: Json): Promise<void> {
-  let reel: Reel;
-  try {
-    reel = decodeReel(item);
-  } catch (error) {
-    toast(errorText(error));
-    return;
-  }
-  await showReelComments(api, reel);
 }
 
 const styles = StyleSheet.create({

@@ -22,17 +22,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { YarloApi } from '../../api_client';
 import { errorText } from '../../shared/error_text';
 import { visibilityListProps, VisibilityScope } from '../../platform/visibility';
-import { canFollowAccount } from '../../shared/accounts';
-import { type Json } from '../../api_client/json';
+import { canFollowAccount, type Post, type Reel } from '../../api_client/records';
 import { interFont, palette } from '../../shared/theme';
 import { TOP_BAR_TEST_ID } from '../../shared/top_bar';
 import { toast } from '../../shared/toast';
 import type { IconName } from '../../shared/ui_components';
 import { reelVideoCache } from '../../shared/video_cache';
-import { showReelItemComments } from './comments_sheet';
+import { showReelComments } from './comments_sheet';
 import { askForNewReel } from './create_reel';
 import { ReelPage } from './reel_page';
-import { isFeedPost, isOwnItem, itemAuthor, reelKey } from './reel_items';
+import { isOwnItem, itemAuthor } from './reel_items';
 import { showReelShareSheet } from './reel_share_sheet';
 import { type ReelsApi, type ReelsController, useReels } from './use_reels';
 
@@ -41,11 +40,12 @@ export type { ReelsApi } from './use_reels';
 
 export type ReelsScreenProps = {
   api: YarloApi;
-  currentUser: Json | null;
+  /** The signed-in user's "public_id", else "id"; "" when unknown. */
+  currentUserId: string;
   /** The id of the item to show first. */
   initialVideoId?: number | null;
-  /** A copy of the feed post the screen was opened from. */
-  initialPost?: Json | null;
+  /** The feed post the screen was opened from. */
+  initialPost?: Post | null;
   /** Switches the shell to the Profile tab. */
   onOpenOwnProfile?: () => void;
   /** Whether the screen is on screen: its tab selected, or the page pushed. */
@@ -56,7 +56,7 @@ const prefetchVideo = (url: string) => reelVideoCache.request(url);
 
 export function ReelsScreen({
   api,
-  currentUser,
+  currentUserId,
   initialVideoId,
   initialPost,
   onOpenOwnProfile,
@@ -66,13 +66,13 @@ export function ReelsScreen({
   const services = useMemo(
     () => ({
       api: api as ReelsApi,
-      currentUser,
+      currentUserId,
       initialVideoId,
       initialPost,
       onOpenOwnProfile,
       prefetchVideo,
     }),
-    [api, currentUser, initialVideoId, initialPost, onOpenOwnProfile],
+    [api, currentUserId, initialVideoId, initialPost, onOpenOwnProfile],
   );
   const { reels, controller } = useReels(services, isActive);
 
@@ -106,7 +106,12 @@ export function ReelsScreen({
     );
   } else if (reels.reels.length > 0) {
     body = (
-      <ReelsPager reels={reels.reels} controller={controller} api={api} currentUser={currentUser} />
+      <ReelsPager
+        reels={reels.reels}
+        controller={controller}
+        api={api}
+        currentUserId={currentUserId}
+      />
     );
   } else {
     body = (
@@ -135,10 +140,10 @@ export function ReelsScreen({
 }
 
 type PagerProps = {
-  reels: readonly Json[];
+  reels: readonly Reel[];
   controller: ReelsController;
   api: YarloApi;
-  currentUser: Json | null;
+  currentUserId: string;
 };
 
 // Browsers page through the list with CSS scroll snapping; each page is a snap point, and a fling
@@ -147,7 +152,7 @@ const WEB_SNAP = (Platform.OS === 'web'
   ? { scrollSnapAlign: 'start', scrollSnapStop: 'always' }
   : {}) as unknown as ViewStyle;
 
-function ReelsPager({ reels, controller, api, currentUser }: PagerProps) {
+function ReelsPager({ reels, controller, api, currentUserId }: PagerProps) {
   const [height, setHeight] = useState(0);
   const reported = useRef(0);
 
@@ -172,18 +177,18 @@ function ReelsPager({ reels, controller, api, currentUser }: PagerProps) {
   );
 
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<Json>) => (
+    ({ item }: ListRenderItemInfo<Reel>) => (
       <View style={[{ height }, WEB_SNAP]}>
         <ReelItem
-          key={reelKey(item)}
+          key={item.key}
           item={item}
           controller={controller}
           api={api}
-          currentUser={currentUser}
+          currentUserId={currentUserId}
         />
       </View>
     ),
-    [api, controller, currentUser, height],
+    [api, controller, currentUserId, height],
   );
 
   return (
@@ -191,7 +196,7 @@ function ReelsPager({ reels, controller, api, currentUser }: PagerProps) {
       {height > 0 ? (
         <FlashList
           data={reels}
-          keyExtractor={reelKey}
+          keyExtractor={reelItemKey}
           renderItem={renderItem}
           extraData={height}
           pagingEnabled
@@ -209,28 +214,30 @@ function ReelsPager({ reels, controller, api, currentUser }: PagerProps) {
   );
 }
 
+const reelItemKey = (item: Reel) => item.key;
+
 type ReelItemProps = {
-  item: Json;
+  item: Reel;
   controller: ReelsController;
   api: YarloApi;
-  currentUser: Json | null;
+  currentUserId: string;
 };
 
 /** One page with its callbacks; it redraws only when its own item changes. */
-const ReelItem = memo(function ReelItem({ item, controller, api, currentUser }: ReelItemProps) {
-  const author = useMemo(() => itemAuthor(item), [item]);
+const ReelItem = memo(function ReelItem({ item, controller, api, currentUserId }: ReelItemProps) {
+  const author = itemAuthor(item);
   return (
     <ReelPage
       reel={item}
       author={author}
-      isOwn={isOwnItem(author, currentUser)}
-      isFeedPost={isFeedPost(item)}
+      isOwn={isOwnItem(author, currentUserId)}
+      isFeedPost={item.isFeedPost}
       canFollow={canFollowAccount(author)}
       onFollow={() => void controller.toggleFollow(author, item)}
       onAuthorTap={() => controller.openAuthorProfile(author)}
       onLike={() => void controller.toggleLike(item)}
       onDoubleTapLike={() => void controller.toggleLike(item, true)}
-      onComments={() => void showReelItemComments(api, item)}
+      onComments={() => void showReelComments(api, item)}
       onSave={() => void controller.toggleSave(item)}
       onShare={() => {
         showReelShareSheet(api, item).catch((error: unknown) => toast(errorText(error)));

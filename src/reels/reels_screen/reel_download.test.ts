@@ -1,7 +1,7 @@
 import { FakeDownloader } from '../../platform/downloader.fake';
 import { FakeGallery } from '../../platform/gallery.fake';
 import { setDebugSink } from '../../api_client/debug_log';
-import { type Json } from '../../api_client/json';
+import { decodeReel } from '../../api_client/records';
 import {
   downloadExtension,
   downloadReelToGallery,
@@ -41,7 +41,7 @@ describe('file names', () => {
     [{}, 'https://cdn.test/clip.mp4', true],
     [{ media_type: 'image' }, 'https://cdn.test/photo.jpg', false],
   ])('%p at %s is a video: %p', (item, url, expected) => {
-    expect(isVideoDownload(item, url)).toBe(expected);
+    expect(isVideoDownload(decodeReel(item), url)).toBe(expected);
   });
 });
 
@@ -53,24 +53,24 @@ describe('download URL', () => {
     '',
     'javascript:alert(1)',
   ])('refuses %p', async (media_url) => {
-    await expect(reelDownloadUrl(api, { media_url })).rejects.toThrow(
+    await expect(reelDownloadUrl(api, decodeReel({ media_url }))).rejects.toThrow(
       'This reel has no downloadable media.',
     );
   });
 
   it('asks the post download of a feed video, which needs an id', async () => {
-    await expect(reelDownloadUrl(api, { source_type: 'feed_post', id: 5 })).resolves.toBe(
-      'https://cdn.test/p/5.mp4',
-    );
+    await expect(
+      reelDownloadUrl(api, decodeReel({ source_type: 'feed_post', id: 5 })),
+    ).resolves.toBe('https://cdn.test/p/5.mp4');
     expect(api.getPostDownload).toHaveBeenCalledWith(5);
-    await expect(reelDownloadUrl(api, { source_type: 'feed_post' })).rejects.toThrow(
+    await expect(reelDownloadUrl(api, decodeReel({ source_type: 'feed_post' }))).rejects.toThrow(
       'This video cannot be downloaded.',
     );
   });
 });
 
 describe('downloadReelToGallery', () => {
-  const video: Json = { id: 3, media_type: 'image', media_url: 'https://cdn.test/r/3.mp4' };
+  const video = decodeReel({ id: 3, media_type: 'image', media_url: 'https://cdn.test/r/3.mp4' });
 
   it('saves a video found by its extension under .mp4, reports progress and removes the file', async () => {
     downloader.progress = [

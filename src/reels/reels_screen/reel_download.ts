@@ -7,8 +7,8 @@ import { YarloApiException } from '../../api_client/errors';
 import { deviceDownloader, type Downloader } from '../../platform/downloader';
 import { deviceGallery, type Gallery } from '../../platform/gallery';
 import { debugLog } from '../../api_client/debug_log';
-import { intOrNull, type Json, text } from '../../api_client/json';
-import { isFeedPost } from './reel_items';
+import { text } from '../../api_client/json';
+import type { Reel } from '../../api_client/records';
 import { urlExtension, webMediaUrl } from './media_url';
 
 export const IMAGE_EXTENSIONS: readonly string[] = ['jpg', 'jpeg', 'png', 'webp', 'gif', 'heic'];
@@ -20,14 +20,13 @@ export const NO_DOWNLOADABLE_MEDIA = 'This reel has no downloadable media.';
 export type ReelDownloadApi = Pick<YarloApi, 'getPostDownload'>;
 
 /** The address to download: the post's download link for a feed video, else the reel's media. */
-export async function reelDownloadUrl(api: ReelDownloadApi, item: Json): Promise<string> {
+export async function reelDownloadUrl(api: ReelDownloadApi, item: Reel): Promise<string> {
   let address: string;
-  if (isFeedPost(item)) {
-    const postId = intOrNull(item.id);
-    if (postId === null) throw new YarloApiException(NO_FEED_VIDEO_DOWNLOAD);
-    address = text((await api.getPostDownload(postId)).download_url);
+  if (item.isFeedPost) {
+    if (item.id === null) throw new YarloApiException(NO_FEED_VIDEO_DOWNLOAD);
+    address = text((await api.getPostDownload(item.id)).download_url);
   } else {
-    address = text(item.media_url);
+    address = item.mediaUrl;
   }
   const accepted = webMediaUrl(address);
   if (accepted === '') throw new YarloApiException(NO_DOWNLOADABLE_MEDIA);
@@ -38,8 +37,8 @@ export async function reelDownloadUrl(api: ReelDownloadApi, item: Json): Promise
  * A video by the item's kind or by the file the URL names, so that a clip whose record lacks its
  * media type is still saved as a video and never under a photo's name.
  */
-export function isVideoDownload(item: Json, url: string): boolean {
-  if (isFeedPost(item) || text(item.media_type) === 'video') return true;
+export function isVideoDownload(item: Reel, url: string): boolean {
+  if (item.isFeedPost || item.mediaType === 'video') return true;
   return VIDEO_EXTENSIONS.includes(urlExtension(url));
 }
 
@@ -66,7 +65,7 @@ export type ReelDownloadServices = {
  */
 export async function downloadReelToGallery(
   api: ReelDownloadApi,
-  item: Json,
+  item: Reel,
   onProgress: (share: number | null) => void,
   services: ReelDownloadServices = {},
 ): Promise<void> {

@@ -1,66 +1,36 @@
 /**
- * The items of the reels feed: the server's reel records and, among them, video posts of the feed
- * ("source_type" "feed_post", the post under "post"). Items are told apart by their key, so a reel
- * and a post with the same number are different items.
+ * The items of the reels feed: reels and, among them, video posts of the feed. Items are told apart
+ * by their key, so a reel and a post with the same number are different items.
  */
-import { reactionCount } from '../../posts/post_card/post_labels';
 import {
-  copyOf,
-  flag,
-  int,
-  intOrNull,
-  type Json,
-  obj,
-  personId,
-  text,
-} from '../../api_client/json';
+  decodePerson,
+  type Person,
+  type Post,
+  type Reel,
+  reelFromPost,
+} from '../../api_client/records';
 
-export const FEED_POST = 'feed_post';
-
-export function isFeedPost(item: Json): boolean {
-  return text(item.source_type) === FEED_POST;
-}
-
-export function reelKey(item: Json): string {
-  const source = text(item.source_type);
-  return `${source === '' ? 'reel' : source}:${int(item.id)}`;
-}
-
-/** The item that stands for the feed post the reels were opened from. */
-export function itemFromPost(post: Json, id: number): Json {
-  return {
-    id,
-    source_type: FEED_POST,
-    media_type: 'video',
-    media_url: post.video_url,
-    video_thumbnail_url: post.video_thumbnail_url,
-    caption: post.content ?? '',
-    created_at: post.created_at,
-    author: post.author,
-    // Counted as the post card counts it, so the number matches the card the user tapped.
-    like_count: reactionCount(post),
-    comment_count: post.comment_count ?? 0,
-    is_liked: flag(post.is_liked) || (typeof post.reaction === 'string' && post.reaction !== ''),
-    is_saved: false,
-    post,
-  };
+/**
+ * The item that stands for the feed post the reels were opened from, counted as the post card
+ * counts it, so the number matches the card the user tapped.
+ */
+export function itemFromPost(post: Post, id: number): Reel {
+  return { ...reelFromPost(post), id, likeCount: post.reactionCount };
 }
 
 /** Puts the item the screen was opened for first. */
 export function prioritizeInitialVideo(
-  items: Json[],
+  items: readonly Reel[],
   initialVideoId: number | null | undefined,
-  initialPost: Json | null | undefined,
-): Json[] {
-  if (initialVideoId === null || initialVideoId === undefined) return items;
-  if (initialPost && intOrNull(initialPost.id) === initialVideoId) {
-    const rest = items.filter(
-      (item) => !(isFeedPost(item) && intOrNull(item.id) === initialVideoId),
-    );
-    return [itemFromPost(copyOf(initialPost), initialVideoId), ...rest];
+  initialPost: Post | null | undefined,
+): Reel[] {
+  if (initialVideoId === null || initialVideoId === undefined) return [...items];
+  if (initialPost && initialPost.id === initialVideoId) {
+    const rest = items.filter((item) => !(item.isFeedPost && item.id === initialVideoId));
+    return [itemFromPost(initialPost, initialVideoId), ...rest];
   }
-  const at = items.findIndex((item) => intOrNull(item.id) === initialVideoId);
-  if (at <= 0) return items;
+  const at = items.findIndex((item) => item.id === initialVideoId);
+  if (at <= 0) return [...items];
   return [items[at], ...items.slice(0, at), ...items.slice(at + 1)];
 }
 
@@ -68,23 +38,22 @@ export function prioritizeInitialVideo(
  * Items of a page whose key is new; a page that repeats itself keeps the first of each. `seen`
  * is extended with the kept keys.
  */
-export function newItems(page: Json[], seen: Set<string>): Json[] {
+export function newItems(page: readonly Reel[], seen: Set<string>): Reel[] {
   return page.filter((item) => {
-    const key = reelKey(item);
-    if (seen.has(key)) return false;
-    seen.add(key);
+    if (seen.has(item.key)) return false;
+    seen.add(item.key);
     return true;
   });
 }
 
-/** The author copy a page is drawn with; an empty map when the item has none. */
-export function itemAuthor(item: Json): Json {
-  const author = obj(item.author);
-  return author ? copyOf(author) : {};
+const NO_AUTHOR: Person = decodePerson({});
+
+/** The author a page is drawn with; a person without an id or name when the item has none. */
+export function itemAuthor(item: Reel): Person {
+  return item.author ?? NO_AUTHOR;
 }
 
 /** Whether the signed-in user wrote the item; two missing ids are no match. */
-export function isOwnItem(author: Json, currentUser: Json | null | undefined): boolean {
-  const authorId = personId(author);
-  return authorId !== '' && authorId === personId(currentUser);
+export function isOwnItem(author: Person, currentUserId: string): boolean {
+  return author.id !== '' && author.id === currentUserId;
 }

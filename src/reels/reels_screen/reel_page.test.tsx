@@ -2,14 +2,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { type Json } from '../../api_client/json';
+import { decodePerson, decodeReel } from '../../api_client/records';
 import { HEART_GROW_MS, HEART_LINGER_MS, ReelPage, type ReelPageProps } from './reel_page';
 
 jest.mock('../../posts/inline_video', () => ({ InlineVideo: () => null }));
 
 function renderPage(reel: Json, overrides: Partial<ReelPageProps> = {}) {
   const props: ReelPageProps = {
-    reel,
-    author: { username: 'harbourcoffee', is_page: true },
+    reel: decodeReel(reel),
+    author: decodePerson({ username: 'harbourcoffee', is_page: true }),
     isOwn: false,
     isFeedPost: false,
     canFollow: true,
@@ -48,7 +49,7 @@ it.each([
 
 it('says "Following" for a followed author and has no save action on a feed post', () => {
   renderPage(video, {
-    author: { username: 'tunde', is_creator: true, is_following: true },
+    author: decodePerson({ username: 'tunde', is_creator: true, is_following: true }),
     isFeedPost: true,
   });
   expect(screen.getByText('Following')).toBeTruthy();

@@ -24,7 +24,6 @@ import { InlineVideo } from '../../posts/inline_video';
 import { relative } from '../../shared/dates';
 import { MediaImage } from '../../shared/media_image';
 import { recordMediaUri } from '../../platform/media_source';
-import { flag, type Json, text } from '../../api_client/json';
 import { interFont, palette } from '../../shared/theme';
 import {
   Avatar,
@@ -32,9 +31,9 @@ import {
   MediaLoadingPlaceholder,
   ROSE_FILL,
 } from '../../shared/ui_components';
-import { formatCount, wholeCount } from './format_count';
+import { formatCount } from './format_count';
 import { webMediaUrl } from './media_url';
-import { decodePerson } from '../../api_client/records';
+import type { Person, Reel } from '../../api_client/records';
 
 export const HEART_GROW_MS = 600;
 export const HEART_LINGER_MS = 400;
@@ -50,8 +49,8 @@ const TEXT_SHADOW: TextStyle = {
 };
 
 export type ReelPageProps = {
-  reel: Json;
-  author: Json;
+  reel: Reel;
+  author: Person;
   isOwn: boolean;
   isFeedPost: boolean;
   canFollow: boolean;
@@ -69,20 +68,17 @@ export const ReelPage = memo(function ReelPage(props: ReelPageProps) {
   const insets = useSafeAreaInsets();
   const heart = useHeart(props.onDoubleTapLike);
 
-  const mediaUrl = webMediaUrl(reel.media_url);
-  const mediaType = text(reel.media_type);
-  const username = text(author.username) || 'member';
-  const caption = text(reel.caption).trim();
-  const following = flag(author.is_following);
+  const mediaUrl = webMediaUrl(reel.mediaUrl);
+  const { mediaType } = reel;
+  const username = author.username || 'member';
+  const caption = reel.caption.trim();
+  const following = author.isFollowing;
   const showFollow = !isOwn && canFollow;
-  const liked = flag(reel.is_liked);
-  const saved = flag(reel.is_saved);
+  const liked = reel.isLiked;
+  const saved = reel.isSaved;
   // The like count is shown as at least zero, whatever the server or a late reply says.
-  const likes = Math.max(0, wholeCount(reel.like_count));
-  const commentTotal =
-    reel.comment_count === undefined || reel.comment_count === null
-      ? '0'
-      : text(reel.comment_count);
+  const likes = Math.max(0, reel.likeCount);
+  const commentTotal = String(reel.commentCount);
   const blockBottom = 70 + insets.bottom;
 
   let media: React.ReactNode;
@@ -91,7 +87,7 @@ export const ReelPage = memo(function ReelPage(props: ReelPageProps) {
   } else if (mediaType === 'image') {
     media = <ReelImage url={mediaUrl} onDoubleTap={heart.onDoubleTap} />;
   } else {
-    const poster = webMediaUrl(reel.video_thumbnail_url);
+    const poster = webMediaUrl(reel.videoThumbnailUrl);
     media = (
       <InlineVideo
         url={mediaUrl}
@@ -123,7 +119,7 @@ export const ReelPage = memo(function ReelPage(props: ReelPageProps) {
             accessibilityLabel={username}
           >
             <Avatar
-              person={decodePerson(author)}
+              person={author}
               size={32}
               backgroundColor={ROSE_FILL}
               iconColor={palette.accent}
@@ -173,7 +169,7 @@ export const ReelPage = memo(function ReelPage(props: ReelPageProps) {
         <View style={styles.gap8} />
         <Pressable onPress={props.onComments} accessibilityRole="button" testID="reel-meta">
           <Text style={styles.meta}>
-            {`${relative(reel.created_at)} • View all ${commentTotal} comments`}
+            {`${relative(reel.createdAt)} • View all ${commentTotal} comments`}
           </Text>
         </Pressable>
       </View>
@@ -189,7 +185,7 @@ export const ReelPage = memo(function ReelPage(props: ReelPageProps) {
         />
         <ReelAction
           icon="comment-outline"
-          label={formatCount(reel.comment_count)}
+          label={formatCount(reel.commentCount)}
           color={palette.white}
           accessibilityLabel="Comments"
           onTap={props.onComments}

@@ -6,6 +6,7 @@ import { FakeDownloader } from '../../platform/downloader.fake';
 import { FakeGallery } from '../../platform/gallery.fake';
 import { deviceShare } from '../../platform/share.fake';
 import { type Json } from '../../api_client/json';
+import { decodeReel } from '../../api_client/records';
 import { showNotice, toast } from '../../shared/toast';
 import { ReelShareSheet, shareText } from './reel_share_sheet';
 
@@ -29,7 +30,12 @@ function fakeApi() {
 function renderSheet(reel: Json, api = fakeApi()) {
   const onClose = jest.fn();
   render(
-    <ReelShareSheet api={api} reel={reel} onClose={onClose} services={{ downloader, gallery }} />,
+    <ReelShareSheet
+      api={api}
+      reel={decodeReel(reel)}
+      onClose={onClose}
+      services={{ downloader, gallery }}
+    />,
   );
   return { api, onClose };
 }

@@ -14,11 +14,11 @@ import { deviceShare } from '../../platform/share';
 import { useMounted } from '../../shared/use_mounted';
 import { debugLog } from '../../api_client/debug_log';
 import { showDialog } from '../../shared/dialog_host';
-import { copyOf, int, type Json, obj, text } from '../../api_client/json';
+import { text } from '../../api_client/json';
+import type { Reel } from '../../api_client/records';
 import { interFont, palette } from '../../shared/theme';
 import { dismissToast, showNotice, toast } from '../../shared/toast';
 import { downloadReelToGallery, type ReelDownloadServices } from './reel_download';
-import { isFeedPost } from './reel_items';
 
 export type ReelShareApi = Pick<YarloApi, 'shareReel' | 'getPostDownload'>;
 
@@ -38,14 +38,14 @@ export function downloadLabel(downloading: boolean, progress: number | null): st
 }
 
 /** The page of a feed video, made here: sharing must not reshare the post to the user's feed. */
-function feedVideoLink(item: Json): string {
-  const post = obj(item.post);
-  return postLink(post ? { ...copyOf(post), id: item.id } : { id: item.id, author: item.author });
+function feedVideoLink(item: Reel): string {
+  const author = item.post ? item.post.author : item.author;
+  return postLink({ id: item.id, author: { username: author?.username ?? '' } });
 }
 
 type Props = {
   api: ReelShareApi;
-  reel: Json;
+  reel: Reel;
   onClose: () => void;
   services?: ReelDownloadServices;
 };
@@ -64,10 +64,10 @@ export function ReelShareSheet({ api, reel, onClose, services }: Props) {
     setSharing(true);
     try {
       let link: string;
-      if (isFeedPost(reel)) {
+      if (reel.isFeedPost) {
         link = feedVideoLink(reel);
       } else {
-        link = text((await api.shareReel(int(reel.id))).url);
+        link = (await api.shareReel(reel.id ?? 0)).url;
       }
       const outcome = await deviceShare.shareText(shareText(reel.caption, link));
       if (outcome === 'copied') toast('Reel link copied.');
@@ -150,7 +150,7 @@ export function ReelShareSheet({ api, reel, onClose, services }: Props) {
 }
 
 /** Opens the sheet and completes when it has closed. */
-export function showReelShareSheet(api: ReelShareApi, reel: Json): Promise<void> {
+export function showReelShareSheet(api: ReelShareApi, reel: Reel): Promise<void> {
   return showDialog<void>(
     (close) => (
       <BottomSheet onDismiss={() => close()} maxHeightRatio={0.9}>

@@ -1,23 +1,28 @@
 /** The reels feed as a pushed page: from a feed video (starting at that post) or a notification. */
 import { useIsFocused } from '@react-navigation/native';
-import React from 'react';
+import React, { useState } from 'react';
 
+import { personKey } from '../../api_client/records';
+import { postStore } from '../../posts/post_store';
 import type { PageProps } from '../../shared/navigation/screen_props';
 import { useSession } from '../../shared/navigation/session_context';
-import { intOrNull, obj } from '../../api_client/json';
 import { ReelsScreen } from '.';
 
 export function ReelsPage({ route }: PageProps<'Reels'>) {
   const { api, currentUser } = useSession();
   const focused = useIsFocused();
-  const params: Record<string, unknown> = route.params ?? {};
-  const initialVideoId = intOrNull(params.initialPostId) ?? intOrNull(params.initialReelId);
+  const { initialPostId, initialReelId } = route.params ?? {};
+  const initialVideoId = initialPostId ?? initialReelId ?? null;
+  // The feed holds the post it opened; the reels start from that copy as it stood then.
+  const [initialPost] = useState(() =>
+    initialPostId === undefined ? null : (postStore.get(String(initialPostId)) ?? null),
+  );
   return (
     <ReelsScreen
       api={api}
-      currentUser={currentUser}
+      currentUserId={currentUser ? personKey(currentUser) : ''}
       initialVideoId={initialVideoId}
-      initialPost={obj(params.initialPost)}
+      initialPost={initialPost}
       // Own profiles open as a page here: switching the tab under this page would show nothing.
       isActive={focused}
     />

@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import type { YarloApi } from '../../api_client';
 import { YarloApiException } from '../../api_client/errors';
+import { decodePage, decodeReel } from '../../api_client/records';
 import { deviceMediaPicker } from '../../platform/media_picker.fake';
 import { DialogHost } from '../../shared/dialog_host';
 import { yarloTheme } from '../../shared/theme';
@@ -16,7 +17,7 @@ jest.mock('../../posts/comments/comments_screen', () => ({ CommentsScreen: () =>
 function renderScreen(api: Record<string, jest.Mock>) {
   render(
     <PaperProvider theme={yarloTheme}>
-      <ReelsScreen api={api as unknown as YarloApi} currentUser={{ public_id: 'me' }} />
+      <ReelsScreen api={api as unknown as YarloApi} currentUserId="me" />
       <DialogHost />
     </PaperProvider>,
   );
@@ -24,8 +25,8 @@ function renderScreen(api: Record<string, jest.Mock>) {
 
 it('creates a reel from the empty state, then loads the list again', async () => {
   const api = {
-    getCachedResponse: jest.fn(async () => null),
-    getReels: jest.fn(async () => ({ results: [], next: null })),
+    getCachedReels: jest.fn(async () => null),
+    getReels: jest.fn(async () => decodePage({ results: [] }, decodeReel)),
     createReel: jest.fn(async () => ({ id: 1 })),
   };
   renderScreen(api);
@@ -48,7 +49,9 @@ it('creates a reel from the empty state, then loads the list again', async () =>
 
 it('a failed first page replaces cached reels, and "Try again" keeps the error until a load works', async () => {
   const api = {
-    getCachedResponse: jest.fn(async () => ({ results: [{ id: 1, media_type: 'image' }] })),
+    getCachedReels: jest.fn(async () =>
+      decodePage({ results: [{ id: 1, media_type: 'image' }] }, decodeReel),
+    ),
     getReels: jest.fn().mockRejectedValue(new YarloApiException('Not found.', 404)),
     recordReelView: jest.fn(async () => ({})),
   };
@@ -57,7 +60,7 @@ it('a failed first page replaces cached reels, and "Try again" keeps the error u
   await act(async () => fireEvent.press(screen.getByText('Try again')));
   expect(screen.getByText('Could not load reels')).toBeTruthy();
   expect(screen.queryByTestId('reels-loading')).toBeNull();
-  api.getReels.mockResolvedValue({ results: [], next: null });
+  api.getReels.mockResolvedValue(decodePage({ results: [] }, decodeReel));
   await act(async () => fireEvent.press(screen.getByText('Try again')));
   expect(screen.getByText('No reels yet')).toBeTruthy();
 });

@@ -1,5 +1,5 @@
 import { YarloApiException } from '../../api_client/errors';
-import { decodeReactionReply } from '../../api_client/records';
+import { decodePage, decodePost, decodeReactionReply, decodeReel } from '../../api_client/records';
 import { deferred } from '../../shared/deferred';
 import { type Json } from '../../api_client/json';
 import { toast } from '../../shared/toast';
@@ -23,17 +23,20 @@ const reel = (id: number, extra: Json = {}): Json => ({
 const feedPost = (id: number, extra: Json = {}): Json =>
   reel(id, { source_type: 'feed_post', ...extra });
 
+const page = (results: Json[], next: string | null = null) =>
+  decodePage({ results, next }, decodeReel);
+
 function fakeApi(first: Json[], next: string | null = null) {
   return {
-    getCachedResponse: jest.fn(async () => null),
-    getReels: jest.fn(async () => ({ results: first, next })),
-    getReelsPage: jest.fn(async () => ({ results: [], next: null })),
-    recordReelView: jest.fn(async () => ({ views_count: 10 })),
+    getCachedReels: jest.fn(async () => null),
+    getReels: jest.fn(async () => page(first, next)),
+    getReelsPage: jest.fn(async () => page([])),
+    recordReelView: jest.fn(async () => ({ viewsCount: 10 })),
     recordPostVideoView: jest.fn(async () => ({ views_count: 20 })),
-    toggleReelLike: jest.fn(async () => ({ is_liked: true, like_count: 4 })),
+    toggleReelLike: jest.fn(async () => ({ isLiked: true, likeCount: 4 })),
     toggleLike: jest.fn(async () => decodeReactionReply({ is_liked: true, like_count: 4 })),
-    toggleReelSave: jest.fn(async () => ({ is_saved: true })),
-    toggleReelFollow: jest.fn(async () => ({ is_following: true, follower_count: 1 })),
+    toggleReelSave: jest.fn(async () => ({ isSaved: true })),
+    toggleReelFollow: jest.fn(async () => ({ isFollowing: true, followerCount: 1 })),
   } as unknown as ReelsApi & Record<keyof ReelsApi, jest.Mock>;
 }
 
@@ -42,10 +45,10 @@ async function started(api: ReelsApi, options: { active?: boolean; initialPost?:
   const controller = new ReelsController(
     {
       api,
-      currentUser: { public_id: 'me' },
+      currentUserId: 'me',
       prefetchVideo,
       initialVideoId: options.initialPost ? Number(options.initialPost.id) : null,
-      initialPost: options.initialPost ?? null,
+      initialPost: options.initialPost ? decodePost(options.initialPost) : null,
     },
     options.active ?? true,
   );
@@ -69,8 +72,8 @@ describe('views', () => {
     expect(api.recordReelView).toHaveBeenCalledTimes(1);
     expect(api.recordPostVideoView).toHaveBeenCalledTimes(1);
     expect(api.recordPostVideoView).toHaveBeenCalledWith(7);
-    expect(items()[0].views_count).toBe(10);
-    expect(items()[1].views_count).toBe(20);
+    expect(items()[0].viewsCount).toBe(10);
+    expect(items()[1].viewsCount).toBe(20);
   });
 
   it('sends one request while the first is still running, and retries after a failure', async () => {
@@ -108,10 +111,10 @@ describe('likes', () => {
     api.toggleReelLike.mockReturnValue(reply.promise);
     const { controller, items } = await started(api);
     const done = controller.toggleLike(items()[0]);
-    expect(items()[0]).toMatchObject({ is_liked: true, like_count: 6 });
+    expect(items()[0]).toMatchObject({ isLiked: true, likeCount: 6 });
     reply.reject(new YarloApiException('Server error.', 500));
     await done;
-    expect(items()[0]).toMatchObject({ is_liked: false, like_count: 5 });
+    expect(items()[0]).toMatchObject({ isLiked: false, likeCount: 5 });
     expect(toast).toHaveBeenCalledWith('Server error.');
   });
 
@@ -120,9 +123,9 @@ describe('likes', () => {
     api.toggleReelLike.mockRejectedValue(new YarloApiException('nope'));
     const { controller, items } = await started(api);
     const done = controller.toggleLike(items()[0]);
-    expect(items()[0]).toMatchObject({ is_liked: false, like_count: 0 });
+    expect(items()[0]).toMatchObject({ isLiked: false, likeCount: 0 });
     await done;
-    expect(items()[0]).toMatchObject({ is_liked: true, like_count: 0 });
+    expect(items()[0]).toMatchObject({ isLiked: true, likeCount: 0 });
   });
 
   it('a double tap never unlikes; a feed post likes through the post endpoint', async () => {
@@ -132,24 +135,17 @@ describe('likes', () => {
     expect(api.toggleReelLike).not.toHaveBeenCalled();
     await controller.toggleLike(items()[1], true);
     expect(api.toggleLike).toHaveBeenCalledWith(2);
-    expect(items()[1]).toMatchObject({ is_liked: true, like_count: 4 });
+    expect(items()[1]).toMatchObject({ isLiked: true, likeCount: 4 });
   });
 });
 
 describe('lists', () => {
   it('drops repeated keys of a next page and asks at once after a one-item first page', async () => {
     const api = fakeApi([reel(1)], 'https://api.test/reels/?page=2');
-    api.getReelsPage.mockResolvedValue({
-      results: [reel(1), feedPost(1), reel(2), reel(2)],
-      next: null,
-    });
+    api.getReelsPage.mockResolvedValue(page([reel(1), feedPost(1), reel(2), reel(2)]));
     const { items } = await started(api);
     expect(api.getReelsPage).toHaveBeenCalledTimes(1);
-    expect(items().map((item) => `${item.source_type ?? 'reel'}:${item.id}`)).toEqual([
-      'reel:1',
-      'feed_post:1',
-      'reel:2',
-    ]);
+    expect(items().map((item) => item.key)).toEqual(['reel:1', 'feed_post:1', 'reel:2']);
   });
 
   it('opened from a feed video starts with that post, counted as the card counts it', async () => {
@@ -163,7 +159,7 @@ describe('lists', () => {
     };
     const { items } = await started(api, { initialPost: post });
     expect(items().map((item) => item.id)).toEqual([9, 3, 4]);
-    expect(items()[0]).toMatchObject({ source_type: 'feed_post', is_liked: true, like_count: 12 });
+    expect(items()[0]).toMatchObject({ isFeedPost: true, isLiked: true, likeCount: 12 });
     expect(api.recordPostVideoView).toHaveBeenCalledWith(9);
   });
 
@@ -174,6 +170,6 @@ describe('lists', () => {
     await controller.toggleSave(items()[1]);
     expect(api.toggleReelSave).not.toHaveBeenCalled();
     await controller.toggleSave(items()[2]);
-    expect(items()[2].is_saved).toBe(true);
+    expect(items()[2].isSaved).toBe(true);
   });
 });

@@ -7,30 +7,27 @@
 import { useScreenController, ScreenController } from '../../shared/screen_controller';
 
 import type { YarloApi } from '../../api_client';
+import {
+  canFollowAccount,
+  decodeViewReply,
+  type Page,
+  type Person,
+  type Post,
+  type Reel,
+} from '../../api_client/records';
 import { openMemberProfile, type PostActionsApi } from '../../posts/post_card/post_actions';
 import { errorText } from '../../shared/error_text';
 import { mergeReaction, toggleLikeLocally } from '../../posts/post_store';
-import { canFollowAccount } from '../../shared/accounts';
+import { mergeFollow, personStore } from '../../person/person_store';
 import { debugLog } from '../../api_client/debug_log';
-import {
-  flag,
-  int,
-  intOrNull,
-  isObject,
-  type Json,
-  maps,
-  personId,
-  text,
-} from '../../api_client/json';
 import { toast } from '../../shared/toast';
 import { webMediaUrl } from './media_url';
-import { isFeedPost, newItems, prioritizeInitialVideo, reelKey } from './reel_items';
-import { decodePerson } from '../../api_client/records';
+import { newItems, prioritizeInitialVideo } from './reel_items';
 
 export type ReelsApi = PostActionsApi &
   Pick<
     YarloApi,
-    | 'getCachedResponse'
+    | 'getCachedReels'
     | 'getReels'
     | 'getReelsPage'
     | 'recordReelView'
@@ -46,16 +43,17 @@ export type ReelsApi = PostActionsApi &
 
 export type ReelsServices = {
   api: ReelsApi;
-  currentUser: Json | null;
+  /** The signed-in user's "public_id", else "id"; "" when unknown. */
+  currentUserId: string;
   initialVideoId?: number | null;
-  initialPost?: Json | null;
+  initialPost?: Post | null;
   onOpenOwnProfile?: () => void;
   /** Hands the next item's video to the video cache. */
   prefetchVideo: (url: string) => void;
 };
 
 export type ReelsSnapshot = {
-  readonly reels: readonly Json[];
+  readonly reels: readonly Reel[];
   readonly loading: boolean;
   readonly loadingMore: boolean;
   readonly error: string | null;
@@ -70,20 +68,6 @@ const INITIAL: ReelsSnapshot = {
   nextPageUrl: null,
 };
 
-export const REELS_PATH = 'reels/';
-
-function nextOf(page: Json): string | null {
-  const next = text(page.next);
-  return next === '' ? null : next;
-}
-
-/** The reply's value of each key it carries; a key it lacks leaves the item's value alone. */
-function fieldsOf(reply: Json, keys: readonly string[]): Json {
-  const fields: Json = {};
-  for (const key of keys) if (reply[key] !== undefined) fields[key] = reply[key];
-  return fields;
-}
-
 export class ReelsController extends ScreenController<ReelsSnapshot, ReelsServices> {
   private pageIndex = 0;
   private readonly viewedKeys = new Set<string>();
@@ -95,18 +79,18 @@ export class ReelsController extends ScreenController<ReelsSnapshot, ReelsServic
   }
 
   /** Replaces the listed item with this key by a copy with `patch` applied. */
-  private patchItem(key: string, patch: (item: Json) => Json): void {
+  private patchItem(key: string, patch: (item: Reel) => Partial<Reel>): void {
     let changed = false;
     const reels = this.state.reels.map((item) => {
-      if (reelKey(item) !== key) return item;
+      if (item.key !== key) return item;
       changed = true;
       return { ...item, ...patch(item) };
     });
     if (changed) this.set({ reels });
   }
 
-  private listed(key: string): Json | undefined {
-    return this.state.reels.find((item) => reelKey(item) === key);
+  private listed(key: string): Reel | undefined {
+    return this.state.reels.find((item) => item.key === key);
   }
 
   attach(): void {
@@ -137,10 +121,10 @@ export class ReelsController extends ScreenController<ReelsSnapshot, ReelsServic
     return this.pageIndex;
   }
 
-  private prioritized(page: Json): Json[] {
+  private prioritized(page: Page<Reel>): Reel[] {
     const { initialVideoId, initialPost } = this.services;
     const seen = new Set<string>();
-    return newItems(prioritizeInitialVideo(maps(page.results), initialVideoId, initialPost), seen);
+    return newItems(prioritizeInitialVideo(page.results, initialVideoId, initialPost), seen);
   }
 
   // ---- Loading ----
@@ -150,9 +134,9 @@ export class ReelsController extends ScreenController<ReelsSnapshot, ReelsServic
     this.generation += 1;
     const generation = this.generation;
 
-    let cached: Json | null = null;
+    let cached: Page<Reel> | null = null;
     try {
-      cached = await api.getCachedResponse(REELS_PATH);
+      cached = await api.getCachedReels();
     } catch (error) {
       debugLog('Could not read cached reels: ', error);
     }
@@ -166,7 +150,7 @@ export class ReelsController extends ScreenController<ReelsSnapshot, ReelsServic
     try {
       const page = await api.getReels();
       if (!this.shown.current || generation !== this.generation) return;
-      const nextPageUrl = nextOf(page);
+      const nextPageUrl = page.next;
       this.set({ reels: this.prioritized(page), nextPageUrl, error: null, loading: false });
       this.prefetchNextReel(this.pageIndex);
       const first = this.state.reels[0];
@@ -190,11 +174,11 @@ export class ReelsController extends ScreenController<ReelsSnapshot, ReelsServic
         this.set({ loadingMore: false });
         return;
       }
-      const seen = new Set(this.state.reels.map(reelKey));
-      const kept = newItems(maps(page.results), seen);
+      const seen = new Set(this.state.reels.map((item) => item.key));
+      const kept = newItems(page.results, seen);
       this.set({
         reels: [...this.state.reels, ...kept],
-        nextPageUrl: nextOf(page),
+        nextPageUrl: page.next,
         loadingMore: false,
       });
       this.prefetchNextReel(this.pageIndex);
@@ -216,19 +200,20 @@ export class ReelsController extends ScreenController<ReelsSnapshot, ReelsServic
   };
 
   /** Posts the item's view once per screen; a failed post is tried again on the next visit. */
-  readonly recordView = async (item: Json): Promise<void> => {
+  readonly recordView = async (item: Reel): Promise<void> => {
     if (!this.active) return;
-    const key = reelKey(item);
+    const { key } = item;
     if (this.viewedKeys.has(key)) return;
     this.viewedKeys.add(key);
-    const id = int(item.id);
+    const id = item.id ?? 0;
     const { api } = this.services;
     try {
-      const reply = isFeedPost(item)
-        ? await api.recordPostVideoView(id)
+      const reply = item.isFeedPost
+        ? decodeViewReply(await api.recordPostVideoView(id))
         : await api.recordReelView(id);
-      if (this.shown.current && reply.views_count !== undefined) {
-        this.patchItem(key, () => ({ views_count: reply.views_count }));
+      if (this.shown.current && reply.viewsCount !== undefined) {
+        const { viewsCount } = reply;
+        this.patchItem(key, () => ({ viewsCount }));
       }
     } catch {
       this.viewedKeys.delete(key);
@@ -238,35 +223,35 @@ export class ReelsController extends ScreenController<ReelsSnapshot, ReelsServic
   readonly prefetchNextReel = (index: number): void => {
     if (!this.active) return;
     const next = this.state.reels[index + 1];
-    if (!next || text(next.media_type) !== 'video') return;
-    const url = webMediaUrl(text(next.media_url));
+    if (!next || next.mediaType !== 'video') return;
+    const url = webMediaUrl(next.mediaUrl);
     if (url !== '') this.services.prefetchVideo(url);
   };
 
   // ---- Actions ----
 
-  readonly toggleLike = async (item: Json, fromDoubleTap = false): Promise<void> => {
-    const key = reelKey(item);
+  readonly toggleLike = async (item: Reel, fromDoubleTap = false): Promise<void> => {
+    const { key } = item;
     const current = this.listed(key) ?? item;
-    const wasLiked = flag(current.is_liked);
+    const wasLiked = current.isLiked;
     if (fromDoubleTap && wasLiked) return;
     // The count never goes below zero; the change actually made is what a failure takes back.
-    const before = int(current.like_count);
+    const before = current.likeCount;
     const after = Math.max(0, before + (wasLiked ? -1 : 1));
     const change = after - before;
-    this.patchItem(key, () => ({ is_liked: !wasLiked, like_count: after }));
+    this.patchItem(key, () => ({ isLiked: !wasLiked, likeCount: after }));
     const { api } = this.services;
-    const id = int(item.id);
+    const id = item.id ?? 0;
     // A video post's like is the post's own: every card of the post shows it at once.
-    const post = isFeedPost(item) ? toggleLikeLocally(String(id)) : null;
+    const post = item.isFeedPost ? toggleLikeLocally(String(id)) : null;
     try {
-      let liked: Json;
+      let liked: Partial<Reel>;
       if (post) {
         const fields = await api.toggleLike(id);
         mergeReaction(String(id), fields, post.change.stamp);
-        liked = { is_liked: fields.isLiked, like_count: fields.likeCount };
+        liked = { isLiked: fields.isLiked, likeCount: fields.likeCount };
       } else {
-        liked = fieldsOf(await api.toggleReelLike(id), ['is_liked', 'like_count']);
+        liked = await api.toggleReelLike(id);
       }
       if (!this.shown.current) return;
       this.patchItem(key, () => liked);
@@ -274,49 +259,60 @@ export class ReelsController extends ScreenController<ReelsSnapshot, ReelsServic
       post?.undo();
       if (!this.shown.current) return;
       this.patchItem(key, (listed) => ({
-        is_liked: wasLiked,
-        like_count: Math.max(0, int(listed.like_count) - change),
+        isLiked: wasLiked,
+        likeCount: Math.max(0, listed.likeCount - change),
       }));
       toast(errorText(error));
     }
   };
 
-  readonly toggleSave = async (item: Json): Promise<void> => {
-    if (isFeedPost(item)) return;
+  readonly toggleSave = async (item: Reel): Promise<void> => {
     // Without an id there is nothing the server could save.
-    const id = intOrNull(item.id);
-    if (id === null) return;
+    if (item.isFeedPost || item.id === null) return;
     try {
-      const reply = await this.services.api.toggleReelSave(id);
+      const reply = await this.services.api.toggleReelSave(item.id);
       if (!this.shown.current) return;
-      this.patchItem(reelKey(item), () => fieldsOf(reply, ['is_saved']));
+      this.patchItem(item.key, () => reply);
     } catch (error) {
       if (this.shown.current) toast(errorText(error));
     }
   };
 
-  readonly toggleFollow = async (author: Json, item: Json): Promise<void> => {
-    const target = personId(author);
+  readonly toggleFollow = async (author: Person, item: Reel): Promise<void> => {
+    const target = author.id;
     if (target === '' || !canFollowAccount(author)) return;
+    const since = personStore.stamp();
     try {
       const reply = await this.services.api.toggleReelFollow(target);
+      // Every screen holding the person follows too.
+      mergeFollow(
+        target,
+        {
+          isFollowing: reply.isFollowing,
+          followerCount: reply.followerCount ?? author.followerCount,
+        },
+        since,
+      );
       if (!this.shown.current) return;
-      const fields = fieldsOf(reply, ['is_following', 'follower_count']);
-      Object.assign(author, fields);
-      this.patchItem(reelKey(item), (listed) =>
-        isObject(listed.author) ? { author: { ...listed.author, ...fields } } : {},
+      this.patchItem(item.key, (listed) =>
+        listed.author
+          ? {
+              author: {
+                ...listed.author,
+                isFollowing: reply.isFollowing,
+                followerCount: reply.followerCount ?? listed.author.followerCount,
+              },
+            }
+          : {},
       );
     } catch (error) {
       if (this.shown.current) toast(errorText(error));
     }
   };
 
-  readonly openAuthorProfile = (author: Json): void => {
-    const { api, currentUser, onOpenOwnProfile } = this.services;
-    void openMemberProfile(this.shown, api, decodePerson(author), {
-      currentUserId: personId(currentUser),
-      onOpenOwnProfile,
-    });
+  readonly openAuthorProfile = (author: Person): void => {
+    const { api, currentUserId, onOpenOwnProfile } = this.services;
+    void openMemberProfile(this.shown, api, author, { currentUserId, onOpenOwnProfile });
   };
 }
 

@@ -1,5 +1,5 @@
 /** The pages that can be pushed onto the one navigation stack, with their parameters. */
-import type { Group, Profile } from '../../api_client/records';
+import type { Group, Profile, Reel } from '../../api_client/records';
 import type { Json } from '../../api_client/json';
 
 export type RootStackParamList = {
@@ -8,7 +8,7 @@ export type RootStackParamList = {
   PostEdit: { postId: number };
   PostReactors: { postId: number };
   Profile: { personId: string; person?: Json; currentUser?: Json };
-  Reels: { initialPostId?: number; initialPost?: Json; initialReelId?: number };
+  Reels: { initialPostId?: number; initialReelId?: number };
   Spaces: undefined;
   GroupDetail: { slug: string; group?: Group };
   People: { query?: string };
@@ -21,7 +21,7 @@ export type RootStackParamList = {
   FeedPreferences: undefined;
   Contacts: undefined;
   Followers: { targetPublicId: string; kind: 'followers' | 'friends' };
-  ProfileReel: { reel: Json };
+  ProfileReel: { reel: Reel };
   /** Pops with the server's updated profile record, or nothing when left unsaved. */
   EditProfile: { profile: Profile; pickProfilePicture?: boolean };
   PayoutSettings: { isCreator: boolean };

@@ -111,7 +111,8 @@ export function ProfileScreen(props: ProfileScreenProps) {
     );
   } else {
     const tab = s.selectedTab;
-    const items = tab === REELS_TAB ? s.reels : tab === TAGGED_TAB ? s.taggedPosts : s.posts;
+    const posts = tab === TAGGED_TAB ? s.taggedPosts : s.posts;
+    const count = tab === REELS_TAB ? s.reels.length : posts.length;
     const spinning = (s.loading && s.posts.length === 0 && tab === 0) || s.tabLoading;
     let content: React.ReactNode;
     if (spinning) {
@@ -120,7 +121,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
           <ActivityIndicator color={palette.accent} testID="profile-tab-loading" />
         </View>
       );
-    } else if (items.length === 0) {
+    } else if (count === 0) {
       content = (
         <ProfileEmptyState
           text={
@@ -133,13 +134,13 @@ export function ProfileScreen(props: ProfileScreenProps) {
         />
       );
     } else if (tab === REELS_TAB) {
-      content = <ReelsGrid reels={items} onOpen={s.openReel} />;
+      content = <ReelsGrid reels={s.reels} onOpen={s.openReel} />;
     } else {
       content = (
         <View style={styles.cards}>
-          {items.map((post, index) => (
+          {posts.map((post, index) => (
             <ProfilePostCard
-              key={text(post.id) || `post-${index}`}
+              key={post.key || `post-${index}`}
               api={api}
               post={post}
               onChanged={s.load}

@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import type { YarloApi } from '../../api_client';
 import { CONNECTION_FAILED, YarloApiException } from '../../api_client/errors';
-import { decodeProfile } from '../../api_client/records';
+import { decodePage, decodePost, decodeProfile } from '../../api_client/records';
 import { pushPage } from '../../shared/navigation/navigator_ref';
 import { DialogHost } from '../../shared/dialog_host';
 import type { Json } from '../../api_client/json';
@@ -53,9 +53,13 @@ function fakeApi(overrides: Record<string, jest.Mock> = {}): FakeApi {
     reportUser: jest.fn(async () => ({})),
     ...overrides,
   } as unknown as FakeApi;
-  // The client hands screens the decoded profile; the mocks give what the server sends.
-  const serverProfile = api.getPublicProfile;
-  api.getPublicProfile = jest.fn(async (id: string) => decodeProfile(await serverProfile(id)));
+  // The client hands screens the decoded records; the mocks give what the server sends.
+  const { getPublicProfile, getMyProfile, getTaggedPosts } = { ...api };
+  api.getPublicProfile = jest.fn(async (id: string) => decodeProfile(await getPublicProfile(id)));
+  api.getMyProfile = jest.fn(async () => decodeProfile(await getMyProfile()));
+  api.getTaggedPosts = jest.fn(async (id: string) =>
+    decodePage(await getTaggedPosts(id), decodePost),
+  );
   return api;
 }
 

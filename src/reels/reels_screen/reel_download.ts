@@ -25,7 +25,7 @@ export async function reelDownloadUrl(api: ReelDownloadApi, item: Json): Promise
   if (isFeedPost(item)) {
     const postId = intOrNull(item.id);
     if (postId === null) throw new YarloApiException(NO_FEED_VIDEO_DOWNLOAD);
-    address = text((await api.getPostDownload(postId)).download_url);
+    address = (await api.getPostDownload(postId)).downloadUrl;
   } else {
     address = text(item.media_url);
   }

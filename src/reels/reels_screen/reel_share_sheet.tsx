@@ -14,7 +14,7 @@ import { deviceShare } from '../../platform/share';
 import { useMounted } from '../../shared/use_mounted';
 import { debugLog } from '../../api_client/debug_log';
 import { showDialog } from '../../shared/dialog_host';
-import { copyOf, int, type Json, obj, text } from '../../api_client/json';
+import { int, intOrNull, type Json, obj, text } from '../../api_client/json';
 import { interFont, palette } from '../../shared/theme';
 import { dismissToast, showNotice, toast } from '../../shared/toast';
 import { downloadReelToGallery, type ReelDownloadServices } from './reel_download';
@@ -40,7 +40,8 @@ export function downloadLabel(downloading: boolean, progress: number | null): st
 /** The page of a feed video, made here: sharing must not reshare the post to the user's feed. */
 function feedVideoLink(item: Json): string {
   const post = obj(item.post);
-  return postLink(post ? { ...copyOf(post), id: item.id } : { id: item.id, author: item.author });
+  const author = obj(post ? post.author : item.author);
+  return postLink({ id: intOrNull(item.id), author: { username: text(author?.username) } });
 }
 
 type Props = {

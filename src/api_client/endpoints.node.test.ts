@@ -12,7 +12,9 @@ import {
   SERVER_TROUBLE,
   SESSION_EXPIRED,
   SOMETHING_WENT_WRONG,
+  UNUSABLE_REPLY,
 } from './errors';
+import { GROUP_UNREADABLE } from './records';
 import { cacheKey } from './response_cache';
 import { type ApiFixture, failureOf, startApi } from './test_fixture';
 import type { YarloApi } from './yarlo_api';
@@ -348,6 +350,39 @@ describe('next pages', () => {
     const error = await failureOf(fx.api.getFeedPage(link));
     expect(error).toMatchObject({ message: INVALID_FEED_PAGE_URL, statusCode: null });
     expect(fx.server.requests).toHaveLength(0);
+  });
+});
+
+describe('post replies that cannot be read', () => {
+  const UNREADABLE_POST = { id: 1, top_reactions: 'many' };
+  it.each<[string, (api: YarloApi) => Promise<unknown>, string, unknown, string]>([
+    ['the feed', (a) => a.getFeed(), 'feed/', { results: [UNREADABLE_POST] }, UNUSABLE_REPLY],
+    [
+      'a feed page',
+      (a) => a.getFeedPage(`${a.baseUrl}feed/?page=2`),
+      'feed/',
+      { results: [UNREADABLE_POST], next: null },
+      UNUSABLE_REPLY,
+    ],
+    ['a post', (a) => a.getPost(1), 'posts/1/', { author: 'Ada' }, UNUSABLE_REPLY],
+    [
+      'tagged posts',
+      (a) => a.getTaggedPosts('p1'),
+      'people/p1/tagged/',
+      { results: [UNREADABLE_POST] },
+      UNUSABLE_REPLY,
+    ],
+    ['a group', (a) => a.getGroup('club'), 'groups/club/', { posts: [] }, GROUP_UNREADABLE],
+    [
+      'the own profile',
+      (a) => a.getMyProfile(),
+      'me/profile/',
+      { posts: [UNREADABLE_POST] },
+      UNUSABLE_REPLY,
+    ],
+  ])('%s fails with the reading error and no status', async (_name, call, path, json, message) => {
+    fx.server.reply(path, { json });
+    expect(await failureOf(call(fx.api))).toMatchObject({ message, statusCode: null });
   });
 });
 

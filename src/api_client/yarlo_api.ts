@@ -35,6 +35,7 @@ import {
   decodeGiftCheckout,
   decodeGiftConfig,
   decodeGroup,
+  decodeGroupReply,
   decodeLinkedPayoutAccount,
   decodeMessage,
   decodeNotificationsPage,
@@ -42,6 +43,8 @@ import {
   decodePage,
   decodePayoutAccount,
   decodePerson,
+  decodePost,
+  decodePostDownload,
   decodeProfile,
   decodePublishedSearchId,
   decodeReel,
@@ -49,6 +52,7 @@ import {
   decodeReelSaveReply,
   decodeReelShareReply,
   decodeReactionReply,
+  decodeReactors,
   decodeReconnectionArchive,
   decodeViewReply,
   EARNINGS_UNREADABLE,
@@ -57,14 +61,18 @@ import {
   type FriendRequestReply,
   type GiftConfig,
   type Group,
+  type GroupPage,
   type LinkedPayoutAccount,
   type Message,
   type NotificationsPage,
   type Page,
   type PayoutAccount,
   type Person,
+  type Post,
+  type PostDownload,
   type Profile,
   type ReactionFields,
+  type Reactor,
   type ReconnectionArchive,
   type Reel,
   type ReelLikeReply,
@@ -143,15 +151,16 @@ export class YarloApi extends YarloApiCore {
 
   // ---- Feed and posts ----
 
-  getFeed(): Promise<Json> {
-    return this.send('feed/');
+  /** The feed's first page; the stored copy of "feed/" stays the reply as sent. */
+  async getFeed(): Promise<Page<Post>> {
+    return decodePage(await this.send('feed/'), decodePost);
   }
 
   /** The feed's next page; the URL must point at this API's feed (its scheme may differ). */
-  getFeedPage(nextUrl: string): Promise<Json> {
+  async getFeedPage(nextUrl: string): Promise<Page<Post>> {
     const target = nextPageTarget(this.baseUrl, nextUrl, 'feed/', false);
-    if (target === null) return Promise.reject(new YarloApiException(INVALID_FEED_PAGE_URL));
-    return this.send(target);
+    if (target === null) throw new YarloApiException(INVALID_FEED_PAGE_URL);
+    return decodePage(await this.send(target), decodePost);
   }
 
   async getFeedPreference(): Promise<FeedPreference> {
@@ -183,12 +192,13 @@ export class YarloApi extends YarloApiCore {
     return reply;
   }
 
-  getPost(post: number): Promise<Json> {
-    return this.send(`posts/${decimalId(post)}/`);
+  async getPost(post: number): Promise<Post> {
+    return decodePost(await this.send(`posts/${decimalId(post)}/`));
   }
 
-  updatePost(post: number, content: string): Promise<Json> {
-    return this.send(`posts/${decimalId(post)}/`, { method: 'PATCH', body: { content } });
+  async updatePost(post: number, content: string): Promise<Post> {
+    const path = `posts/${decimalId(post)}/`;
+    return decodePost(await this.send(path, { method: 'PATCH', body: { content } }));
   }
 
   async deletePost(post: number): Promise<void> {
@@ -206,24 +216,26 @@ export class YarloApi extends YarloApiCore {
     return decodeReactionReply(await this.send(path, { method: 'POST', body: {} }));
   }
 
-  getPostReactors(post: number): Promise<Json> {
-    return this.send(`posts/${decimalId(post)}/reactions/`);
+  async getPostReactors(post: number): Promise<Reactor[]> {
+    return decodeReactors(await this.send(`posts/${decimalId(post)}/reactions/`));
   }
 
-  sharePost(post: number, caption: string): Promise<Json> {
-    return this.send(`posts/${decimalId(post)}/share/`, { method: 'POST', body: { caption } });
+  /** The new post that reshares this one. */
+  async sharePost(post: number, caption: string): Promise<Post> {
+    const path = `posts/${decimalId(post)}/share/`;
+    return decodePost(await this.send(path, { method: 'POST', body: { caption } }));
   }
 
-  getPostDownload(post: number): Promise<Json> {
-    return this.send(`posts/${decimalId(post)}/download/`);
+  async getPostDownload(post: number): Promise<PostDownload> {
+    return decodePostDownload(await this.send(`posts/${decimalId(post)}/download/`));
   }
 
   recordPostVideoView(post: number): Promise<Json> {
     return this.send(`posts/${decimalId(post)}/video-view/`, { method: 'POST', body: {} });
   }
 
-  reportPost(post: number, reason: string): Promise<Json> {
-    return this.send(`posts/${decimalId(post)}/report/`, { method: 'POST', body: { reason } });
+  async reportPost(post: number, reason: string): Promise<void> {
+    await this.send(`posts/${decimalId(post)}/report/`, { method: 'POST', body: { reason } });
   }
 
   async getGiftConfig(post: number): Promise<GiftConfig> {
@@ -411,12 +423,9 @@ export class YarloApi extends YarloApiCore {
     return decodePage(await this.send('groups/'), decodeGroup);
   }
 
-  /**
-   * Raw while the group page's post list draws records: the page decodes the group and its
-   * members (`decodeGroupPage` reads the whole reply once the list takes typed posts).
-   */
-  getGroup(groupSlug: string): Promise<Json> {
-    return this.send(`groups/${slug(groupSlug)}/`);
+  /** The group with its posts and members; a reply without a group cannot be shown. */
+  async getGroup(groupSlug: string): Promise<GroupPage> {
+    return decodeGroupReply(await this.send(`groups/${slug(groupSlug)}/`));
   }
 
   createGroup(name: string, description: string): Promise<Json> {
@@ -458,8 +467,8 @@ export class YarloApi extends YarloApiCore {
     return decodePage(await this.send(`people/${person(personId)}/followers/`), decodePerson);
   }
 
-  getTaggedPosts(personId: string): Promise<Json> {
-    return this.send(`people/${person(personId)}/tagged/`);
+  async getTaggedPosts(personId: string): Promise<Page<Post>> {
+    return decodePage(await this.send(`people/${person(personId)}/tagged/`), decodePost);
   }
 
   async getBlockedUsers(): Promise<Person[]> {
@@ -662,8 +671,9 @@ export class YarloApi extends YarloApiCore {
 
   // ---- Profile, creator and payout ----
 
-  getMyProfile(): Promise<Json> {
-    return this.send('me/profile/');
+  /** The own profile; its stored copy stays the reply as sent. */
+  async getMyProfile(): Promise<Profile> {
+    return decodeProfile(await this.send('me/profile/'));
   }
 
   /** Saves the profile; the reply becomes the cached "me/profile/" reply. */

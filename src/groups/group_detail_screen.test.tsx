@@ -10,7 +10,7 @@ import { FakeMediaPicker } from '../platform/media_picker.fake';
 import type { Json } from '../api_client/json';
 import { yarloTheme } from '../shared/theme';
 import { toast } from '../shared/toast';
-import { decodeGroup } from '../api_client/records';
+import { decodeGroup, decodeGroupReply, type Post } from '../api_client/records';
 import { GroupDetailScreen } from './group_detail_screen';
 
 jest.mock('../shared/toast', () => ({ toast: jest.fn() }));
@@ -19,10 +19,10 @@ jest.mock('../shared/navigation/navigator_ref', () => ({
 }));
 jest.mock('../posts/composer/media_chooser', () => ({ chooseMediaKind: jest.fn() }));
 jest.mock('../posts/post_card', () => ({
-  PostCard: (props: { post: Json }) => {
+  PostCard: (props: { post: Post }) => {
     const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-    mockCardProps.set(String(props.post.content), props);
-    return <Text testID="card">{String(props.post.content)}</Text>;
+    mockCardProps.set(props.post.content, props);
+    return <Text testID="card">{props.post.content}</Text>;
   },
 }));
 
@@ -52,7 +52,8 @@ function page(membership: Json | null, extra: Json = {}): Json {
 
 function fakeApi(reply: Json) {
   const api = {
-    getGroup: jest.fn(async (): Promise<Json> => reply),
+    // The server's reply; the screen gets it decoded, as the API hands it over.
+    getGroup: jest.fn(async (_slug: string): Promise<Json> => reply),
     joinGroup: jest.fn(async (): Promise<Json> => ({})),
     createGroupPost: jest.fn(async (): Promise<Json> => ({ id: 9 })),
     reactToPost: jest.fn(async (): Promise<Json> => ({})),
@@ -71,7 +72,12 @@ async function show(api: FakeApi, mediaPicker = new FakeMediaPicker()) {
   render(
     <PaperProvider theme={yarloTheme}>
       <GroupDetailScreen
-        api={api as unknown as YarloApi}
+        api={
+          {
+            ...api,
+            getGroup: async (slug: string) => decodeGroupReply(await api.getGroup(slug)),
+          } as unknown as YarloApi
+        }
         group={decodeGroup({ slug: 'club' })}
         currentUser={ME}
         onBack={jest.fn()}
@@ -152,16 +158,20 @@ describe('the page', () => {
   it('reacts with the integer id and reloads; a failure is toasted and given back to the card', async () => {
     const api = fakeApi(page(MEMBER, { posts: [{ id: '4', content: 'hello' }] }));
     await show(api);
-    const onReact = mockCardProps.get('hello')?.onReact as (r: string, p: Json) => Promise<unknown>;
+    const card = mockCardProps.get('hello') as {
+      post: Post;
+      onReact: (r: string, p: Post) => Promise<unknown>;
+    };
+    const { onReact } = card;
     await act(async () => {
-      await onReact('love', { id: '4' });
+      await onReact('love', card.post);
     });
     expect(api.reactToPost).toHaveBeenCalledWith(4, 'love');
     expect(api.getGroup).toHaveBeenCalledTimes(2);
 
     api.reactToPost.mockRejectedValueOnce(new YarloApiException('Slow down.'));
     await act(async () => {
-      await expect(onReact('like', { id: 4 })).rejects.toThrow('Slow down.');
+      await expect(onReact('like', card.post)).rejects.toThrow('Slow down.');
     });
     expect(toast).toHaveBeenCalledWith('Slow down.');
   });

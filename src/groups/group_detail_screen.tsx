@@ -9,12 +9,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { Appbar, Button, Tooltip } from 'react-native-paper';
 
 import { YarloApiException, type YarloApi } from '../api_client';
-import {
-  decodeGroup,
-  decodeGroupMembers,
-  type Group,
-  type GroupMember,
-} from '../api_client/records';
+import type { Group, GroupMember, Post } from '../api_client/records';
 import { startGift } from '../posts/gifts';
 import { renderInlineVideo } from '../posts/inline_video';
 import { PostCard } from '../posts/post_card';
@@ -22,7 +17,7 @@ import {
   deletePost,
   editPost,
   isPostOwner,
-  openMemberProfile,
+  openPostAuthor,
   openPostDetail,
   reportPost,
   sharePost,
@@ -30,16 +25,15 @@ import {
 import { errorText } from '../shared/error_text';
 import { deviceMediaPicker, type MediaPicker } from '../platform/media_picker';
 import { visibilityListProps } from '../platform/visibility';
-import { intOrNull, isObject, type Json, maps, obj, text } from '../api_client/json';
+import type { Json } from '../api_client/json';
 import { useOpenedScreen } from '../shared/screen_load';
-import { holdPostRecords } from '../posts/post_store';
+import { postStore, putPosts } from '../posts/post_store';
 import { appBarTitleStyle, interFont, palette } from '../shared/theme';
 import { toast } from '../shared/toast';
 import { Avatar, EMPTY_STATES, EmptyState } from '../shared/ui_components';
 import { groupDescription, groupPageCounts, memberTooltip } from './group_labels';
 import { emptyGroupDraft, GroupComposer } from './group_composer';
 import { GroupPicture } from './group_picture';
-import { decodePerson } from '../api_client/records';
 
 export type GroupDetailScreenProps = {
   api: YarloApi;
@@ -52,9 +46,8 @@ export type GroupDetailScreenProps = {
 
 const TINT = palette.tint;
 
-function postKey(post: Json, index: number): string {
-  const id = text(post.id);
-  return id === '' ? `index-${index}` : `post-${id}#${index}`;
+function postKey(post: Post, index: number): string {
+  return post.key === '' ? `index-${index}` : `post-${post.key}#${index}`;
 }
 
 function Separator() {
@@ -69,7 +62,7 @@ export function GroupDetailScreen({
   mediaPicker = deviceMediaPicker,
 }: GroupDetailScreenProps) {
   const [group, setGroup] = useState<Group>(givenGroup);
-  const [posts, setPosts] = useState<Json[]>([]);
+  const [posts, setPosts] = useState<Post[]>([]);
   const [members, setMembers] = useState<GroupMember[]>([]);
 
   // Steps that run after a wait read the last loaded group, not the one of their render.
@@ -90,19 +83,15 @@ export function GroupDetailScreen({
     shown: mounted,
   } = useOpenedScreen(
     async () => {
-      const reply = await api.getGroup(slugOf());
-      if (!isObject(reply.group)) throw new YarloApiException('This group could not be read.');
-      return {
-        reply,
-        loaded: decodeGroup(reply.group),
-        members: decodeGroupMembers(reply.members),
-      };
+      // Held posts changed on another screen after this moment keep that change.
+      const since = postStore.stamp();
+      return { page: await api.getGroup(slugOf()), since };
     },
-    ({ reply, loaded, members: loadedMembers }) => {
-      latest.current.group = loaded;
-      setGroup(loaded);
-      setPosts(holdPostRecords(maps(reply.posts)));
-      setMembers(loadedMembers);
+    ({ page, since }) => {
+      latest.current.group = page.group;
+      setGroup(page.group);
+      setPosts(putPosts(page.posts, since));
+      setMembers(page.members);
     },
   );
 
@@ -116,9 +105,9 @@ export function GroupDetailScreen({
   };
 
   // The card keeps the callbacks of its last draw; each is handed the post it is about.
-  const react = async (reaction: string, shownPost: Json) => {
+  const react = async (reaction: string, shownPost: Post) => {
     try {
-      const postId = intOrNull(shownPost.id);
+      const postId = shownPost.id;
       if (postId === null) throw new YarloApiException('This post cannot be reacted to.');
       await api.reactToPost(postId, reaction);
       await load();
@@ -131,7 +120,7 @@ export function GroupDetailScreen({
 
   const reloadPage = () => load();
 
-  const renderItem = ({ item }: ListRenderItemInfo<Json>) => (
+  const renderItem = ({ item }: ListRenderItemInfo<Post>) => (
     <View style={styles.gutter}>
       <PostCard
         api={api}
@@ -148,9 +137,7 @@ export function GroupDetailScreen({
         onReport={(shown) => void reportPost(mounted, api, shown)}
         onEdit={(shown) => void editPost(mounted, api, shown, reloadPage)}
         onDelete={(shown) => void deletePost(mounted, api, shown, reloadPage)}
-        onAuthorTap={(shown) =>
-          void openMemberProfile(mounted, api, decodePerson(obj(shown.author) ?? {}))
-        }
+        onAuthorTap={(shown) => void openPostAuthor(mounted, api, shown)}
         onImageTap={(shown) => void openPostDetail(mounted, shown)}
         onShare={(shown) => void sharePost(mounted, api, shown, reloadPage)}
         onComment={(shown) => void openPostDetail(mounted, shown)}

@@ -1,4 +1,4 @@
-import { decodeNotification } from '../api_client/records';
+import { decodeGroupReply, decodeNotification, decodeProfile } from '../api_client/records';
 import { pushPage } from '../shared/navigation/navigator_ref';
 import { deviceBrowser } from '../platform/browser.fake';
 import { setDebugSink } from '../api_client/debug_log';
@@ -124,10 +124,12 @@ describe('notificationDestination', () => {
 
 describe('openNotification', () => {
   const api = {
-    getGroup: jest.fn(async (): Promise<Json> => ({ group: { slug: 'club', name: 'Club' } })),
+    getGroup: jest.fn(async (_slug: string): Promise<Json> => ({
+      group: { slug: 'club', name: 'Club' },
+    })),
     getCachedUser: jest.fn(async (): Promise<Json | null> => ({ public_id: 'me-1' })),
     getMe: jest.fn(async (): Promise<Json> => ({ public_id: 'me-1' })),
-    getMyProfile: jest.fn(async (): Promise<Json> => ({ public_id: 'me-1' })),
+    getMyProfile: jest.fn(async () => decodeProfile({ public_id: 'me-1' })),
     reportPost: jest.fn(),
     reportUser: jest.fn(),
     deletePost: jest.fn(),
@@ -136,7 +138,11 @@ describe('openNotification', () => {
   const lines: string[] = [];
   const open = (notification: Json, onOpenOwnProfile?: () => void) =>
     openNotification(decodeNotification(notification), {
-      api: api as unknown as NotificationRoutingApi,
+      // The mock gives the server's reply; the API hands it over decoded.
+      api: {
+        ...api,
+        getGroup: async (slug: string) => decodeGroupReply(await api.getGroup(slug)),
+      } as unknown as NotificationRoutingApi,
       shown,
       onOpenOwnProfile,
     });

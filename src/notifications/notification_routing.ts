@@ -3,7 +3,7 @@
  * the destination is read from whatever the record carries, in a fixed order of rules.
  */
 import type { YarloApi } from '../api_client';
-import { type ActivityNotification, decodeGroup, personWire } from '../api_client/records';
+import { type ActivityNotification, personWire } from '../api_client/records';
 import { parseAbsoluteUrl } from '../api_client/url_parts';
 import { buildSettings } from '../config';
 import { openMemberProfile, type PostActionsApi } from '../posts/post_card/post_actions';
@@ -115,7 +115,7 @@ export type NotificationContext = {
 async function openGroup(context: NotificationContext, slug: string): Promise<void> {
   try {
     // A reply without a group object fails to decode, and so ends here too.
-    const group = decodeGroup((await context.api.getGroup(slug)).group);
+    const { group } = await context.api.getGroup(slug);
     if (!context.shown.current) return;
     await pushPage('GroupDetail', { slug, group });
   } catch {

@@ -1,4 +1,9 @@
-import { decodeNotificationsPage, decodePerson } from '../api_client/records';
+import {
+  decodeGroupReply,
+  decodeNotificationsPage,
+  decodePerson,
+  type GroupPage,
+} from '../api_client/records';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -83,19 +88,19 @@ it('lists the rows, marks all read at once, and keeps the unread look until the 
 it('opens a tapped group once, however often it is tapped while it loads', async () => {
   const group = { kind: 'group_post', actor: { public_id: 'k1' }, group_slug: 'club' };
   const api = fakeApi([group]);
-  let answer: (reply: Json) => void = () => undefined;
-  api.getGroup.mockImplementation(() => new Promise<Json>((resolve) => (answer = resolve)));
+  let answer: (reply: GroupPage) => void = () => undefined;
+  api.getGroup.mockImplementation(() => new Promise<GroupPage>((resolve) => (answer = resolve)));
   await renderScreen(api);
   const [tile] = screen.getAllByTestId('notification-tile');
   fireEvent.press(tile);
   fireEvent.press(tile);
-  await act(async () => answer({ group: { slug: 'club' } }));
+  await act(async () => answer(decodeGroupReply({ group: { slug: 'club' } })));
   expect(api.getGroup).toHaveBeenCalledTimes(1);
   expect(pushPage).toHaveBeenCalledTimes(1);
 
   // Once that page has closed, a tap opens the group again.
   fireEvent.press(tile);
-  await act(async () => answer({ group: { slug: 'club' } }));
+  await act(async () => answer(decodeGroupReply({ group: { slug: 'club' } })));
   expect(api.getGroup).toHaveBeenCalledTimes(2);
 });
 

@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { YarloApiException } from '../api_client/errors';
 import { pushPage } from '../shared/navigation/navigator_ref';
 import type { Json } from '../api_client/json';
+import { decodePerson, decodeProfile, decodeReactors } from '../api_client/records';
 import { yarloTheme } from '../shared/theme';
 import {
   formatReactionTime,
@@ -39,7 +40,7 @@ describe('reaction labels', () => {
     [{ name: null }, 'Yarlo member'],
     [{}, 'Yarlo member'],
   ])('%j is named %s', (reactor, name) => {
-    expect(reactorName(reactor)).toBe(name);
+    expect(reactorName(decodePerson(reactor))).toBe(name);
   });
 });
 
@@ -75,11 +76,12 @@ describe('reaction times', () => {
 });
 
 describe('PostReactorsScreen', () => {
-  function renderScreen(getPostReactors: jest.Mock) {
+  /** `server` gives the replies, which the API decodes as it does. */
+  function renderScreen(server: jest.Mock) {
     const api = {
-      getPostReactors,
+      getPostReactors: async (postId: number) => decodeReactors(await server(postId)),
       getCachedUser: jest.fn(async () => ({ public_id: 'me' })),
-      getMyProfile: jest.fn(async () => ({ public_id: 'me' })),
+      getMyProfile: jest.fn(async () => decodeProfile({ public_id: 'me' })),
       getMe: jest.fn(async () => ({ public_id: 'me' })),
     } as unknown as PostReactorsApi;
     render(

@@ -11,14 +11,13 @@ import { ActivityIndicator, Appbar, Button, IconButton, Tooltip } from 'react-na
 import type { YarloApi } from '../api_client';
 import { useMounted } from '../shared/use_mounted';
 import { parseIsoDate } from '../shared/dates';
-import { maps, text, type Json } from '../api_client/json';
 import { emojiTextStyle, VerifiedName } from '../shared/shared_widgets';
 import { interFont, palette } from '../shared/theme';
 import { Avatar, type IconName } from '../shared/ui_components';
 import { useOnOpen } from '../shared/use_on_open';
 import { openMemberProfile, type PostActionsApi } from './post_card/post_actions';
 import { errorText } from '../shared/error_text';
-import { decodePerson } from '../api_client/records';
+import type { Person, Reactor } from '../api_client/records';
 
 export type PostReactorsApi = Pick<YarloApi, 'getPostReactors'> & PostActionsApi;
 
@@ -63,25 +62,13 @@ export function formatReactionTime(value: string, now: Date = new Date()): strin
   return `${days}d`;
 }
 
-export function reactorName(reactor: Json): string {
-  const name = text(reactor.name);
-  if (name.trim() !== '') return name;
-  const username = text(reactor.username);
-  return username !== '' ? username : 'Yarlo member';
+export function reactorName(reactor: Pick<Person, 'name' | 'username'>): string {
+  if (reactor.name.trim() !== '') return reactor.name;
+  return reactor.username !== '' ? reactor.username : 'Yarlo member';
 }
 
-export function reactorEmoji(reactor: Json): string {
-  const emoji = text(reactor.emoji);
-  return emoji.trim() !== '' ? emoji : '❤️';
-}
-
-/** The first of the reaction's time fields that is there, as text. */
-export function reactionTimeText(reactor: Json): string {
-  for (const key of ['created_at', 'reacted_at', 'time_ago']) {
-    const value = reactor[key];
-    if (value !== undefined && value !== null) return text(value);
-  }
-  return '';
+export function reactorEmoji(reactor: Reactor): string {
+  return reactor.emoji.trim() !== '' ? reactor.emoji : '❤️';
 }
 
 export function reactorsHeadline(loading: boolean, count: number): string {
@@ -89,13 +76,12 @@ export function reactorsHeadline(loading: boolean, count: number): string {
   return `${count} ${count === 1 ? 'person' : 'people'} showed some love`;
 }
 
-type TileProps = { reactor: Json; onOpen: (reactor: Json) => void };
+type TileProps = { reactor: Reactor; onOpen: (reactor: Reactor) => void };
 
 const ReactorTile = memo(function ReactorTile({ reactor, onOpen }: TileProps) {
-  const username = text(reactor.username);
+  const { username } = reactor;
   const emoji = reactorEmoji(reactor);
-  const age = formatReactionTime(reactionTimeText(reactor));
-  const person = decodePerson(reactor);
+  const age = formatReactionTime(reactor.reactedAt);
   return (
     <Pressable
       onPress={() => onOpen(reactor)}
@@ -104,12 +90,12 @@ const ReactorTile = memo(function ReactorTile({ reactor, onOpen }: TileProps) {
       testID="reactor-tile"
     >
       <View style={styles.ring}>
-        <Avatar person={person} size={48} />
+        <Avatar person={reactor} size={48} />
       </View>
       <View style={styles.tileText}>
         <VerifiedName
           name={reactorName(reactor)}
-          person={person}
+          person={reactor}
           style={styles.name}
           numberOfLines={1}
           ellipsizeMode="tail"
@@ -146,7 +132,7 @@ type Props = {
 
 export function PostReactorsScreen({ api, postId, onBack }: Props) {
   const mounted = useMounted();
-  const [reactors, setReactors] = useState<Json[]>([]);
+  const [reactors, setReactors] = useState<Reactor[]>([]);
   const [loading, setLoading] = useState(true);
   const [loadError, setLoadError] = useState<string | null>(null);
 
@@ -158,7 +144,7 @@ export function PostReactorsScreen({ api, postId, onBack }: Props) {
     try {
       const reply = await api.getPostReactors(postId);
       if (!mounted.current) return;
-      setReactors(maps(reply.reactors));
+      setReactors(reply);
       setLoading(false);
     } catch (error) {
       if (!mounted.current) return;
@@ -169,13 +155,12 @@ export function PostReactorsScreen({ api, postId, onBack }: Props) {
 
   useOnOpen(load);
 
-  const openReactor = (reactor: Json) => {
-    const publicId = text(reactor.public_id);
-    if (publicId === '' || publicId === 'null') return;
-    void openMemberProfile(mounted, api, decodePerson(reactor));
+  const openReactor = (reactor: Reactor) => {
+    if (reactor.id === '' || reactor.id === 'null') return;
+    void openMemberProfile(mounted, api, reactor);
   };
 
-  const renderItem = ({ item }: ListRenderItemInfo<Json>) => (
+  const renderItem = ({ item }: ListRenderItemInfo<Reactor>) => (
     <ReactorTile reactor={item} onOpen={openReactor} />
   );
 
@@ -219,7 +204,7 @@ export function PostReactorsScreen({ api, postId, onBack }: Props) {
       <FlashList
         data={reactors}
         renderItem={renderItem}
-        keyExtractor={(item, index) => `${text(item.public_id ?? item.id)}-${index}`}
+        keyExtractor={(item, index) => `${item.id}-${index}`}
         ItemSeparatorComponent={Separator}
         contentContainerStyle={styles.list}
         refreshing={false}

@@ -7,7 +7,7 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import type { YarloApi } from '../api_client';
-import { decodePage, decodeReactionReply, decodeReel } from '../api_client/records';
+import { decodePage, decodePost, decodeReactionReply, decodeReel } from '../api_client/records';
 import { FeedScreen } from '../feed/feed_screen';
 import { fakeApi, ME, post, settle } from '../feed/feed_screen/feed_test_kit';
 import { deletePost } from './post_card/post_actions';
@@ -80,7 +80,7 @@ const shownReaction = (card: ReturnType<typeof feedCard>) =>
 describe('one copy of each post', () => {
   it('shows a reaction made on the detail page on the feed card after going back', async () => {
     const api = Object.assign(fakeApi(undefined, { results: [FEED_POST] }), {
-      getPost: jest.fn(async () => FEED_POST),
+      getPost: jest.fn(async () => decodePost(FEED_POST)),
     });
     const app = renderApp(api);
     await settle();
@@ -90,7 +90,9 @@ describe('one copy of each post', () => {
     await settle();
     // The server's post after the reaction, as the detail page fetches it again.
     api.reactToPost.mockResolvedValueOnce(decodeReactionReply({ reaction: 'love' }));
-    api.getPost.mockResolvedValueOnce({ ...FEED_POST, reaction: 'love', reaction_count: 3 });
+    api.getPost.mockResolvedValueOnce(
+      decodePost({ ...FEED_POST, reaction: 'love', reaction_count: 3 }),
+    );
     const detailCard = screen.getAllByTestId('post-card')[1];
     fireEvent.press(within(detailCard).getByTestId('reaction-tile'));
     fireEvent.press(within(detailCard).getByTestId('reaction-love'));
@@ -149,7 +151,7 @@ describe('one copy of each post', () => {
     await settle();
     expect(screen.getAllByTestId('post-card')).toHaveLength(2);
 
-    await act(() => deletePost({ current: true }, api, FEED_POST, jest.fn()));
+    await act(() => deletePost({ current: true }, api, decodePost(FEED_POST), jest.fn()));
 
     expect(screen.getAllByTestId('post-card')).toHaveLength(1);
     expect(screen.getByText('post 6')).toBeTruthy();

@@ -3,7 +3,12 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { YarloApiException } from '../api_client/errors';
-import { decodeCreatorEarnings, decodeOr, EARNINGS_UNREADABLE } from '../api_client/records';
+import {
+  decodeCreatorEarnings,
+  decodeOr,
+  decodeProfile,
+  EARNINGS_UNREADABLE,
+} from '../api_client/records';
 import type { Json } from '../api_client/json';
 import {
   amount,
@@ -26,7 +31,7 @@ function setUp(reply: Json | Error, isCreator = true, onOpenOwnProfile = jest.fn
     },
     getMe: jest.fn(async () => ({})),
     getCachedUser: jest.fn(async () => null),
-    getMyProfile: jest.fn(async () => ({})),
+    getMyProfile: jest.fn(async () => decodeProfile({})),
   } as unknown as CreatorEarningsApi;
   render(
     <PaperProvider>

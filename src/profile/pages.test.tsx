@@ -3,6 +3,7 @@ import React, { type ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import type { YarloApi } from '../api_client';
+import { decodeProfile } from '../api_client/records';
 import type { PageProps } from '../shared/navigation/screen_props';
 import { pushPage } from '../shared/navigation/navigator_ref';
 import { SessionProvider, type Session } from '../shared/navigation/session_context';
@@ -26,7 +27,7 @@ function fakeSession(refreshed: Json | null = null) {
   const api = {
     baseUrl: 'https://yarlo.example/api/v1/',
     getCachedResponse: jest.fn(async () => null),
-    getMyProfile: jest.fn(async () => ({ ...ME, posts: [] })),
+    getMyProfile: jest.fn(async () => decodeProfile({ ...ME, posts: [] })),
   } as unknown as YarloApi;
   return {
     api,

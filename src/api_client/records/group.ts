@@ -1,7 +1,15 @@
 /** A group, and the group page's reply: the group with its posts and members. */
 import { decodePerson, type Person, type PersonWire } from './person';
 import { decodePost, type Post, type PostWire } from './post';
-import { isObject, readInt, readLooseRecords, readText, replyObject, type Json } from './read';
+import {
+  decodeOr,
+  isObject,
+  readInt,
+  readLooseRecords,
+  readText,
+  replyObject,
+  type Json,
+} from './read';
 
 export interface GroupWire {
   slug?: string | null;
@@ -70,6 +78,8 @@ export interface GroupPage {
   members: GroupMember[];
 }
 
+export const GROUP_UNREADABLE = 'This group could not be read.';
+
 /** A reply whose "group" is not an object cannot be shown; its lists are read tolerantly. */
 export function decodeGroupPage(value: unknown): GroupPage {
   const record = replyObject(value);
@@ -78,6 +88,11 @@ export function decodeGroupPage(value: unknown): GroupPage {
     posts: readLooseRecords(record.posts, decodePost),
     members: decodeGroupMembers(record.members),
   };
+}
+
+/** The group page's reply, with the page's own sentence when it cannot be read. */
+export function decodeGroupReply(value: unknown): GroupPage {
+  return decodeOr(GROUP_UNREADABLE, () => decodeGroupPage(value));
 }
 
 /** The members list, read tolerantly: a member whose "user" is not an object shows no one. */

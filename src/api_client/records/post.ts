@@ -134,3 +134,16 @@ export function decodeReactionReply(value: unknown): ReactionFields {
   );
   return { reaction, reactionCount, likeCount, isLiked, topReactions };
 }
+
+export interface PostDownloadWire {
+  download_url?: string | null;
+}
+
+/** Where a post's media is downloaded from; the share sheets check the address themselves. */
+export interface PostDownload {
+  downloadUrl: string;
+}
+
+export function decodePostDownload(value: unknown): PostDownload {
+  return { downloadUrl: readText(replyObject(value).download_url) };
+}

@@ -2,7 +2,6 @@
 import { decodePerson, type Person, type PersonWire } from './person';
 import { decodePost, type Post, type PostWire } from './post';
 import { readCount, readFlag, readId, readLooseRecords, readText, replyObject } from './read';
-import type { Json } from '../json';
 
 export interface ProfileWire extends PersonWire {
   is_self?: boolean | null;
@@ -35,8 +34,6 @@ export interface Profile extends Person {
   canAccessModeration: boolean;
   isModerator: boolean;
   posts: Post[];
-  /** The same posts in the server's keys, for the post cards, which still read those. */
-  postRecords: Json[];
 }
 
 export function decodeProfile(value: unknown): Profile {
@@ -56,6 +53,5 @@ export function decodeProfile(value: unknown): Profile {
     canAccessModeration: readFlag(record.can_access_moderation),
     isModerator: readFlag(record.is_moderator),
     posts: readLooseRecords(record.posts, decodePost),
-    postRecords: readLooseRecords(record.posts, (post) => post),
   };
 }

@@ -2,7 +2,12 @@ import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { INVALID_FEED_PAGE_URL, YarloApiException } from '../../api_client/errors';
-import { decodeFeedPreference, decodeReactionReply } from '../../api_client/records';
+import {
+  decodeFeedPreference,
+  decodeReactionReply,
+  type Page,
+  type Post,
+} from '../../api_client/records';
 import { FakeNetworkState } from '../../platform/network_state.fake';
 import { FakePreferences } from '../../platform/preferences.fake';
 import { type Json } from '../../api_client/json';
@@ -11,6 +16,7 @@ import { postStore } from '../../posts/post_store';
 import {
   deferred,
   fakeApi,
+  feedPage,
   type FakeApi,
   post,
   postCardProps,
@@ -130,6 +136,16 @@ describe('loading', () => {
     expect(screen.queryByText(banner)).toBeNull();
   });
 
+  it('passes over a stored copy it cannot read and shows the server page', async () => {
+    const api = fakeApi({}, { results: [post(2)] });
+    api.cache.set('feed/', { results: [post(1, { author: 'Ada' })] });
+    renderFeed(api);
+    await settle();
+    expect(api.getFeed).toHaveBeenCalledTimes(1);
+    expect(shownPosts()).toEqual(['post 2']);
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+  });
+
   it('reloads when the Home tab is selected again, not while it stays selected', async () => {
     const api = fakeApi();
     const feed = renderFeed(api);
@@ -166,9 +182,11 @@ describe('paging', () => {
 
   it('asks for the next page 500 pixels before the end, adds only new ids and stops without "next"', async () => {
     const api = fakeApi({}, { results: [post(1), post(2)], next: PAGE_URL });
-    api.getFeedPage.mockResolvedValueOnce({
-      results: [post(2), post(3), post(3), post(null), post(null, { content: 'no id' }), post(4)],
-    });
+    api.getFeedPage.mockResolvedValueOnce(
+      feedPage({
+        results: [post(2), post(3), post(3), post(null), post(null, { content: 'no id' }), post(4)],
+      }),
+    );
     await listed(api);
 
     scrollTo(100, 501);
@@ -184,15 +202,15 @@ describe('paging', () => {
 
   it('drops a page that was asked for before a newer full load', async () => {
     const api = fakeApi({}, { results: [post(1)], next: PAGE_URL });
-    const page = deferred<Json>();
+    const page = deferred<Page<Post>>();
     api.getFeedPage.mockReturnValueOnce(page.promise);
     await listed(api);
 
     scrollTo(100, 0);
-    api.getFeed.mockResolvedValueOnce({ results: [post(10)], next: PAGE_URL });
+    api.getFeed.mockResolvedValueOnce(feedPage({ results: [post(10)], next: PAGE_URL }));
     fireEvent.press(screen.getByLabelText('Refresh feed'));
     await settle();
-    await act(async () => page.resolve({ results: [post(2)] }));
+    await act(async () => page.resolve(feedPage({ results: [post(2)] })));
     await settle();
 
     expect(shownPosts()).toEqual(['post 10']);
@@ -246,7 +264,7 @@ describe('reactions', () => {
     );
     renderFeed(api);
     await settle();
-    const first = postCardProps.get('post 1') as { post: Json; onReact: Function };
+    const first = postCardProps.get('post 1') as { post: Post; onReact: Function };
     const second = postStore.get('2');
 
     await act(async () => first.onReact('love', first.post));
@@ -269,7 +287,7 @@ describe('reactions', () => {
     api.reactToPost.mockRejectedValueOnce(new YarloApiException('Too many requests.', 429));
     renderFeed(api);
     await settle();
-    const card = postCardProps.get('post 1') as { post: Json; onReact: Function };
+    const card = postCardProps.get('post 1') as { post: Post; onReact: Function };
 
     await act(async () => {
       await expect(card.onReact('wow', card.post)).rejects.toThrow('Too many requests.');
@@ -284,7 +302,7 @@ describe('gifts', () => {
     const api = fakeApi({}, { results: [post(1, { author: { can_receive_gifts: true } })] });
     renderFeed(api);
     await settle();
-    const card = postCardProps.get('post 1') as { post: Json; onGift?: Function };
+    const card = postCardProps.get('post 1') as { post: Post; onGift?: Function };
     expect(card.onGift).toBeInstanceOf(Function);
 
     act(() => void card.onGift?.(card.post));
@@ -307,7 +325,7 @@ describe('space posts', () => {
     renderFeed(api);
     await settle();
     expect(postCardProps.get('post 2')?.onReportSpaceAuthor).toBeUndefined();
-    const card = postCardProps.get('post 1') as { post: Json; onReportSpaceAuthor: Function };
+    const card = postCardProps.get('post 1') as { post: Post; onReportSpaceAuthor: Function };
 
     act(() => void card.onReportSpaceAuthor(card.post));
     expect(await screen.findByText('Report Bo as an intruder')).toBeTruthy();

@@ -11,13 +11,17 @@ import {
   decodeFeedPreference,
   decodeGiftCheckout,
   decodeGiftConfig,
+  decodePage,
+  decodePost,
+  decodeProfile,
   decodeReactionReply,
 } from '../../api_client/records';
 import { FakeMediaPicker } from '../../platform/media_picker.fake';
 import { FakeNetworkState } from '../../platform/network_state.fake';
 import { FakePreferences } from '../../platform/preferences.fake';
 import { DialogHost } from '../../shared/dialog_host';
-import { type Json, text } from '../../api_client/json';
+import { type Json } from '../../api_client/json';
+import type { Post } from '../../api_client/records';
 import { yarloTheme } from '../../shared/theme';
 import { FeedScreen, type FeedApi, type FeedScreenProps } from '.';
 
@@ -29,6 +33,11 @@ export function post(id: number | null, extra: Json = {}): Json {
   const record: Json = { content: `post ${id}`, author: { public_id: 'p2' }, ...extra };
   if (id !== null) record.id = id;
   return record;
+}
+
+/** A feed page as the API hands it over, from the server's reply. */
+export function feedPage(reply: Json) {
+  return decodePage(reply, decodePost);
 }
 
 export function space(id: number, name: string, access = 'available'): Json {
@@ -63,9 +72,9 @@ export function fakeApi(preference: Json = { space_id: null, spaces: [] }, first
     }),
     getFeed: jest.fn(async () => {
       calls.push('getFeed');
-      return { results: [], ...firstPage };
+      return feedPage({ results: [], ...firstPage });
     }),
-    getFeedPage: jest.fn(async (_url: string): Promise<Json> => ({ results: [] })),
+    getFeedPage: jest.fn(async (_url: string) => feedPage({ results: [] })),
     createPost: jest.fn(async () => ({ id: 999 })),
     reactToPost: jest.fn(async () => decodeReactionReply({})),
     requestSpaceAccess: jest.fn(async (): Promise<Json> => ({ status: 'pending' })),
@@ -73,7 +82,7 @@ export function fakeApi(preference: Json = { space_id: null, spaces: [] }, first
     reportPost: jest.fn(async () => ({})),
     reportUser: jest.fn(async () => ({})),
     deletePost: jest.fn(async () => undefined),
-    getMyProfile: jest.fn(async () => ME),
+    getMyProfile: jest.fn(async () => decodeProfile(ME)),
     getMe: jest.fn(async () => ME),
     getCachedUser: jest.fn(async () => ME),
     getPeople: jest.fn(async () => ({ results: [] })),
@@ -119,10 +128,10 @@ export function renderFeed(api: FakeApi, overrides: Partial<FeedScreenProps> = {
 export const postCardProps = new Map<string, Record<string, unknown>>();
 
 /** Stands in for `PostCard`: its content as text, its props recorded. */
-export function FakePostCard(props: { post: Json }) {
+export function FakePostCard(props: { post: Post }) {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  postCardProps.set(text(props.post.content), props);
-  return <Text testID="card">{text(props.post.content)}</Text>;
+  postCardProps.set(props.post.content, props);
+  return <Text testID="card">{props.post.content}</Text>;
 }
 
 export function shownPosts(): string[] {

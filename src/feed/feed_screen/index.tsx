@@ -12,7 +12,8 @@ import { deviceMediaPicker, type MediaPicker } from '../../platform/media_picker
 import { deviceNetworkState, type NetworkState } from '../../platform/network_state';
 import { devicePreferences, type Preferences } from '../../platform/preferences';
 import { visibilityListProps } from '../../platform/visibility';
-import { type Json, text } from '../../api_client/json';
+import type { Json } from '../../api_client/json';
+import type { Post } from '../../api_client/records';
 import { palette } from '../../shared/theme';
 import { TOP_BAR_TEST_ID } from '../../shared/top_bar';
 import { BrandMark, EMPTY_STATES, EmptyState } from '../../shared/ui_components';
@@ -42,10 +43,10 @@ export type FeedScreenProps = {
 };
 
 /** Each post once in the list's keys, even when the server repeats an id or leaves it out. */
-function postKeys(posts: readonly Json[]): string[] {
+function postKeys(posts: readonly Post[]): string[] {
   const used = new Map<string, number>();
   return posts.map((post, index) => {
-    const id = text(post.id);
+    const id = post.key;
     const base = id === '' ? `index-${index}` : `post-${id}`;
     const seen = used.get(base) ?? 0;
     used.set(base, seen + 1);
@@ -77,11 +78,11 @@ export function FeedScreen({
   const insets = useSafeAreaInsets();
 
   const keys = useMemo(() => postKeys(posts), [posts]);
-  const keyOf = useCallback((_: Json, index: number) => keys[index] ?? `index-${index}`, [keys]);
+  const keyOf = useCallback((_: Post, index: number) => keys[index] ?? `index-${index}`, [keys]);
   const postableSpaces = useMemo(() => spaces.filter(isOpenSpace), [spaces]);
 
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<Json>) => (
+    ({ item }: ListRenderItemInfo<Post>) => (
       <View style={styles.cardSlot}>
         <PostCard
           api={api}
@@ -97,11 +98,7 @@ export function FeedScreen({
           onImageTap={controller.openPost}
           onVideoTap={controller.openVideoPosts}
           renderVideo={renderInlineVideo}
-          onReportSpaceAuthor={
-            item.space_slug !== undefined && item.space_slug !== null
-              ? controller.reportSpaceAuthor
-              : undefined
-          }
+          onReportSpaceAuthor={item.spaceSlug !== '' ? controller.reportSpaceAuthor : undefined}
           onShare={controller.sharePost}
           onComment={controller.openPost}
           onGift={controller.sendGift}

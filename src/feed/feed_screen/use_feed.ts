@@ -8,22 +8,29 @@ import { useScreenController, ScreenController } from '../../shared/screen_contr
 import { Keyboard, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import type { YarloApi } from '../../api_client';
-import { decodeFeedPreference, type Space } from '../../api_client/records';
+import {
+  decodeFeedPreference,
+  decodePage,
+  decodePost,
+  type Page,
+  type Post,
+  type Space,
+} from '../../api_client/records';
 import { pushPage } from '../../shared/navigation/navigator_ref';
 import type { PickedFile } from '../../platform/files';
 import type { MediaPicker } from '../../platform/media_picker';
 import type { NetworkState } from '../../platform/network_state';
 import type { Preferences } from '../../platform/preferences';
-import { holdPostRecords, mergeReaction, postStore } from '../../posts/post_store';
+import { mergeReaction, postStore, putPosts } from '../../posts/post_store';
 import { debugLog } from '../../api_client/debug_log';
-import { copyOf, intOrNull, type Json, maps, obj, personId, text } from '../../api_client/json';
+import { type Json, personId, text } from '../../api_client/json';
 import { toast } from '../../shared/toast';
 import { type GiftApi, startGift } from '../../posts/gifts';
 import type { PostCardApi } from '../../posts/post_card';
 import {
   deletePost,
   editPost,
-  openMemberProfile,
+  openPostAuthor,
   openPostDetail,
   reportPost,
   sharePost,
@@ -37,7 +44,6 @@ import {
   spaceIdFromPreference,
 } from '../../feed_space/feed_space_store';
 import { chooseMediaKind, type MediaKind } from '../../posts/composer/media_chooser';
-import { decodePerson } from '../../api_client/records';
 
 export type FeedApi = PostCardApi &
   GiftApi &
@@ -65,7 +71,7 @@ export type FeedServices = {
 };
 
 export type FeedSnapshot = {
-  readonly posts: readonly Json[];
+  readonly posts: readonly Post[];
   readonly spaces: readonly Space[];
   readonly selectedSpaceId: number | null;
   readonly nextPageUrl: string | null;
@@ -109,33 +115,36 @@ export const PAGING_THRESHOLD = 500;
  */
 export const SCROLL_PAUSE_MS = 250;
 
-function nextOf(page: Json): string | null {
-  const next = text(page.next);
-  return next === '' ? null : next;
-}
-
 /** The items of a page not listed yet, by id text; repeats inside the page are dropped too. */
-export function newItems(listed: readonly Json[], page: readonly Json[]): Json[] {
+export function newItems(listed: readonly Post[], page: readonly Post[]): Post[] {
   const seen = new Set<string>();
   for (const post of listed) {
-    if (post.id !== undefined && post.id !== null) seen.add(text(post.id));
+    if (post.key !== '') seen.add(post.key);
   }
-  const taken: Json[] = [];
+  const taken: Post[] = [];
   for (const item of page) {
-    const key = text(item.id);
-    if (seen.has(key)) continue;
-    seen.add(key);
+    if (seen.has(item.key)) continue;
+    seen.add(item.key);
     taken.push(item);
   }
   return taken;
 }
 
 /** The listed record of a post a card handed back: the same record, else the one with its id. */
-function listedIndex(posts: readonly Json[], post: Json): number {
+function listedIndex(posts: readonly Post[], post: Post): number {
   const same = posts.indexOf(post);
   if (same >= 0) return same;
-  const id = text(post.id);
-  return id === '' ? -1 : posts.findIndex((item) => text(item.id) === id);
+  return post.key === '' ? -1 : posts.findIndex((item) => item.key === post.key);
+}
+
+/** The stored first page; a copy that cannot be read is passed over, and the server asked. */
+function storedFeedPage(stored: Json): Page<Post> | null {
+  try {
+    return decodePage(stored, decodePost);
+  } catch (error) {
+    debugLog('The stored feed could not be read: ', error);
+    return null;
+  }
 }
 
 export class FeedController extends ScreenController<FeedSnapshot, FeedServices> {
@@ -193,10 +202,10 @@ export class FeedController extends ScreenController<FeedSnapshot, FeedServices>
     try {
       const stored = readLastFeedSpace(preferences, this.ownerId);
 
-      let cachedFeed: Json | null;
+      let storedFeed: Json | null;
       let cachedPreference: Json | null;
       try {
-        [cachedFeed, cachedPreference] = await Promise.all([
+        [storedFeed, cachedPreference] = await Promise.all([
           api.getCachedResponse(FEED_PATH),
           api.getCachedResponse(PREFERENCE_PATH),
         ]);
@@ -204,14 +213,14 @@ export class FeedController extends ScreenController<FeedSnapshot, FeedServices>
         await this.setFeedLoadFailure(error);
         return;
       }
+      const cachedFeed = storedFeed ? storedFeedPage(storedFeed) : null;
       if (cachedFeed || cachedPreference) {
         const shownAtOnce: { -readonly [K in keyof FeedSnapshot]?: FeedSnapshot[K] } = {
           loading: false,
         };
         if (cachedFeed) {
-          shownAtOnce.posts = maps(cachedFeed.results);
-          holdPostRecords(shownAtOnce.posts, since);
-          shownAtOnce.nextPageUrl = nextOf(cachedFeed);
+          shownAtOnce.posts = putPosts(cachedFeed.results, since);
+          shownAtOnce.nextPageUrl = cachedFeed.next;
         }
         if (cachedPreference) {
           const cached = decodeFeedPreference(cachedPreference);
@@ -226,10 +235,9 @@ export class FeedController extends ScreenController<FeedSnapshot, FeedServices>
 
       try {
         const page = await api.getFeed();
-        holdPostRecords(maps(page.results), since);
         this.set({
-          posts: maps(page.results),
-          nextPageUrl: nextOf(page),
+          posts: putPosts(page.results, since),
+          nextPageUrl: page.next,
           offline: false,
           loadFailed: false,
         });
@@ -292,10 +300,10 @@ export class FeedController extends ScreenController<FeedSnapshot, FeedServices>
     try {
       const page = await this.services.api.getFeedPage(url);
       if (!this.shown.current || this.generation !== startedIn) return;
-      holdPostRecords(maps(page.results), since);
+      const held = putPosts(page.results, since);
       this.set({
-        posts: [...this.state.posts, ...newItems(this.state.posts, maps(page.results))],
-        nextPageUrl: nextOf(page),
+        posts: [...this.state.posts, ...newItems(this.state.posts, held)],
+        nextPageUrl: page.next,
         offline: false,
         loadFailed: false,
       });
@@ -333,29 +341,28 @@ export class FeedController extends ScreenController<FeedSnapshot, FeedServices>
   // ---- Posts ----
 
   /** Rejects when the reaction was not recorded, so the card takes its own choice back. */
-  readonly react = async (reaction: string, post: Json): Promise<void> => {
-    const postId = intOrNull(post.id);
+  readonly react = async (reaction: string, post: Post): Promise<void> => {
+    const postId = post.id;
     if (postId === null) throw new Error('This post cannot be reacted to.');
     const since = postStore.stamp();
     try {
       const reply = await this.services.api.reactToPost(postId, reaction);
       // Only the cards of this post draw again.
-      mergeReaction(String(postId), reply, since);
+      mergeReaction(post.key, reply, since);
     } catch (error) {
       if (this.shown.current) toast(errorText(error));
       throw error;
     }
   };
 
-  readonly reportPost = (post: Json): void => {
+  readonly reportPost = (post: Post): void => {
     void reportPost(this.shown, this.services.api, post);
   };
 
-  readonly reportSpaceAuthor = async (post: Json): Promise<void> => {
-    const author = copyOf(obj(post.author) ?? {});
-    const authorId = text(author.public_id);
-    const slug = text(post.space_slug);
-    if (authorId === '' || slug === '') return;
+  readonly reportSpaceAuthor = async (post: Post): Promise<void> => {
+    const { author, spaceSlug: slug } = post;
+    const authorId = author?.id ?? '';
+    if (!author || authorId === '' || slug === '') return;
     const reason = await askIntruderReason(author);
     if (!reason) return;
     try {
@@ -366,39 +373,39 @@ export class FeedController extends ScreenController<FeedSnapshot, FeedServices>
     }
   };
 
-  readonly editPost = (post: Json): void => {
+  readonly editPost = (post: Post): void => {
     void editPost(this.shown, this.services.api, post, this.load);
   };
 
-  readonly deletePost = (post: Json): void => {
+  readonly deletePost = (post: Post): void => {
     void deletePost(this.shown, this.services.api, post, this.load);
   };
 
-  readonly sharePost = (post: Json): void => {
+  readonly sharePost = (post: Post): void => {
     void sharePost(this.shown, this.services.api, post, this.load);
   };
 
-  readonly sendGift = (post: Json): void => {
+  readonly sendGift = (post: Post): void => {
     void startGift(this.shown, this.services.api, post);
   };
 
-  readonly openPost = (post: Json): void => {
+  readonly openPost = (post: Post): void => {
     void openPostDetail(this.shown, post);
   };
 
-  readonly openAuthor = (post: Json): void => {
+  readonly openAuthor = (post: Post): void => {
     const { api, currentUser, onOpenOwnProfile } = this.services;
-    void openMemberProfile(this.shown, api, decodePerson(obj(post.author) ?? {}), {
+    void openPostAuthor(this.shown, api, post, {
       currentUserId: text(currentUser.public_id),
       onOpenOwnProfile,
     });
   };
 
   /** The reels feed, starting at this video post. */
-  readonly openVideoPosts = (post: Json): void => {
+  readonly openVideoPosts = (post: Post): void => {
     const at = listedIndex(this.state.posts, post);
     const current = at >= 0 ? this.state.posts[at] : null;
-    const postId = current ? intOrNull(current.id) : null;
+    const postId = current ? current.id : null;
     if (!current || postId === null || !this.shown.current) return;
     // The feed holds its posts, so the reels start from the held copy of this one.
     void pushPage('Reels', { initialPostId: postId });

@@ -4,8 +4,8 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 
-import type { GiftConfig, GiftCurrency } from '../../api_client/records';
-import { text, type Json } from '../../api_client/json';
+import type { GiftConfig, GiftCurrency, Person } from '../../api_client/records';
+import { nameOrUsername } from '../../shared/person_name';
 import { interFont, palette, textFieldProps } from '../../shared/theme';
 import { giftAmountError, minimumFor, presetCurrency, twoDecimals } from './gift_rules';
 
@@ -14,11 +14,8 @@ export type GiftChoice = { amount: string; currency: string };
 const NOTICE_BROWN = '#72531D';
 const ERROR_RED = '#B4233D';
 
-function supportLine(author: Json): string {
-  const name = text(author.name);
-  if (name !== '') return `Support ${name}`;
-  const username = text(author.username);
-  return `Support ${username !== '' ? username : 'this creator'}`;
+function supportLine(author: Person | null): string {
+  return `Support ${nameOrUsername(author, 'this creator')}`;
 }
 
 function currencyLabel(entry: GiftCurrency): string {
@@ -27,7 +24,7 @@ function currencyLabel(entry: GiftCurrency): string {
 
 type Props = {
   config: GiftConfig;
-  author: Json;
+  author: Person | null;
   onClose: (choice: GiftChoice | null) => void;
 };
 

@@ -3,7 +3,7 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { YarloApiException } from '../../api_client/errors';
-import { decodeGiftCheckout, decodeGiftConfig } from '../../api_client/records';
+import { decodeGiftCheckout, decodeGiftConfig, decodePost } from '../../api_client/records';
 import { deviceBrowser } from '../../platform/browser.fake';
 import { DialogHost } from '../../shared/dialog_host';
 import type { Json } from '../../api_client/json';
@@ -103,7 +103,7 @@ describe('the gift rules', () => {
 
 describe('the gift flow', () => {
   const shown = { current: true };
-  const post: Json = { id: 7, author: { name: 'Ada', can_receive_gifts: true } };
+  const post = decodePost({ id: 7, author: { name: 'Ada', can_receive_gifts: true } });
 
   function fakeApi(checkoutUrl: unknown = 'https://checkout.flutterwave.com/pay/1') {
     return {

@@ -6,11 +6,10 @@ import React from 'react';
 
 import type { YarloApi } from '../../api_client';
 import { YarloApiException } from '../../api_client/errors';
-import type { GiftConfig } from '../../api_client/records';
+import type { GiftConfig, Person, Post } from '../../api_client/records';
 import { buildSettings } from '../../config';
 import { openExternalUrl } from '../../platform/browser';
 import { showDialog } from '../../shared/dialog_host';
-import { intOrNull, obj, type Json } from '../../api_client/json';
 import { toast } from '../../shared/toast';
 import { errorText, type Shown } from '../../shared/error_text';
 import { GiftDialog, type GiftChoice } from './gift_dialog';
@@ -24,7 +23,7 @@ export type GiftApi = Pick<YarloApi, 'getGiftConfig' | 'initializeGift'>;
 export const INVALID_CHECKOUT_LINK = 'Flutterwave returned an invalid checkout link.';
 export const CHECKOUT_NOT_OPENED = 'Could not open Flutterwave checkout.';
 
-function askGift(config: GiftConfig, author: Json): Promise<GiftChoice | null> {
+function askGift(config: GiftConfig, author: Person | null): Promise<GiftChoice | null> {
   return showDialog<GiftChoice | null>(
     (close) => <GiftDialog config={config} author={author} onClose={close} />,
     null,
@@ -50,10 +49,9 @@ async function openCheckout(url: string): Promise<void> {
  * Runs the gift flow for a post's author, from the settings to the checkout page. Completes when
  * the flow ends; `shown` is the calling screen's flag, checked after every wait.
  */
-export async function startGift(shown: Shown, api: GiftApi, post: Json): Promise<void> {
-  const postId = intOrNull(post.id);
+export async function startGift(shown: Shown, api: GiftApi, post: Post): Promise<void> {
+  const { id: postId, author } = post;
   if (postId === null) return;
-  const author = obj(post.author) ?? {};
   let config: GiftConfig;
   try {
     config = await api.getGiftConfig(postId);

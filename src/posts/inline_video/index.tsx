@@ -12,7 +12,6 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useAppInForeground, useIsVisible } from '../../platform/visibility';
 import { MediaImage } from '../../shared/media_image';
 import { recordMediaUri } from '../../platform/media_source';
-import { type Json, text } from '../../api_client/json';
 import { palette } from '../../shared/theme';
 import { EMPTY_STATES, EmptyState, MediaLoadingPlaceholder } from '../../shared/ui_components';
 import type { RenderVideo } from '../post_card';
@@ -268,8 +267,8 @@ function VideoPoster({ url }: { url: string }) {
  * card's video tap (the feed opens the reels at this post); a reshared post passes none, so a tap
  * plays or pauses.
  */
-export const renderInlineVideo: RenderVideo = (post: Json, onTap?: () => void) => (
-  <InlineVideo url={text(post.video_url)} fill={false} showControls={false} onTap={onTap} />
+export const renderInlineVideo: RenderVideo = (post, onTap?: () => void) => (
+  <InlineVideo url={post.videoUrl} fill={false} showControls={false} onTap={onTap} />
 );
 
 const styles = StyleSheet.create({

@@ -7,6 +7,7 @@ import { deviceAppState } from '../../platform/app_state.fake';
 import { fakeVisibility, VisibilityScope } from '../../platform/visibility.fake';
 import { reelVideoCache } from '../../shared/video_cache';
 import { yarloTheme } from '../../shared/theme';
+import { decodePost } from '../../api_client/records';
 import { globalVideoMuted } from '../../shared/video_mute';
 import { CONTROLS_HIDE_MS, InlineVideo, renderInlineVideo } from '.';
 import { type FakeVideoPlayer, players } from './fake_video_player';
@@ -248,7 +249,7 @@ describe('mute switch', () => {
 describe('taps and controls', () => {
   it('runs the tap callback in a feed card and leaves the player as it is', async () => {
     const onTap = jest.fn();
-    render(<>{renderInlineVideo({ id: 1, video_url: URL_A }, onTap)}</>);
+    render(<>{renderInlineVideo(decodePost({ id: 1, video_url: URL_A }), onTap)}</>);
     const player = await showAndLoad();
     fireEvent.press(screen.getByTestId('video-tap'));
     expect(onTap).toHaveBeenCalledTimes(1);
@@ -256,7 +257,7 @@ describe('taps and controls', () => {
   });
 
   it('pauses and resumes on a tap without a callback', async () => {
-    render(<>{renderInlineVideo({ id: 1, video_url: URL_A })}</>);
+    render(<>{renderInlineVideo(decodePost({ id: 1, video_url: URL_A }))}</>);
     const player = await showAndLoad();
     fireEvent.press(screen.getByTestId('video-tap'));
     expect(player.playing).toBe(false);

@@ -8,25 +8,16 @@
 import React, { memo, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { idText } from '../../api_client/records/read';
+import type { Post } from '../../api_client/records';
 import { useMounted } from '../../shared/use_mounted';
 import { pushPage } from '../../shared/navigation/navigator_ref';
-import { flag, intOrNull, type Json, obj, text } from '../../api_client/json';
 import { usePost, usePostDeleted } from '../post_store';
 import { palette } from '../../shared/theme';
 import { type MentionApi, MentionText } from './mention_text';
 import { reportUserFromPost } from './post_actions';
 import { PostActionRow, PostReactionSummary } from './post_footer';
 import { PostHeader } from './post_header';
-import {
-  commentCount,
-  postAuthor,
-  postSubtitle,
-  reactionCount,
-  reactionEmojiStack,
-  topReactionEmoji,
-  topSupporters,
-} from './post_labels';
+import { postSubtitle, topReactionEmoji } from './post_labels';
 import { PostMedia, type RenderVideo } from './post_media';
 import type { PostOption } from './post_options_menu';
 import { ReactionPicker } from './reaction_picker';
@@ -39,18 +30,19 @@ export type { ReactionOption } from './reactions';
 
 export type PostCardApi = MentionApi;
 
-type PostCallback = (post: Json) => void;
+type PostCallback = (post: Post) => void;
 
 export type PostCardProps = {
   api: PostCardApi;
-  post: Json;
+  /** The post as its list has it; what other screens may change is read from the held copy. */
+  post: Post;
   /** The viewer owns the post, as the owner screen decides it. */
   isOwner: boolean;
   /**
    * A reaction was picked. The card shows it at once; when the returned promise rejects, the card
    * goes back to the reaction the post records.
    */
-  onReact: (reaction: string, post: Json) => Promise<unknown> | void;
+  onReact: (reaction: string, post: Post) => Promise<unknown> | void;
   onReport: PostCallback;
   onEdit: PostCallback;
   onDelete: PostCallback;
@@ -102,9 +94,10 @@ function PostCardView({
   const mounted = useMounted();
   const [pickerOpen, setPickerOpen] = useState(false);
   const [localReaction, setLocalReaction] = useState<string | null>(null);
-  const held = usePost(idText(post.id));
-  const deleted = usePostDeleted(idText(post.id));
-  const recorded = held ? held.reaction : text(post.reaction);
+  const held = usePost(post.key);
+  const deleted = usePostDeleted(post.key);
+  const shown = held ?? post;
+  const recorded = shown.reaction;
   const [seenReaction, setSeenReaction] = useState(recorded);
   const picks = useRef(0);
 
@@ -114,14 +107,9 @@ function PostCardView({
     setLocalReaction(null);
   }
 
-  const author = useMemo(() => postAuthor(post), [post]);
-  const emoji = useMemo(
-    () => (held ? topReactionEmoji(held.topReactions) : reactionEmojiStack(post)),
-    [held, post],
-  );
-  const supporters = useMemo(() => topSupporters(post), [post]);
-  const sharedPost = obj(post.shared_post);
-  const content = held ? held.content : text(post.content);
+  const { author, sharedPost, topSupporters: supporters } = post;
+  const emoji = useMemo(() => topReactionEmoji(shown.topReactions), [shown.topReactions]);
+  const content = shown.content;
   const reaction = localReaction ?? recorded;
 
   const selectReaction = (key: string) => {
@@ -167,7 +155,7 @@ function PostCardView({
   };
 
   const openReactors = () => {
-    const postId = intOrNull(post.id);
+    const postId = post.id;
     if (postId !== null) void pushPage('PostReactors', { postId });
   };
 
@@ -176,12 +164,12 @@ function PostCardView({
     <View style={[styles.card, { borderRadius: cardRadius }]} testID="post-card">
       <PostHeader
         author={author}
-        subtitle={postSubtitle(author, post.created_at)}
+        subtitle={postSubtitle(author, post.createdAt)}
         onAuthorTap={() => onAuthorTap(post)}
         onChooseOption={chooseOption}
         isOwner={isOwner}
         canReportSpaceMember={onReportSpaceAuthor !== undefined}
-        canGift={giftsEnabled && flag(author.can_receive_gifts) && onGift !== undefined}
+        canGift={giftsEnabled && author?.canReceiveGifts === true && onGift !== undefined}
         tintColor={tintColor}
         accentColor={accentColor}
         inkColor={inkColor}
@@ -229,8 +217,8 @@ function PostCardView({
         <View style={[styles.divider, { backgroundColor: borderColor }]} />
         <PostReactionSummary
           emoji={emoji}
-          reactionCount={held ? held.reactionCount : reactionCount(post)}
-          commentCount={held ? held.commentCount : commentCount(post)}
+          reactionCount={shown.reactionCount}
+          commentCount={shown.commentCount}
           textColor={mutedColor}
           onReactionsTap={openReactors}
           onCommentTap={() => onComment(post)}

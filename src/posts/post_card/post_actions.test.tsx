@@ -3,7 +3,7 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { YarloApiException } from '../../api_client/errors';
-import { decodePerson } from '../../api_client/records';
+import { decodePerson, decodePost, decodeProfile } from '../../api_client/records';
 import { pushPage } from '../../shared/navigation/navigator_ref';
 import { deviceShare } from '../../platform/share.fake';
 import { type Json } from '../../api_client/json';
@@ -35,7 +35,7 @@ function fakeApi(overrides: Partial<Record<keyof PostActionsApi, jest.Mock>> = {
     reportPost: jest.fn(async () => ({})),
     reportUser: jest.fn(async () => ({})),
     deletePost: jest.fn(async () => undefined),
-    getMyProfile: jest.fn(async () => ({ public_id: 'me' })),
+    getMyProfile: jest.fn(async () => decodeProfile({ public_id: 'me' })),
     getMe: jest.fn(async () => ({ public_id: 'me' })),
     getCachedUser: jest.fn(async () => ({ public_id: 'me', name: 'Me' })),
     ...overrides,
@@ -64,7 +64,7 @@ describe('reports', () => {
     const api = fakeApi();
     let done!: Promise<void>;
     act(() => {
-      done = reportPost(shown, api, { id: '42' });
+      done = reportPost(shown, api, decodePost({ id: '42' }));
     });
     expect(await screen.findByText('Report post')).toBeTruthy();
     fireEvent.changeText(
@@ -82,7 +82,7 @@ describe('reports', () => {
     const api = fakeApi();
     let done!: Promise<void>;
     act(() => {
-      done = reportPost(shown, api, { id: 1 });
+      done = reportPost(shown, api, decodePost({ id: 1 }));
     });
     fireEvent.changeText(await screen.findByTestId('reason-field'), 'x'.repeat(501));
     expect(screen.getByText('500/500')).toBeTruthy();
@@ -99,7 +99,7 @@ describe('reports', () => {
     const api = fakeApi();
     let done!: Promise<void>;
     act(() => {
-      done = reportPost(shown, api, { id: 1 });
+      done = reportPost(shown, api, decodePost({ id: 1 }));
     });
     fireEvent.changeText(await screen.findByTestId('reason-field'), '   ');
     fireEvent.press(screen.getByText(button));
@@ -117,7 +117,7 @@ describe('reports', () => {
     });
     let done!: Promise<void>;
     act(() => {
-      done = reportUserFromPost(shown, api, { id: 42 });
+      done = reportUserFromPost(shown, api, decodePerson({ id: 42 }));
     });
     expect(await screen.findByText('Report user')).toBeTruthy();
     fireEvent.changeText(
@@ -133,7 +133,7 @@ describe('reports', () => {
     api.reportUser.mockResolvedValue({});
     for (const expected of ['fake', '']) {
       act(() => {
-        done = reportUserFromPost(shown, api, { id: 42 });
+        done = reportUserFromPost(shown, api, decodePerson({ id: 42 }));
       });
       const field = await screen.findByPlaceholderText('Tell us what is wrong with this account');
       expect(field.props.value).toBe(expected);
@@ -152,7 +152,7 @@ describe('delete', () => {
     renderHost();
     let done!: Promise<void>;
     act(() => {
-      done = deletePost(shown, api, { id: 7 }, onDeleted);
+      done = deletePost(shown, api, decodePost({ id: 7 }), onDeleted);
     });
     expect(await screen.findByText('This post will be permanently deleted.')).toBeTruthy();
     fireEvent.press(screen.getByText(choice));
@@ -197,7 +197,7 @@ describe('edit', () => {
   ])('the edit page closing with %s reloads %i times', async (result, reloads, toasts) => {
     jest.mocked(pushPage).mockResolvedValue(result);
     const onSaved = jest.fn(async () => undefined);
-    await editPost(shown, fakeApi(), { id: 3 }, onSaved);
+    await editPost(shown, fakeApi(), decodePost({ id: 3 }), onSaved);
     expect(pushPage).toHaveBeenCalledWith('PostEdit', { postId: 3 });
     expect(onSaved).toHaveBeenCalledTimes(reloads);
     expect(jest.mocked(toast).mock.calls.map((call) => call[0])).toEqual(toasts);
@@ -246,7 +246,7 @@ describe('links and sharing', () => {
     [{ id: 9, author: {} }, 'https://yarlo.app/posts/9/'],
     [{ id: '9' }, 'https://yarlo.app/posts/9/'],
   ])('%j links to %s', (post, link) => {
-    expect(postLink(post, 'yarlo.app')).toBe(link);
+    expect(postLink(decodePost(post), 'yarlo.app')).toBe(link);
   });
 
   it.each([
@@ -256,7 +256,12 @@ describe('links and sharing', () => {
     'without the reshare sheet the link goes to the system share (%s)',
     async (outcome, toasts) => {
       deviceShare.outcome = outcome;
-      await sharePost(shown, fakeApi(), { id: 5, author: { username: 'ada' } }, jest.fn());
+      await sharePost(
+        shown,
+        fakeApi(),
+        decodePost({ id: 5, author: { username: 'ada' } }),
+        jest.fn(),
+      );
       expect(deviceShare.shared).toEqual([expect.stringMatching(/\/ada\/posts\/5\/$/)]);
       expect(jest.mocked(toast).mock.calls.map((call) => call[0])).toEqual(toasts);
     },
@@ -264,7 +269,7 @@ describe('links and sharing', () => {
 
   it('says so when the share sheet fails', async () => {
     deviceShare.fails = true;
-    await sharePost(shown, fakeApi(), { id: 5 }, jest.fn());
+    await sharePost(shown, fakeApi(), decodePost({ id: 5 }), jest.fn());
     expect(toast).toHaveBeenCalledWith('Could not open sharing options.');
   });
 });
@@ -277,6 +282,6 @@ describe('ownership', () => {
     ['no ids on either side', { author: {} }, {}, false],
     ['is_owner must be true itself', { is_owner: 'true' }, {}, false],
   ])('%s', (_name, post, user, owner) => {
-    expect(isPostOwner(post, user)).toBe(owner);
+    expect(isPostOwner(decodePost(post), user)).toBe(owner);
   });
 });

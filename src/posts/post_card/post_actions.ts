@@ -5,20 +5,19 @@
  */
 import type { YarloApi } from '../../api_client';
 import { encodePathSegment } from '../../api_client';
-import type { Person } from '../../api_client/records';
+import { personWire, type Person, type Post } from '../../api_client/records';
 import { buildSettings } from '../../config';
 import { pushPage } from '../../shared/navigation/navigator_ref';
 import type { RootStackParamList } from '../../shared/navigation/routes';
 import { deviceShare } from '../../platform/share';
-import { holdPostRecords, postStore } from '../post_store';
+import { postStore, putPosts } from '../post_store';
 import { debugLog } from '../../api_client/debug_log';
-import { copyOf, flag, intOrNull, type Json, obj, personId, text } from '../../api_client/json';
+import { copyOf, type Json, obj, personId, text } from '../../api_client/json';
 import { errorText, type Shown } from '../../shared/error_text';
 import { toast } from '../../shared/toast';
-import { postAuthor } from './post_labels';
 import { askReportReason, confirmDeletePost } from './report_dialogs';
 
-export { compactPostAge, postImageUrls } from './post_labels';
+export { compactPostAge } from './post_labels';
 
 export type PostActionsApi = Pick<
   YarloApi,
@@ -29,9 +28,9 @@ export type PostActionsApi = Pick<
  * Whether the viewer owns a post, as the feed and group pages decide it: the server says so, or the
  * author's public id is the signed-in user's. Two missing ids are no match.
  */
-export function isPostOwner(post: Json, currentUser: Json | null | undefined): boolean {
-  if (flag(post.is_owner)) return true;
-  const authorId = text(postAuthor(post).public_id);
+export function isPostOwner(post: Post, currentUser: Json | null | undefined): boolean {
+  if (post.isOwner) return true;
+  const authorId = post.author?.id ?? '';
   return authorId !== '' && authorId === text(currentUser?.public_id);
 }
 
@@ -39,15 +38,14 @@ export function isPostOwner(post: Json, currentUser: Json | null | undefined): b
 // Opening posts and people
 
 /** The pages of a post open by its id on the held copy; a card's record is held first. */
-function heldPost(post: Json): number | null {
-  const postId = intOrNull(post.id);
-  if (postId === null) return null;
-  if (!postStore.get(String(postId))) holdPostRecords([post]);
-  return postStore.get(String(postId)) ? postId : null;
+function heldPost(post: Post): number | null {
+  if (post.id === null) return null;
+  if (!postStore.get(post.key)) putPosts([post]);
+  return postStore.get(post.key) ? post.id : null;
 }
 
-export async function openPostDetail(shown: Shown, post: Json): Promise<void> {
-  const postId = intOrNull(post.id);
+export async function openPostDetail(shown: Shown, post: Post): Promise<void> {
+  const postId = post.id;
   if (postId === null || !shown.current) return;
   heldPost(post);
   await pushPage('PostDetail', { postId });
@@ -84,7 +82,7 @@ function nonEmpty(value: string | null | undefined): string | null {
 /** The signed-in user's public id (else id): from the server, else from the stored user. */
 export async function currentUserPublicId(api: PostActionsApi): Promise<string | null> {
   try {
-    return nonEmpty(personId(await api.getMyProfile()));
+    return nonEmpty((await api.getMyProfile()).id);
   } catch {
     return nonEmpty(personId(await storedUser(api)));
   }
@@ -121,7 +119,7 @@ export async function openMemberProfile(
     let currentUser: Json;
     try {
       const profile = await api.getMyProfile();
-      currentUser = hasViewer ? viewer : copyOf(obj(profile) ?? {});
+      currentUser = hasViewer ? viewer : personWire(profile);
     } catch {
       currentUser = hasViewer ? viewer : ((await storedUser(api)) ?? {});
     }
@@ -134,6 +132,16 @@ export async function openMemberProfile(
   if (!shown.current) return;
   const params: ProfileParams = { personId: targetId, currentUser: viewer };
   await pushPage('Profile', params);
+}
+
+/** The profile of the post's author; a post without an author opens nothing. */
+export async function openPostAuthor(
+  shown: Shown,
+  api: PostActionsApi,
+  post: Post,
+  options: OpenMemberProfileOptions = {},
+): Promise<void> {
+  if (post.author) await openMemberProfile(shown, api, post.author, options);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -167,8 +175,8 @@ async function report(
   }
 }
 
-export async function reportPost(shown: Shown, api: PostActionsApi, post: Json): Promise<void> {
-  const postId = intOrNull(post.id);
+export async function reportPost(shown: Shown, api: PostActionsApi, post: Post): Promise<void> {
+  const postId = post.id;
   if (postId === null) return;
   await report(
     shown,
@@ -182,9 +190,9 @@ export async function reportPost(shown: Shown, api: PostActionsApi, post: Json):
 export async function reportUserFromPost(
   shown: Shown,
   api: PostActionsApi,
-  author: Json,
+  author: Person | null,
 ): Promise<void> {
-  const authorId = personId(author);
+  const authorId = author?.id ?? '';
   if (authorId === '') return;
   await report(
     shown,
@@ -198,15 +206,15 @@ export async function reportUserFromPost(
 export async function deletePost(
   shown: Shown,
   api: PostActionsApi,
-  post: Json,
+  post: Post,
   onDeleted: () => Promise<unknown> | void,
 ): Promise<void> {
-  const postId = intOrNull(post.id);
+  const postId = post.id;
   if (postId === null) return;
   if (!(await confirmDeletePost())) return;
   try {
     await api.deletePost(postId);
-    postStore.markDeleted(String(postId));
+    postStore.markDeleted(post.key);
     await onDeleted();
     if (shown.current) toast('Post deleted.');
   } catch (error) {
@@ -217,7 +225,7 @@ export async function deletePost(
 export async function editPost(
   shown: Shown,
   api: unknown,
-  post: Json,
+  post: Post,
   onSaved: () => Promise<unknown> | void,
 ): Promise<void> {
   // The page edits the held copy of the post, which is the one the card shows.
@@ -241,9 +249,12 @@ export async function editPost(
  * The post's page on the service host. The username goes in as one percent-encoded path segment,
  * so a name holding "/", "?" or "#" cannot change where the link points.
  */
-export function postLink(post: Json, serviceHost: string = buildSettings().serviceHost): string {
-  const postId = intOrNull(post.id) ?? 0;
-  const username = text(postAuthor(post).username);
+export function postLink(
+  post: { id: number | null; author: Pick<Person, 'username'> | null },
+  serviceHost: string = buildSettings().serviceHost,
+): string {
+  const postId = post.id ?? 0;
+  const username = post.author?.username ?? '';
   const userSegment = username === '' ? '' : `/${encodePathSegment(username)}`;
   return `https://${serviceHost}${userSegment}/posts/${postId}/`;
 }
@@ -280,10 +291,10 @@ export function setSharePostSheet(presenter: SharePostSheetPresenter | null): vo
 export async function sharePost(
   shown: Shown,
   api: unknown,
-  post: Json,
+  post: Post,
   onShared: () => Promise<unknown> | void,
 ): Promise<void> {
-  const postId = intOrNull(post.id);
+  const postId = post.id;
   if (postId === null || !shown.current) return;
   await sharePostSheet({ api, postId, link: postLink(post), onShared, shown });
 }

@@ -3,7 +3,8 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Menu, PaperProvider } from 'react-native-paper';
 
-import { type Json, text } from '../../api_client/json';
+import { type Json } from '../../api_client/json';
+import { decodePost, type Post } from '../../api_client/records';
 import { yarloTheme } from '../../shared/theme';
 import { DialogHost } from '../../shared/dialog_host';
 import { PostCard, type PostCardApi, type PostCardProps } from './index';
@@ -13,8 +14,8 @@ jest.mock('./post_header', () => {
   const actual = jest.requireActual('./post_header');
   const ReactModule = jest.requireActual('react');
   return {
-    PostHeader: (props: { author: Record<string, unknown> }) => {
-      mockHeaderRenders.push(String(props.author.name));
+    PostHeader: (props: { author: { name: string } | null }) => {
+      mockHeaderRenders.push(String(props.author?.name));
       return ReactModule.createElement(actual.PostHeader, props);
     },
   };
@@ -46,7 +47,13 @@ function callbacks(): Omit<PostCardProps, 'api' | 'post' | 'isOwner'> {
 }
 
 function renderCard(post: Json, props: Partial<PostCardProps> = {}) {
-  const all: PostCardProps = { api, post, isOwner: false, ...callbacks(), ...props };
+  const all: PostCardProps = {
+    api,
+    post: decodePost(post),
+    isOwner: false,
+    ...callbacks(),
+    ...props,
+  };
   const view = render(
     <PaperProvider theme={yarloTheme}>
       <PostCard {...all} />
@@ -118,15 +125,17 @@ describe('what the card shows', () => {
   });
 
   it('hands the video to the screen player with the tap callback', () => {
-    const renderVideo = jest.fn((_post: Json, onTap?: () => void) => (
+    const renderVideo = jest.fn((_post: Post, onTap?: () => void) => (
       <View testID={onTap ? 'player-with-tap' : 'player'} />
     ));
     const onVideoTap = jest.fn();
-    const post = { id: 5, video_url: 'https://x.test/v.mp4' };
-    renderCard(post, { renderVideo, onVideoTap });
+    const { props } = renderCard(
+      { id: 5, video_url: 'https://x.test/v.mp4' },
+      { renderVideo, onVideoTap },
+    );
     expect(screen.getByTestId('player-with-tap')).toBeTruthy();
     renderVideo.mock.calls[0][1]?.();
-    expect(onVideoTap).toHaveBeenCalledWith(post);
+    expect(onVideoTap).toHaveBeenCalledWith(props.post);
   });
 
   it('a photo tap without an image callback opens the comments', () => {
@@ -226,7 +235,7 @@ describe('the options menu', () => {
       <PaperProvider theme={yarloTheme}>
         <PostCard
           api={{ reportUser } as unknown as PostCardApi}
-          post={{ id: 9, author: { public_id: 'p9' } }}
+          post={decodePost({ id: 9, author: { public_id: 'p9' } })}
           isOwner={false}
           {...callbacks()}
         />
@@ -296,31 +305,35 @@ describe('reactions', () => {
     const { rerender } = renderCard({ id: 12, reaction: null }, { onReact: jest.fn() });
     fireEvent.press(screen.getByTestId('reaction-tile'));
     fireEvent.press(screen.getByTestId('reaction-haha'));
-    rerender({ post: { id: 12, reaction: null, like_count: 1 } });
+    rerender({ post: decodePost({ id: 12, reaction: null, like_count: 1 }) });
     expect(tileEmoji()).toBe('\u{1F602}');
-    rerender({ post: { id: 12, reaction: 'sad' } });
+    rerender({ post: decodePost({ id: 12, reaction: 'sad' }) });
     expect(tileEmoji()).toBe('\u{1F622}');
   });
 });
 
 describe('redrawing', () => {
   function Feed() {
-    const [posts, setPosts] = useState<Json[]>(() =>
-      Array.from({ length: 50 }, (_, i) => ({ id: i + 1, author: { name: `Author ${i + 1}` } })),
+    const [posts, setPosts] = useState<Post[]>(() =>
+      Array.from({ length: 50 }, (_, i) =>
+        decodePost({ id: i + 1, author: { name: `Author ${i + 1}` } }),
+      ),
     );
     // New callbacks on every draw, as a screen writes them inline.
     return (
       <View>
         {posts.map((post) => (
           <PostCard
-            key={text(post.id)}
+            key={post.key}
             api={api}
             post={post}
             isOwner={false}
             {...callbacks()}
             onReact={async (reaction, target) => {
               setPosts((all) =>
-                all.map((p) => (p.id === target.id ? { ...p, reaction, like_count: 1 } : p)),
+                all.map((p) =>
+                  p.key === target.key ? { ...p, reaction, likeCount: 1, reactionCount: 1 } : p,
+                ),
               );
             }}
           />

@@ -1,17 +1,16 @@
 /** The author's picture and name, the post's subtitle and the options button. */
-import React, { memo, useMemo } from 'react';
+import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { type Json } from '../../api_client/json';
+import type { Person } from '../../api_client/records';
 import { VerifiedName } from '../../shared/shared_widgets';
 import { interFont } from '../../shared/theme';
 import { Avatar } from '../../shared/ui_components';
 import { authorName } from './post_labels';
 import { type PostOption, PostOptionsMenu, type PostOptionsInput } from './post_options_menu';
-import { decodePerson } from '../../api_client/records';
 
 type PostHeaderProps = PostOptionsInput & {
-  author: Json;
+  author: Person | null;
   subtitle: string;
   onAuthorTap: () => void;
   onChooseOption: (option: PostOption) => void;
@@ -33,7 +32,6 @@ export const PostHeader = memo(function PostHeader({
   ...options
 }: PostHeaderProps) {
   const name = authorName(author);
-  const person = useMemo(() => decodePerson(author), [author]);
   return (
     <View style={styles.row}>
       <Pressable
@@ -43,12 +41,12 @@ export const PostHeader = memo(function PostHeader({
         accessibilityLabel={name}
         testID="post-author-avatar"
       >
-        <Avatar person={person} size={36} backgroundColor={tintColor} iconColor={accentColor} />
+        <Avatar person={author} size={36} backgroundColor={tintColor} iconColor={accentColor} />
       </Pressable>
       <Pressable onPress={onAuthorTap} style={styles.names} testID="post-author">
         <VerifiedName
           name={name}
-          person={person}
+          person={author}
           style={[styles.name, { color: inkColor }]}
           numberOfLines={1}
           ellipsizeMode="tail"

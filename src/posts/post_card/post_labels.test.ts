@@ -1,12 +1,7 @@
 import { type Json } from '../../api_client/json';
-import {
-  commentCount,
-  compactPostAge,
-  postImageUrls,
-  postSubtitle,
-  reactionCount,
-  reactionEmojiStack,
-} from './post_labels';
+import { decodePerson, decodePost } from '../../api_client/records';
+import { parseIsoDate } from '../../shared/dates';
+import { compactPostAge, postSubtitle, topReactionEmoji } from './post_labels';
 import { reactionColor, reactionEmoji, reactionOption } from './reactions';
 
 const NOW = new Date('2024-05-10T12:00:00Z');
@@ -61,10 +56,11 @@ describe('the card labels', () => {
       0,
       0,
     ],
-  ])('%s', (_name, post, stack, reactions, comments) => {
-    expect(reactionEmojiStack(post)).toEqual(stack);
-    expect(reactionCount(post)).toBe(reactions);
-    expect(commentCount(post)).toBe(comments);
+  ])('%s', (_name, wire, stack, reactions, comments) => {
+    const post = decodePost(wire);
+    expect(topReactionEmoji(post.topReactions)).toEqual(stack);
+    expect(post.reactionCount).toBe(reactions);
+    expect(post.commentCount).toBe(comments);
   });
 
   it.each<[string, Json, string]>([
@@ -86,7 +82,7 @@ describe('the card labels', () => {
     ],
     ['no class and no username', {}, '@member · 3h ago'],
   ])('subtitle: %s', (_name, author, subtitle) => {
-    expect(postSubtitle(author, ago(3 * HOUR), NOW)).toBe(subtitle);
+    expect(postSubtitle(decodePerson(author), new Date(ago(3 * HOUR)), NOW)).toBe(subtitle);
   });
 
   it.each([
@@ -98,9 +94,12 @@ describe('the card labels', () => {
     [ago(400 * 24 * HOUR), '400d ago'],
     ['', ''],
     ['March 7', ''],
-    [null, ''],
   ])('age of %j is %j', (createdAt, age) => {
-    expect(compactPostAge(createdAt, NOW)).toBe(age);
+    expect(compactPostAge(parseIsoDate(createdAt), NOW)).toBe(age);
+  });
+
+  it('a post without an author reads as a member without a class', () => {
+    expect(postSubtitle(null, null, NOW)).toBe('@member · ');
   });
 
   it.each<[string, Json, string[]]>([
@@ -122,12 +121,8 @@ describe('the card labels', () => {
       { image_urls: ['javascript:alert(1)', 'https:///nohost'], image_url: 'http://x.test/d.png' },
       ['http://x.test/d.png'],
     ],
-    [
-      'nothing usable',
-      { image_urls: 'https://x.test/e.jpg', image_url: 'data:image/png;base64,AA' },
-      [],
-    ],
+    ['nothing usable', { image_urls: [], image_url: 'data:image/png;base64,AA' }, []],
   ])('photos: %s', (_name, post, urls) => {
-    expect(postImageUrls(post)).toEqual(urls);
+    expect(decodePost(post).imageUrls).toEqual(urls);
   });
 });

@@ -1,20 +1,19 @@
 /** A post's photos and its video. */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { memo, useMemo, type ReactNode } from 'react';
+import React, { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { type Json, text } from '../../api_client/json';
+import type { Post } from '../../api_client/records';
 import { ImageCarousel } from './image_carousel';
-import { postImageUrls } from './post_labels';
 
 /**
  * Draws a post's video. The screen hands in the app's inline player; `onTap`, when given, takes
  * the place of play/pause (the feed opens the reels at this post).
  */
-export type RenderVideo = (post: Json, onTap?: () => void) => ReactNode;
+export type RenderVideo = (post: Post, onTap?: () => void) => ReactNode;
 
 type PostMediaProps = {
-  post: Json;
+  post: Post;
   onImageTap?: () => void;
   onVideoTap?: () => void;
   renderVideo?: RenderVideo;
@@ -29,8 +28,8 @@ export const PostMedia = memo(function PostMedia({
   renderVideo,
   gap,
 }: PostMediaProps) {
-  const imageUrls = useMemo(() => postImageUrls(post), [post]);
-  const hasVideo = text(post.video_url).trim() !== '';
+  const { imageUrls } = post;
+  const hasVideo = post.videoUrl.trim() !== '';
   return (
     <>
       {imageUrls.length > 0 ? (

@@ -4,19 +4,18 @@ import React, { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useMounted } from '../../shared/use_mounted';
-import { type Json, text } from '../../api_client/json';
+import type { Post } from '../../api_client/records';
 import { VerifiedName } from '../../shared/shared_widgets';
 import { interFont } from '../../shared/theme';
 import { Avatar, ROSE_FILL } from '../../shared/ui_components';
 import { type MentionApi, MentionText } from './mention_text';
 import { openMemberProfile, openPostDetail } from './post_actions';
-import { authorName, postAuthor } from './post_labels';
+import { authorName } from './post_labels';
 import { PostMedia, type RenderVideo } from './post_media';
-import { decodePerson } from '../../api_client/records';
 
 type SharedPostPreviewProps = {
   api: MentionApi;
-  post: Json;
+  post: Post;
   renderVideo?: RenderVideo;
   accentColor: string;
   inkColor: string;
@@ -34,14 +33,11 @@ export const SharedPostPreview = memo(function SharedPostPreview({
   borderColor,
 }: SharedPostPreviewProps) {
   const mounted = useMounted();
-  const author = postAuthor(post);
-  const person = decodePerson(author);
-  const content = text(post.content);
+  const { author, content } = post;
   const openPost = useCallback(() => void openPostDetail(mounted, post), [mounted, post]);
-  const openAuthor = useCallback(
-    () => void openMemberProfile(mounted, api, decodePerson(postAuthor(post))),
-    [mounted, api, post],
-  );
+  const openAuthor = useCallback(() => {
+    if (author) void openMemberProfile(mounted, api, author);
+  }, [mounted, api, author]);
   return (
     <Pressable
       onPress={openPost}
@@ -55,11 +51,11 @@ export const SharedPostPreview = memo(function SharedPostPreview({
         <Text style={[styles.kickerText, { color: mutedColor }]}>Shared a post</Text>
       </View>
       <Pressable onPress={openAuthor} style={styles.author} testID="shared-post-author">
-        <Avatar person={person} size={28} backgroundColor={ROSE_FILL} iconColor={accentColor} />
+        <Avatar person={author} size={28} backgroundColor={ROSE_FILL} iconColor={accentColor} />
         <View style={styles.authorName}>
           <VerifiedName
             name={authorName(author)}
-            person={person}
+            person={author}
             style={[styles.name, { color: inkColor }]}
             numberOfLines={1}
             ellipsizeMode="tail"

@@ -2,15 +2,14 @@
 import React, { memo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { type Json, obj, text } from '../../api_client/json';
+import type { Person } from '../../api_client/records';
 import { interFont } from '../../shared/theme';
 import { Avatar, ROSE_FILL } from '../../shared/ui_components';
-import { decodePerson } from '../../api_client/records';
 
 const MEDALS = ['\u{1F947}', '\u{1F948}', '\u{1F949}'];
 
-export function supporterHandle(supporter: Json): string {
-  const username = text(obj(supporter.user)?.username).trim();
+export function supporterHandle(supporter: Person | null): string {
+  const username = (supporter?.username ?? '').trim();
   return username === '' ? 'member' : `@${username}`;
 }
 
@@ -20,7 +19,7 @@ function TopSupporterItem({
   inkColor,
   accentColor,
 }: {
-  supporter: Json;
+  supporter: Person | null;
   rank: number;
   inkColor: string;
   accentColor: string;
@@ -28,12 +27,7 @@ function TopSupporterItem({
   return (
     <View style={styles.item} testID="top-supporter">
       <View style={styles.pictureArea}>
-        <Avatar
-          person={decodePerson(obj(supporter.user) ?? {})}
-          size={24}
-          backgroundColor={ROSE_FILL}
-          iconColor={accentColor}
-        />
+        <Avatar person={supporter} size={24} backgroundColor={ROSE_FILL} iconColor={accentColor} />
         <Text style={styles.medal}>{MEDALS[Math.min(rank, 3) - 1]}</Text>
       </View>
       <Text style={[styles.handle, { color: inkColor }]}>{supporterHandle(supporter)}</Text>
@@ -42,7 +36,7 @@ function TopSupporterItem({
 }
 
 type TopSupportersBlockProps = {
-  supporters: readonly Json[];
+  supporters: readonly (Person | null)[];
   inkColor: string;
   accentColor: string;
 };

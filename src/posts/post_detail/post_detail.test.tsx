@@ -47,12 +47,14 @@ const POST: Json = {
   author: { public_id: 'me', name: 'Me', username: 'me' },
 };
 
+/** A `getPost` given in `overrides` answers as the server does; the API decodes its reply. */
 function fakeApi(overrides: Partial<Record<keyof YarloApi, jest.Mock>> = {}) {
+  const { getPost: server = jest.fn(async () => POST), ...rest } = overrides;
   return {
-    getPost: jest.fn(async () => POST),
+    getPost: jest.fn(async (postId: number) => decodePost(await server(postId))),
     reactToPost: jest.fn(async () => ({})),
     deletePost: jest.fn(async () => undefined),
-    ...overrides,
+    ...rest,
   } as unknown as YarloApi & Record<keyof YarloApi, jest.Mock>;
 }
 

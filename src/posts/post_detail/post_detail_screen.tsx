@@ -3,15 +3,14 @@
  * made here (a reaction, an edit, a reshare) is followed by fetching the post again, and the post
  * fetched is the one every other card of it shows.
  */
-import React, { useRef, useState } from 'react';
+import React, { useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 
 import type { YarloApi } from '../../api_client';
 import { useMounted } from '../../shared/use_mounted';
 import { CommentsScreen, type CommentsScreenHandle } from '../comments/comments_screen';
-import { holdPostRecords, postStore } from '../post_store';
-import { flag, obj, type Json } from '../../api_client/json';
+import { postStore, putPosts } from '../post_store';
 import { appBarStyle, appBarTitleStyle, palette } from '../../shared/theme';
 import { toast } from '../../shared/toast';
 import { EMPTY_STATES, EmptyState } from '../../shared/ui_components';
@@ -22,12 +21,12 @@ import { PostCard } from '../post_card';
 import {
   deletePost,
   editPost,
-  openMemberProfile,
+  openPostAuthor,
   reportPost,
   sharePost,
 } from '../post_card/post_actions';
 import { errorText } from '../../shared/error_text';
-import { decodePerson } from '../../api_client/records';
+import type { Post } from '../../api_client/records';
 
 type Props = {
   api: YarloApi;
@@ -39,9 +38,11 @@ type Props = {
 export function PostDetailScreen({ api, postId, onClose }: Props) {
   const mounted = useMounted();
   const { height } = useWindowDimensions();
-  const [post, setPost] = useState<Json | null>(null);
+  const [post, setPost] = useState<Post | null>(null);
   const [loading, setLoading] = useState(true);
   const commentsRef = useRef<CommentsScreenHandle | null>(null);
+  // The thread needs no more of the post than its id.
+  const threadPost = useMemo(() => ({ id: postId }), [postId]);
 
   // Never sets `loading` again: a retry after a failure keeps the unavailable message until the
   // reply is there.
@@ -50,9 +51,9 @@ export function PostDetailScreen({ api, postId, onClose }: Props) {
     try {
       const reply = await api.getPost(postId);
       // Held before the page checks it is still open: every other card of this post shows it.
-      holdPostRecords([reply], since);
+      const [held] = putPosts([reply], since);
       if (!mounted.current) return;
-      setPost(obj(reply) ?? {});
+      setPost(held);
       setLoading(false);
     } catch (error) {
       if (!mounted.current) return;
@@ -81,7 +82,7 @@ export function PostDetailScreen({ api, postId, onClose }: Props) {
       <PostCard
         api={api}
         post={post}
-        isOwner={flag(post.is_owner)}
+        isOwner={post.isOwner}
         cardRadius={16}
         giftsEnabled
         onReact={react}
@@ -92,9 +93,7 @@ export function PostDetailScreen({ api, postId, onClose }: Props) {
             if (mounted.current) onClose();
           })
         }
-        onAuthorTap={(shownPost) =>
-          void openMemberProfile(mounted, api, decodePerson(obj(shownPost.author) ?? {}))
-        }
+        onAuthorTap={(shownPost) => void openPostAuthor(mounted, api, shownPost)}
         onShare={(shownPost) => void sharePost(mounted, api, shownPost, load)}
         onComment={() => commentsRef.current?.focusInput()}
         onGift={(shownPost) => void startGift(mounted, api, shownPost)}
@@ -113,7 +112,7 @@ export function PostDetailScreen({ api, postId, onClose }: Props) {
         <CommentsScreen
           ref={commentsRef}
           api={api}
-          post={{ id: postId }}
+          post={threadPost}
           reelStyle={false}
           header={card}
         />

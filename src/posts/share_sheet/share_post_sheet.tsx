@@ -143,7 +143,7 @@ export function SharePostSheet({
     let path: string | null = null;
     try {
       const reply = await api.getPostDownload(postId);
-      const url = acceptedDownloadUrl(reply.download_url);
+      const url = acceptedDownloadUrl(reply.downloadUrl);
       const { kind, extension } = downloadKind(url);
       path = temporaryDownloadPath(downloader.temporaryDirectory(), nowMicros(), extension);
       await downloader.download(url, path, (received, total) => {

@@ -111,7 +111,7 @@ describe('SharePostSheet', () => {
       [424, 1000],
     ];
     renderSheet({
-      getPostDownload: jest.fn(async () => ({ download_url: 'https://cdn.example/m/a.mov' })),
+      getPostDownload: jest.fn(async () => ({ downloadUrl: 'https://cdn.example/m/a.mov' })),
     });
     fireEvent.press(screen.getByTestId('share-download'));
     expect(await screen.findByText('Downloading 42%')).toBeTruthy();
@@ -133,7 +133,7 @@ describe('SharePostSheet', () => {
     downloader.progress = [[10, 0]];
     gallery.failure = 'Could not save to the gallery.';
     renderSheet({
-      getPostDownload: jest.fn(async () => ({ download_url: 'https://cdn.example/p/photo.PNG' })),
+      getPostDownload: jest.fn(async () => ({ downloadUrl: 'https://cdn.example/p/photo.PNG' })),
     });
     fireEvent.press(screen.getByTestId('share-download'));
     expect(await screen.findByText('Downloading...')).toBeTruthy();
@@ -145,7 +145,7 @@ describe('SharePostSheet', () => {
   });
 
   it('refuses a download link that is not a web address without fetching anything', async () => {
-    renderSheet({ getPostDownload: jest.fn(async () => ({ download_url: '/media/photo.jpg' })) });
+    renderSheet({ getPostDownload: jest.fn(async () => ({ downloadUrl: '/media/photo.jpg' })) });
     fireEvent.press(screen.getByTestId('share-download'));
     await act(async () => undefined);
     expect(toast).toHaveBeenCalledWith('The server returned an invalid download URL.');

@@ -9,20 +9,19 @@ import { PostCard } from '../../posts/post_card';
 import {
   deletePost,
   editPost,
-  openMemberProfile,
+  openPostAuthor,
   openPostDetail,
   reportPost,
   sharePost,
 } from '../../posts/post_card/post_actions';
 import { errorText } from '../../shared/error_text';
-import { flag, intOrNull, obj, type Json } from '../../api_client/json';
 import { palette } from '../../shared/theme';
 import { toast } from '../../shared/toast';
-import { decodePerson } from '../../api_client/records';
+import type { Post } from '../../api_client/records';
 
 type Props = {
   api: YarloApi;
-  post: Json;
+  post: Post;
   onChanged: () => Promise<void>;
 };
 
@@ -30,7 +29,7 @@ export const ProfilePostCard = memo(function ProfilePostCard({ api, post, onChan
   const mounted = useMounted();
 
   const react = async (reaction: string) => {
-    const postId = intOrNull(post.id);
+    const postId = post.id;
     if (postId === null) return;
     try {
       await api.reactToPost(postId, reaction);
@@ -46,7 +45,7 @@ export const ProfilePostCard = memo(function ProfilePostCard({ api, post, onChan
     <PostCard
       api={api}
       post={post}
-      isOwner={flag(post.is_owner)}
+      isOwner={post.isOwner}
       accentColor={palette.accent}
       cardRadius={16}
       tintColor={palette.tint}
@@ -58,9 +57,7 @@ export const ProfilePostCard = memo(function ProfilePostCard({ api, post, onChan
       onReport={(shown) => void reportPost(mounted, api, shown)}
       onEdit={(shown) => void editPost(mounted, api, shown, onChanged)}
       onDelete={(shown) => void deletePost(mounted, api, shown, onChanged)}
-      onAuthorTap={(shown) =>
-        void openMemberProfile(mounted, api, decodePerson(obj(shown.author) ?? {}))
-      }
+      onAuthorTap={(shown) => void openPostAuthor(mounted, api, shown)}
       onImageTap={(shown) => void openPostDetail(mounted, shown)}
       onComment={(shown) => void openPostDetail(mounted, shown)}
       onShare={(shown) => void sharePost(mounted, api, shown, onChanged)}

@@ -5,7 +5,6 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { visibilityScrollProps } from '../../platform/visibility';
-import { text } from '../../api_client/json';
 import { interFont, palette } from '../../shared/theme';
 import { EMPTY_STATES, EmptyState, ROSE_FILL } from '../../shared/ui_components';
 import {
@@ -142,7 +141,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
         <View style={styles.cards}>
           {posts.map((post, index) => (
             <ProfilePostCard
-              key={text(post.id) || `post-${index}`}
+              key={post.key || `post-${index}`}
               api={api}
               post={post}
               onChanged={s.load}

@@ -8,6 +8,7 @@ import { CONNECTION_FAILED, YarloApiException } from '../../api_client/errors';
 import {
   decodeFollowReply,
   decodePage,
+  decodePost,
   decodeProfile,
   decodeReel,
   type Page,
@@ -62,9 +63,13 @@ function fakeApi(overrides: Record<string, jest.Mock> = {}): FakeApi {
     reportUser: jest.fn(async () => ({})),
     ...overrides,
   } as unknown as FakeApi;
-  // The client hands screens the decoded profile; the mocks give what the server sends.
-  const serverProfile = api.getPublicProfile;
-  api.getPublicProfile = jest.fn(async (id: string) => decodeProfile(await serverProfile(id)));
+  // The client hands screens the decoded records; the mocks give what the server sends.
+  const { getPublicProfile, getMyProfile, getTaggedPosts } = { ...api };
+  api.getPublicProfile = jest.fn(async (id: string) => decodeProfile(await getPublicProfile(id)));
+  api.getMyProfile = jest.fn(async () => decodeProfile(await getMyProfile()));
+  api.getTaggedPosts = jest.fn(async (id: string) =>
+    decodePage(await getTaggedPosts(id), decodePost),
+  );
   return api;
 }
 

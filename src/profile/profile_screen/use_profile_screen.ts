@@ -10,6 +10,7 @@ import {
   decodeProfile,
   isPageAccount,
   type Person,
+  type Post,
   type Profile,
   type Reel,
 } from '../../api_client/records';
@@ -18,8 +19,8 @@ import { openPostDetail } from '../../posts/post_card/post_actions';
 import { errorText } from '../../shared/error_text';
 import { pushPage } from '../../shared/navigation/navigator_ref';
 import { isPageAccount as isPageRecord } from '../../shared/accounts';
-import { maps, obj, text, type Json } from '../../api_client/json';
-import { holdPostRecords } from '../../posts/post_store';
+import { text, type Json } from '../../api_client/json';
+import { postStore, putPosts } from '../../posts/post_store';
 import { toast } from '../../shared/toast';
 import { useOnOpen } from '../../shared/use_on_open';
 import { mergeFollow, personStore, putPeople, useHeldRelation } from '../../person/person_store';
@@ -50,6 +51,9 @@ export type ProfileScreenProps = {
   /** Closes a pushed profile page (after blocking the person). */
   onClose?: () => void;
 };
+
+/** The stamps of the person and post stores taken before a load's requests. */
+type Stamps = { people: number; posts: number };
 
 export const POSTS_TAB = 0;
 export const REELS_TAB = 1;
@@ -87,9 +91,9 @@ export function useProfileScreen(props: ProfileScreenProps) {
   const [profile, setProfileState] = useState<Profile | null>(() =>
     targetPublicId === undefined ? ownDraft(currentUser) : null,
   );
-  const [posts, setPosts] = useState<Json[]>([]);
+  const [posts, setPosts] = useState<Post[]>([]);
   const [reels, setReels] = useState<Reel[]>([]);
-  const [taggedPosts, setTaggedPosts] = useState<Json[]>([]);
+  const [taggedPosts, setTaggedPosts] = useState<Post[]>([]);
   const [selectedTab, setSelectedTabState] = useState(POSTS_TAB);
   const [loading, setLoading] = useState(true);
   const [tabLoading, setTabLoading] = useState(false);
@@ -122,14 +126,15 @@ export function useProfileScreen(props: ProfileScreenProps) {
   };
   const isOwnProfile = isOwnOf(profile);
 
-  /** Shows a profile reply; its person is held for every screen that shows them. */
-  const showRecord = (record: Profile, since?: number) => {
-    putPeople([record], since);
+  /**
+   * Shows a profile reply; its person and posts are held for every screen that shows them. The
+   * stamps are the ones taken before the request.
+   */
+  const showRecord = (record: Profile, since?: Stamps) => {
+    putPeople([record], since?.people);
     setProfile(record);
-    setPosts(holdPostRecords(record.postRecords));
+    setPosts(putPosts(record.posts, since?.posts));
   };
-  const showOwnRecord = (raw: Json | null, since?: number) =>
-    showRecord(decodeProfile(raw ?? {}), since);
 
   const loadTab = async (tab: number, showLoading = true): Promise<void> => {
     setTabError(null);
@@ -148,9 +153,10 @@ export function useProfileScreen(props: ProfileScreenProps) {
           if (!mounted.current) return;
           setReels(reply.results);
         } else {
+          const since = postStore.stamp();
           const reply = await api.getTaggedPosts(id);
           if (!mounted.current) return;
-          setTaggedPosts(holdPostRecords(maps(obj(reply)?.results)));
+          setTaggedPosts(putPosts(reply.results, since));
         }
       } catch (error) {
         if (!mounted.current) return;
@@ -165,26 +171,26 @@ export function useProfileScreen(props: ProfileScreenProps) {
     setLoading(true);
     const own = isOwnOf(profileRef.current);
     if (own) void signedInUser.refresh(propsRef.current.refreshUser);
-    const since = personStore.stamp();
+    const since: Stamps = { people: personStore.stamp(), posts: postStore.stamp() };
     try {
       if (own) {
-        const cached = obj(await api.getCachedResponse('me/profile/'));
+        const cached = await api.getCachedResponse('me/profile/');
         if (!mounted.current) return;
         if (cached) {
-          showOwnRecord(cached, since);
+          showRecord(decodeProfile(cached), since);
           setLoading(false);
         }
       }
       if (own) {
-        showOwnRecord(obj(await api.getMyProfile()), since);
+        showRecord(await api.getMyProfile(), since);
       } else {
         const reply = await api.getPublicProfile(targetPublicId ?? '');
         if (!mounted.current) return;
         if (reply.isSelf) {
           void signedInUser.refresh(propsRef.current.refreshUser);
-          const mine = obj(await api.getMyProfile());
+          const mine = await api.getMyProfile();
           if (!mounted.current) return;
-          showOwnRecord(mine, since);
+          showRecord(mine, since);
         } else {
           showRecord(reply, since);
         }
@@ -314,7 +320,7 @@ export function useProfileScreen(props: ProfileScreenProps) {
   };
 
   const openReel = (reel: Reel) => void pushPage('ProfileReel', { reel });
-  const openPost = (post: Json) => void openPostDetail(mounted, post);
+  const openPost = (post: Post) => void openPostDetail(mounted, post);
 
   const openSettings = () => {
     const { onSignOut, accountDeleted, onOpenOwnProfile, refreshUser } = propsRef.current;

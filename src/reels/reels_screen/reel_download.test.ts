@@ -13,7 +13,7 @@ const downloader = new FakeDownloader();
 const gallery = new FakeGallery();
 const services = { downloader, gallery, now: () => 1_700_000_000_123 };
 const api = {
-  getPostDownload: jest.fn(async () => ({ download_url: 'https://cdn.test/p/5.mp4' })),
+  getPostDownload: jest.fn(async () => ({ downloadUrl: 'https://cdn.test/p/5.mp4' })),
 };
 
 beforeEach(() => {

@@ -7,7 +7,6 @@ import { YarloApiException } from '../../api_client/errors';
 import { deviceDownloader, type Downloader } from '../../platform/downloader';
 import { deviceGallery, type Gallery } from '../../platform/gallery';
 import { debugLog } from '../../api_client/debug_log';
-import { text } from '../../api_client/json';
 import type { Reel } from '../../api_client/records';
 import { urlExtension, webMediaUrl } from './media_url';
 
@@ -24,7 +23,7 @@ export async function reelDownloadUrl(api: ReelDownloadApi, item: Reel): Promise
   let address: string;
   if (item.isFeedPost) {
     if (item.id === null) throw new YarloApiException(NO_FEED_VIDEO_DOWNLOAD);
-    address = text((await api.getPostDownload(item.id)).download_url);
+    address = (await api.getPostDownload(item.id)).downloadUrl;
   } else {
     address = item.mediaUrl;
   }

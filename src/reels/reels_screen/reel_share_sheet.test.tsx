@@ -23,7 +23,7 @@ const gallery = new FakeGallery();
 function fakeApi() {
   return {
     shareReel: jest.fn(async () => ({ url: 'https://yarlo.test/reels/4/' })),
-    getPostDownload: jest.fn(async () => ({ download_url: 'https://cdn.test/p.mp4' })),
+    getPostDownload: jest.fn(async () => ({ downloadUrl: 'https://cdn.test/p.mp4' })),
   };
 }
 

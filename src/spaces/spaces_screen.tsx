@@ -18,7 +18,7 @@ import type { YarloApi } from '../api_client';
 import { errorText } from '../shared/error_text';
 import { persistFeedSpace } from '../feed_space/feed_space_store';
 import { devicePreferences, type Preferences } from '../platform/preferences';
-import { decodePage, decodeSpace, type Space } from '../api_client/records';
+import type { Space } from '../api_client/records';
 import { accentRefreshControl } from '../shared/pull_refresh';
 import { type Json, personId } from '../api_client/json';
 import { useOpenedScreen } from '../shared/screen_load';
@@ -115,8 +115,8 @@ export function SpacesScreen({
     shown: mounted,
   } = useOpenedScreen(
     async () => {
-      const [reply, preference] = await Promise.all([api.getSpaces(), api.getFeedPreference()]);
-      return { spaces: decodePage(reply, decodeSpace).results, preference };
+      const [page, preference] = await Promise.all([api.getSpaces(), api.getFeedPreference()]);
+      return { spaces: page.results, preference };
     },
     ({ spaces: loaded, preference }) => {
       setSpaces(loaded);

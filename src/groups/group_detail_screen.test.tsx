@@ -10,7 +10,7 @@ import { FakeMediaPicker } from '../platform/media_picker.fake';
 import type { Json } from '../api_client/json';
 import { yarloTheme } from '../shared/theme';
 import { toast } from '../shared/toast';
-import { decodeGroup } from '../api_client/records';
+import { decodeGroup, decodeSignedInUser } from '../api_client/records';
 import { GroupDetailScreen } from './group_detail_screen';
 
 jest.mock('../shared/toast', () => ({ toast: jest.fn() }));
@@ -29,7 +29,7 @@ jest.mock('../posts/post_card', () => ({
 // Filled by the stand-in card: the props each post was last drawn with, by its content.
 const mockCardProps = new Map<string, Record<string, unknown>>();
 
-const ME = { public_id: 7, name: 'Ada' };
+const ME = decodeSignedInUser({ public_id: 7, name: 'Ada' });
 const MEMBER = { role: 'member' };
 
 const photo = (name: string): PickedFile => ({

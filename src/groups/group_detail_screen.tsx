@@ -14,6 +14,7 @@ import {
   decodeGroupMembers,
   type Group,
   type GroupMember,
+  type SignedInUser,
 } from '../api_client/records';
 import { startGift } from '../posts/gifts';
 import { renderInlineVideo } from '../posts/inline_video';
@@ -45,7 +46,7 @@ export type GroupDetailScreenProps = {
   api: YarloApi;
   /** The group as the caller knows it; its slug, at least, is always given. */
   group: Group;
-  currentUser: Json;
+  currentUser: SignedInUser;
   onBack: () => void;
   mediaPicker?: MediaPicker;
 };

@@ -20,7 +20,7 @@ import {
 import { ActivityIndicator, Appbar, IconButton, Tooltip } from 'react-native-paper';
 
 import type { YarloApi } from '../api_client';
-import { type Conversation, personWire } from '../api_client/records';
+import type { Conversation } from '../api_client/records';
 import { useMounted } from '../shared/use_mounted';
 import { errorText } from '../shared/error_text';
 import { pushPage } from '../shared/navigation/navigator_ref';
@@ -235,7 +235,7 @@ export function ChatsScreen({ api, onBack }: Props) {
   const openConversation = async ({ user }: Conversation) => {
     // Without an id there is no thread to address.
     if (user.id === '') return;
-    await pushPage('MessageThread', { personId: user.id, person: personWire(user) });
+    await pushPage('MessageThread', { personId: user.id, person: user });
     if (mounted.current) void load();
   };
 

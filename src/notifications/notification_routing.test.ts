@@ -1,4 +1,4 @@
-import { decodeNotification } from '../api_client/records';
+import { decodeNotification, decodeSignedInUser } from '../api_client/records';
 import { pushPage } from '../shared/navigation/navigator_ref';
 import { deviceBrowser } from '../platform/browser.fake';
 import { setDebugSink } from '../api_client/debug_log';
@@ -22,6 +22,8 @@ jest.mock('../shared/navigation/navigator_ref', () => ({
 jest.mock('../platform/browser', () => require('../platform/browser.fake'));
 
 const KOFI = { public_id: 'kofi-1', name: 'Kofi' };
+// KOFI as the destination carries him.
+const KOFI_PERSON = { id: 'kofi-1', name: 'Kofi' };
 const HOST = 'yarlo.test';
 
 describe('notificationDestination', () => {
@@ -42,12 +44,12 @@ describe('notificationDestination', () => {
     [
       'friend_request opens the profile',
       { kind: 'friend_request', actor: KOFI },
-      { kind: 'profile', person: KOFI },
+      { kind: 'profile', person: KOFI_PERSON },
     ],
     [
       'new_follower by id only',
       { kind: 'new_follower', actor_id: 'p9' },
-      { kind: 'profile', person: { public_id: 'p9' } },
+      { kind: 'profile', person: { id: 'p9' } },
     ],
     [
       'post_mention with a post opens it',
@@ -57,7 +59,7 @@ describe('notificationDestination', () => {
     [
       'post_mention without a post opens the profile',
       { kind: 'post_mention', actor: KOFI },
-      { kind: 'profile', person: KOFI },
+      { kind: 'profile', person: KOFI_PERSON },
     ],
     [
       'a group with slug and actor',
@@ -72,7 +74,7 @@ describe('notificationDestination', () => {
     [
       'a group without an actor falls through to the profile',
       { kind: 'group_invite', group_slug: 'club', user_id: 7 },
-      { kind: 'profile', person: { public_id: '7' } },
+      { kind: 'profile', person: { id: '7' } },
     ],
     [
       'the slug from the link stops at ?',
@@ -104,7 +106,7 @@ describe('notificationDestination', () => {
       { kind: 'link', url: `https://${HOST}/about` },
     ],
     ['nothing usable', { kind: 'promo' }, { kind: 'none' }],
-    ['only an actor', { kind: 'badge', actor: KOFI }, { kind: 'profile', person: KOFI }],
+    ['only an actor', { kind: 'badge', actor: KOFI }, { kind: 'profile', person: KOFI_PERSON }],
   ])('%s', (_, notification, expected) => {
     expect(notificationDestination(decodeNotification(notification), HOST)).toMatchObject(
       expected as Json,
@@ -125,8 +127,8 @@ describe('notificationDestination', () => {
 describe('openNotification', () => {
   const api = {
     getGroup: jest.fn(async (): Promise<Json> => ({ group: { slug: 'club', name: 'Club' } })),
-    getCachedUser: jest.fn(async (): Promise<Json | null> => ({ public_id: 'me-1' })),
-    getMe: jest.fn(async (): Promise<Json> => ({ public_id: 'me-1' })),
+    getCachedUser: jest.fn(async () => decodeSignedInUser({ public_id: 'me-1' })),
+    getMe: jest.fn(async () => decodeSignedInUser({ public_id: 'me-1' })),
     getMyProfile: jest.fn(async (): Promise<Json> => ({ public_id: 'me-1' })),
     reportPost: jest.fn(),
     reportUser: jest.fn(),
@@ -155,7 +157,7 @@ describe('openNotification', () => {
     [
       'the thread',
       { kind: 'message', actor: KOFI },
-      ['MessageThread', { personId: 'kofi-1', person: expect.objectContaining(KOFI) }],
+      ['MessageThread', { personId: 'kofi-1', person: expect.objectContaining(KOFI_PERSON) }],
     ],
     ['the conversation list', { kind: 'chat' }, ['Chats']],
     ['the spaces list', { kind: 'space_access' }, ['Spaces']],
@@ -164,7 +166,7 @@ describe('openNotification', () => {
     [
       'the profile',
       { kind: 'follow', actor: KOFI },
-      ['Profile', { personId: 'kofi-1', currentUser: { public_id: 'me-1' } }],
+      ['Profile', { personId: 'kofi-1', currentUser: expect.objectContaining({ id: 'me-1' }) }],
     ],
     [
       'the group with its record',

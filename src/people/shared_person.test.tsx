@@ -7,7 +7,13 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import type { YarloApi } from '../api_client';
-import { decodeProfile } from '../api_client/records';
+import {
+  decodeProfile,
+  decodeSignedInUser,
+  decodePage,
+  decodePerson,
+  decodeSpace,
+} from '../api_client/records';
 import { ProfileScreen } from '../profile/profile_screen';
 import type { Json } from '../api_client/json';
 import { yarloTheme } from '../shared/theme';
@@ -20,7 +26,7 @@ jest.mock('../shared/navigation/navigator_ref', () => ({
 jest.mock('../shared/toast', () => ({ toast: jest.fn() }));
 jest.mock('../profile/settings_sheet', () => ({ openSettingsSheet: jest.fn() }));
 
-const ME: Json = { public_id: 'me1', name: 'Amara', username: 'amara' };
+const ME = decodeSignedInUser({ public_id: 'me1', name: 'Amara', username: 'amara' });
 const TUNDE: Json = { public_id: 't1', name: 'Tunde', is_creator: true, follower_count: 4 };
 const ANN: Json = { public_id: 'ann1', name: 'Ann Lee', username: 'ann', friend_state: 'none' };
 
@@ -34,8 +40,8 @@ function fakeApi(people: Json[]) {
     getTaggedPosts: jest.fn(async () => ({ results: [] })),
     toggleReelFollow: jest.fn(async () => ({ is_following: true, follower_count: 5 })),
     updateFriendRequest: jest.fn(async () => ({ state: 'outgoing' })),
-    getPeople: jest.fn(async () => ({ results: people })),
-    getSpaces: jest.fn(async () => ({ results: [] })),
+    getPeople: jest.fn(async () => decodePage({ results: people }, decodePerson)),
+    getSpaces: jest.fn(async () => decodePage({ results: [] }, decodeSpace)),
     searchReconnections: jest.fn(async () => ({ searches: [], matchingPosts: [] })),
   };
 }

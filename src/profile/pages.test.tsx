@@ -11,6 +11,7 @@ import type { Json } from '../api_client/json';
 import { yarloTheme } from '../shared/theme';
 import { PROFILE_PAGES } from './pages';
 import { renderProfileTab } from './profile_tab';
+import { decodeSignedInUser } from '../api_client/records';
 
 jest.mock('../shared/navigation/navigator_ref', () => ({
   pushPage: jest.fn(async () => undefined),
@@ -23,6 +24,7 @@ jest.mock('../platform/share', () => require('../platform/share.fake'));
 const ME: Json = { public_id: 'me1', name: 'Amara Okafor', username: 'amara' };
 
 function fakeSession(refreshed: Json | null = null) {
+  const user = decodeSignedInUser(ME);
   const api = {
     baseUrl: 'https://yarlo.example/api/v1/',
     getCachedResponse: jest.fn(async () => null),
@@ -30,11 +32,11 @@ function fakeSession(refreshed: Json | null = null) {
   } as unknown as YarloApi;
   return {
     api,
-    currentUser: ME,
+    currentUser: user,
     openOwnProfile: jest.fn(),
     accountDeleted: jest.fn(),
     signOut: jest.fn(async () => undefined),
-    refreshUser: jest.fn(async () => refreshed),
+    refreshUser: jest.fn(async () => refreshed && decodeSignedInUser(refreshed)),
   } satisfies Session;
 }
 
@@ -48,7 +50,7 @@ const OWN_PROFILES: [string, (session: Session) => React.ReactNode][] = [
     (session) =>
       renderProfileTab({
         api: session.api,
-        currentUser: ME,
+        currentUser: decodeSignedInUser(ME),
         isActive: true,
         unreadNotificationTotal: 0,
         onOpenOwnProfile: jest.fn(),
@@ -61,7 +63,11 @@ const OWN_PROFILES: [string, (session: Session) => React.ReactNode][] = [
     () => (
       <ProfilePage
         {...({
-          route: { key: 'p1', name: 'Profile', params: { personId: 'me1', currentUser: ME } },
+          route: {
+            key: 'p1',
+            name: 'Profile',
+            params: { personId: 'me1', currentUser: decodeSignedInUser(ME) },
+          },
         } as unknown as PageProps<'Profile'>)}
       />
     ),

@@ -12,13 +12,18 @@ import { FakePreferences } from '../platform/preferences.fake';
 import { DialogHost } from '../shared/dialog_host';
 import type { Json } from '../api_client/json';
 import { yarloTheme } from '../shared/theme';
-import { decodeFeedPreference, decodePage, decodeSpace } from '../api_client/records';
+import {
+  decodeFeedPreference,
+  decodePage,
+  decodeSpace,
+  decodeSignedInUser,
+} from '../api_client/records';
 import { toast } from '../shared/toast';
 import { FORM_ERROR, spaceStanding, SpacesScreen, type SpacesApi } from './spaces_screen';
 
 jest.mock('../shared/toast', () => ({ toast: jest.fn() }));
 
-const ME = { public_id: 'me-1', name: 'Ada' };
+const ME = decodeSignedInUser({ public_id: 'me-1', name: 'Ada' });
 
 function fakeApi(spaces: Json[] = [], countryCode: unknown = 'NG') {
   return {

@@ -13,6 +13,7 @@ import { deviceNetworkState, type NetworkState } from '../../platform/network_st
 import { devicePreferences, type Preferences } from '../../platform/preferences';
 import { visibilityListProps } from '../../platform/visibility';
 import { type Json, text } from '../../api_client/json';
+import type { SignedInUser } from '../../api_client/records';
 import { palette } from '../../shared/theme';
 import { TOP_BAR_TEST_ID } from '../../shared/top_bar';
 import { BrandMark, EMPTY_STATES, EmptyState } from '../../shared/ui_components';
@@ -30,7 +31,7 @@ export type { FeedApi } from './use_feed';
 
 export type FeedScreenProps = {
   api: FeedApi;
-  currentUser: Json;
+  currentUser: SignedInUser;
   /** Switches the shell to the Profile tab. */
   onOpenOwnProfile: () => void;
   /** The Home tab is the selected tab; turning true again reloads the feed. */

@@ -8,7 +8,7 @@ import { useScreenController, ScreenController } from '../../shared/screen_contr
 import { Keyboard, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import type { YarloApi } from '../../api_client';
-import { decodeFeedPreference, type Space } from '../../api_client/records';
+import { decodeFeedPreference, type SignedInUser, type Space } from '../../api_client/records';
 import { pushPage } from '../../shared/navigation/navigator_ref';
 import type { RootStackParamList } from '../../shared/navigation/routes';
 import type { PickedFile } from '../../platform/files';
@@ -17,7 +17,7 @@ import type { NetworkState } from '../../platform/network_state';
 import type { Preferences } from '../../platform/preferences';
 import { holdPostRecords, mergeReaction, postStore } from '../../posts/post_store';
 import { debugLog } from '../../api_client/debug_log';
-import { copyOf, intOrNull, type Json, maps, obj, personId, text } from '../../api_client/json';
+import { copyOf, intOrNull, type Json, maps, obj, text } from '../../api_client/json';
 import { toast } from '../../shared/toast';
 import { type GiftApi, startGift } from '../../posts/gifts';
 import type { PostCardApi } from '../../posts/post_card';
@@ -58,7 +58,7 @@ export type FeedApi = PostCardApi &
 
 export type FeedServices = {
   api: FeedApi;
-  currentUser: Json;
+  currentUser: SignedInUser;
   onOpenOwnProfile: () => void;
   preferences: Preferences;
   networkState: NetworkState;
@@ -167,7 +167,7 @@ export class FeedController extends ScreenController<FeedSnapshot, FeedServices>
   }
 
   private get ownerId(): string {
-    return personId(this.services.currentUser);
+    return this.services.currentUser.id;
   }
 
   // ---- Loading ----
@@ -390,7 +390,7 @@ export class FeedController extends ScreenController<FeedSnapshot, FeedServices>
   readonly openAuthor = (post: Json): void => {
     const { api, currentUser, onOpenOwnProfile } = this.services;
     void openMemberProfile(this.shown, api, decodePerson(obj(post.author) ?? {}), {
-      currentUserId: text(currentUser.public_id),
+      currentUserId: currentUser.id,
       onOpenOwnProfile,
     });
   };

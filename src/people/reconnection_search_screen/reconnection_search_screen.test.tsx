@@ -9,6 +9,7 @@ import {
   decodeReconnectionArchive,
   decodeSpace,
   decodeSpaceDetails,
+  decodeSignedInUser,
 } from '../../api_client/records';
 import { openMemberProfile } from '../../posts/post_card/post_actions';
 import { FakeMediaPicker } from '../../platform/media_picker.fake';
@@ -91,7 +92,7 @@ async function renderScreen(
     <PaperProvider theme={yarloTheme}>
       <ReconnectionSearchScreen
         api={client}
-        currentUser={currentUser}
+        currentUser={decodeSignedInUser(currentUser)}
         onBack={jest.fn()}
         picker={picker}
       />

@@ -12,15 +12,14 @@ import {
   type Person,
   type Post,
   type ReconnectionSearch,
+  type SignedInUser,
   type Space,
 } from '../../api_client/records';
 import { useMounted } from '../../shared/use_mounted';
 import { openMemberProfile } from '../../posts/post_card/post_actions';
 import { errorText } from '../../shared/error_text';
 import { deviceMediaPicker, type MediaPicker } from '../../platform/media_picker';
-import { isPageAccount as isPageRecord } from '../../shared/accounts';
 import { accentRefreshControl, usePullRefresh } from '../../shared/pull_refresh';
-import { maps, obj, text, type Json } from '../../api_client/json';
 import { appBarStyle, displayFont, interFont, palette } from '../../shared/theme';
 import { toast } from '../../shared/toast';
 import { useOnOpen } from '../../shared/use_on_open';
@@ -54,7 +53,7 @@ export type DiscoveryApi = Pick<
 
 type Props = {
   api: DiscoveryApi;
-  currentUser: Json | null;
+  currentUser: SignedInUser | null;
   onBack: () => void;
   /** Text to search for at once, when the page is opened for one. */
   initialQuery?: string;
@@ -153,7 +152,7 @@ export function ReconnectionSearchScreen({
 
   const openPerson = (person: Person) => void openMemberProfile(mounted, api, person);
 
-  const viewerIsPage = isPageRecord(currentUser);
+  const viewerIsPage = currentUser !== null && isPageAccount(currentUser);
 
   const addFriend = async (person: Person) => {
     const id = person.id;

@@ -3,7 +3,7 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { YarloApiException } from '../../api_client/errors';
-import { decodePerson } from '../../api_client/records';
+import { decodePerson, decodeSignedInUser } from '../../api_client/records';
 import { pushPage } from '../../shared/navigation/navigator_ref';
 import { deviceShare } from '../../platform/share.fake';
 import { type Json } from '../../api_client/json';
@@ -277,6 +277,6 @@ describe('ownership', () => {
     ['no ids on either side', { author: {} }, {}, false],
     ['is_owner must be true itself', { is_owner: 'true' }, {}, false],
   ])('%s', (_name, post, user, owner) => {
-    expect(isPostOwner(post, user)).toBe(owner);
+    expect(isPostOwner(post, decodeSignedInUser(user))).toBe(owner);
   });
 });

@@ -5,14 +5,14 @@
  */
 import type { YarloApi } from '../../api_client';
 import { encodePathSegment } from '../../api_client';
-import type { Person } from '../../api_client/records';
+import { decodeSignedInUser, type Person, type SignedInUser } from '../../api_client/records';
 import { buildSettings } from '../../config';
 import { pushPage } from '../../shared/navigation/navigator_ref';
 import type { RootStackParamList } from '../../shared/navigation/routes';
 import { deviceShare } from '../../platform/share';
 import { holdPostRecords, postStore } from '../post_store';
 import { debugLog } from '../../api_client/debug_log';
-import { copyOf, flag, intOrNull, type Json, obj, personId, text } from '../../api_client/json';
+import { flag, intOrNull, type Json, obj, personId, text } from '../../api_client/json';
 import { errorText, type Shown } from '../../shared/error_text';
 import { toast } from '../../shared/toast';
 import { postAuthor } from './post_labels';
@@ -29,10 +29,13 @@ export type PostActionsApi = Pick<
  * Whether the viewer owns a post, as the feed and group pages decide it: the server says so, or the
  * author's public id is the signed-in user's. Two missing ids are no match.
  */
-export function isPostOwner(post: Json, currentUser: Json | null | undefined): boolean {
+export function isPostOwner(
+  post: Json,
+  currentUser: Pick<Person, 'id'> | null | undefined,
+): boolean {
   if (flag(post.is_owner)) return true;
   const authorId = text(postAuthor(post).public_id);
-  return authorId !== '' && authorId === text(currentUser?.public_id);
+  return authorId !== '' && authorId === currentUser?.id;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -53,13 +56,11 @@ export async function openPostDetail(shown: Shown, post: Json): Promise<void> {
   await pushPage('PostDetail', { postId });
 }
 
-// The profile page also gets the viewer's record, which it needs before its own request answers.
-type ProfileParams = RootStackParamList['Profile'] & { currentUser?: Json };
+type ProfileParams = RootStackParamList['Profile'];
 
-async function storedUser(api: PostActionsApi): Promise<Json | null> {
+async function storedUser(api: PostActionsApi): Promise<SignedInUser | null> {
   try {
-    const user = await api.getCachedUser();
-    return user ? copyOf(user) : null;
+    return await api.getCachedUser();
   } catch (error) {
     debugLog('Could not read the stored user: ', error);
     return null;
@@ -67,13 +68,13 @@ async function storedUser(api: PostActionsApi): Promise<Json | null> {
 }
 
 /** The stored signed-in user, else a fresh one from the server, else whatever is stored by then. */
-async function viewerRecord(api: PostActionsApi): Promise<Json> {
+async function viewerRecord(api: PostActionsApi): Promise<SignedInUser | null> {
   const stored = await storedUser(api);
   if (stored) return stored;
   try {
-    return copyOf(obj(await api.getMe()) ?? {});
+    return await api.getMe();
   } catch {
-    return (await storedUser(api)) ?? {};
+    return storedUser(api);
   }
 }
 
@@ -86,7 +87,7 @@ export async function currentUserPublicId(api: PostActionsApi): Promise<string |
   try {
     return nonEmpty(personId(await api.getMyProfile()));
   } catch {
-    return nonEmpty(personId(await storedUser(api)));
+    return nonEmpty((await storedUser(api))?.id);
   }
 }
 
@@ -107,23 +108,19 @@ export async function openMemberProfile(
   if (targetId === '') return;
   const viewer = await viewerRecord(api);
   const ownId =
-    nonEmpty(options.currentUserId) ??
-    nonEmpty(text(viewer.public_id)) ??
-    nonEmpty(text(viewer.id)) ??
-    (await currentUserPublicId(api));
-  const hasViewer = Object.keys(viewer).length > 0;
+    nonEmpty(options.currentUserId) ?? nonEmpty(viewer?.id) ?? (await currentUserPublicId(api));
 
   if (ownId === targetId) {
     if (options.onOpenOwnProfile) {
       options.onOpenOwnProfile();
       return;
     }
-    let currentUser: Json;
+    let currentUser: SignedInUser;
     try {
       const profile = await api.getMyProfile();
-      currentUser = hasViewer ? viewer : copyOf(obj(profile) ?? {});
+      currentUser = viewer ?? decodeSignedInUser(obj(profile) ?? {});
     } catch {
-      currentUser = hasViewer ? viewer : ((await storedUser(api)) ?? {});
+      currentUser = viewer ?? (await storedUser(api)) ?? decodeSignedInUser({});
     }
     if (!shown.current) return;
     const params: ProfileParams = { personId: targetId, currentUser };
@@ -132,7 +129,10 @@ export async function openMemberProfile(
   }
 
   if (!shown.current) return;
-  const params: ProfileParams = { personId: targetId, currentUser: viewer };
+  const params: ProfileParams = {
+    personId: targetId,
+    ...(viewer ? { currentUser: viewer } : {}),
+  };
   await pushPage('Profile', params);
 }
 

@@ -24,6 +24,7 @@ import { errorText } from '../../shared/error_text';
 import { visibilityListProps, VisibilityScope } from '../../platform/visibility';
 import { canFollowAccount } from '../../shared/accounts';
 import { type Json } from '../../api_client/json';
+import type { SignedInUser } from '../../api_client/records';
 import { interFont, palette } from '../../shared/theme';
 import { TOP_BAR_TEST_ID } from '../../shared/top_bar';
 import { toast } from '../../shared/toast';
@@ -41,7 +42,7 @@ export type { ReelsApi } from './use_reels';
 
 export type ReelsScreenProps = {
   api: YarloApi;
-  currentUser: Json | null;
+  currentUser: SignedInUser | null;
   /** The id of the item to show first. */
   initialVideoId?: number | null;
   /** A copy of the feed post the screen was opened from. */
@@ -138,7 +139,7 @@ type PagerProps = {
   reels: readonly Json[];
   controller: ReelsController;
   api: YarloApi;
-  currentUser: Json | null;
+  currentUser: SignedInUser | null;
 };
 
 // Browsers page through the list with CSS scroll snapping; each page is a snap point, and a fling
@@ -213,7 +214,7 @@ type ReelItemProps = {
   item: Json;
   controller: ReelsController;
   api: YarloApi;
-  currentUser: Json | null;
+  currentUser: SignedInUser | null;
 };
 
 /** One page with its callbacks; it redraws only when its own item changes. */

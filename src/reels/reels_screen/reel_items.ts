@@ -3,6 +3,7 @@
  * ("source_type" "feed_post", the post under "post"). Items are told apart by their key, so a reel
  * and a post with the same number are different items.
  */
+import type { Person } from '../../api_client/records';
 import { reactionCount } from '../../posts/post_card/post_labels';
 import {
   copyOf,
@@ -84,7 +85,10 @@ export function itemAuthor(item: Json): Json {
 }
 
 /** Whether the signed-in user wrote the item; two missing ids are no match. */
-export function isOwnItem(author: Json, currentUser: Json | null | undefined): boolean {
+export function isOwnItem(
+  author: Json,
+  currentUser: Pick<Person, 'id'> | null | undefined,
+): boolean {
   const authorId = personId(author);
-  return authorId !== '' && authorId === personId(currentUser);
+  return authorId !== '' && authorId === currentUser?.id;
 }

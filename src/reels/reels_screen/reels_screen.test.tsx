@@ -8,6 +8,7 @@ import { deviceMediaPicker } from '../../platform/media_picker.fake';
 import { DialogHost } from '../../shared/dialog_host';
 import { yarloTheme } from '../../shared/theme';
 import { ReelsScreen } from '.';
+import { decodeSignedInUser } from '../../api_client/records';
 
 jest.mock('../../platform/media_picker', () => require('../../platform/media_picker.fake'));
 jest.mock('../../posts/inline_video', () => ({ InlineVideo: () => null }));
@@ -16,7 +17,10 @@ jest.mock('../../posts/comments/comments_screen', () => ({ CommentsScreen: () =>
 function renderScreen(api: Record<string, jest.Mock>) {
   render(
     <PaperProvider theme={yarloTheme}>
-      <ReelsScreen api={api as unknown as YarloApi} currentUser={{ public_id: 'me' }} />
+      <ReelsScreen
+        api={api as unknown as YarloApi}
+        currentUser={decodeSignedInUser({ public_id: 'me' })}
+      />
       <DialogHost />
     </PaperProvider>,
   );

@@ -1,5 +1,5 @@
 import { YarloApiException } from '../../api_client/errors';
-import { decodeReactionReply } from '../../api_client/records';
+import { decodeReactionReply, decodeSignedInUser } from '../../api_client/records';
 import { deferred } from '../../shared/deferred';
 import { type Json } from '../../api_client/json';
 import { toast } from '../../shared/toast';
@@ -42,7 +42,7 @@ async function started(api: ReelsApi, options: { active?: boolean; initialPost?:
   const controller = new ReelsController(
     {
       api,
-      currentUser: { public_id: 'me' },
+      currentUser: decodeSignedInUser({ public_id: 'me' }),
       prefetchVideo,
       initialVideoId: options.initialPost ? Number(options.initialPost.id) : null,
       initialPost: options.initialPost ?? null,

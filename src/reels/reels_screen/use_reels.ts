@@ -25,7 +25,7 @@ import {
 import { toast } from '../../shared/toast';
 import { webMediaUrl } from './media_url';
 import { isFeedPost, newItems, prioritizeInitialVideo, reelKey } from './reel_items';
-import { decodePerson } from '../../api_client/records';
+import { decodePerson, type SignedInUser } from '../../api_client/records';
 
 export type ReelsApi = PostActionsApi &
   Pick<
@@ -46,7 +46,7 @@ export type ReelsApi = PostActionsApi &
 
 export type ReelsServices = {
   api: ReelsApi;
-  currentUser: Json | null;
+  currentUser: SignedInUser | null;
   initialVideoId?: number | null;
   initialPost?: Json | null;
   onOpenOwnProfile?: () => void;
@@ -314,7 +314,7 @@ export class ReelsController extends ScreenController<ReelsSnapshot, ReelsServic
   readonly openAuthorProfile = (author: Json): void => {
     const { api, currentUser, onOpenOwnProfile } = this.services;
     void openMemberProfile(this.shown, api, decodePerson(author), {
-      currentUserId: personId(currentUser),
+      currentUserId: currentUser?.id ?? '',
       onOpenOwnProfile,
     });
   };

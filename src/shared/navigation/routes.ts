@@ -1,5 +1,5 @@
 /** The pages that can be pushed onto the one navigation stack, with their parameters. */
-import type { Group, Profile } from '../../api_client/records';
+import type { Group, Person, Profile, SignedInUser } from '../../api_client/records';
 import type { Json } from '../../api_client/json';
 
 export type RootStackParamList = {
@@ -7,13 +7,14 @@ export type RootStackParamList = {
   PostDetail: { postId: number };
   PostEdit: { postId: number };
   PostReactors: { postId: number };
-  Profile: { personId: string; person?: Json; currentUser?: Json };
+  /** `currentUser` is the viewer's record, which the page needs before its own request answers. */
+  Profile: { personId: string; currentUser?: SignedInUser };
   Reels: { initialPostId?: number; initialPost?: Json; initialReelId?: number };
   Spaces: undefined;
   GroupDetail: { slug: string; group?: Group };
   People: { query?: string };
   Chats: undefined;
-  MessageThread: { personId: string; person?: Json };
+  MessageThread: { personId: string; person?: Person };
   Notifications: undefined;
   Registration: undefined;
   BlockedAccounts: undefined;

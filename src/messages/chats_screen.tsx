@@ -21,6 +21,7 @@ import { ActivityIndicator, Appbar, IconButton, Tooltip } from 'react-native-pap
 
 import type { YarloApi } from '../api_client';
 import type { Conversation } from '../api_client/records';
+import { personName } from '../shared/person_name';
 import { useMounted } from '../shared/use_mounted';
 import { errorText } from '../shared/error_text';
 import { pushPage } from '../shared/navigation/navigator_ref';
@@ -149,7 +150,7 @@ const ConversationRow = memo(function ConversationRow({ conversation, onOpen }: 
         <View style={styles.rowLine}>
           <View style={styles.rowName}>
             <VerifiedName
-              name={user.name || user.username}
+              name={personName(user)}
               person={user}
               style={styles.name}
               numberOfLines={1}

@@ -1,6 +1,9 @@
-import { text, type Json } from '../api_client/json';
+import type { Person } from '../api_client/records';
 
 /** The name a person is shown by: the full name, else the username, else `fallback`. */
-export function nameOrUsername(person: Json, fallback = ''): string {
-  return text(person.name) || text(person.username) || fallback;
+export function personName(
+  person: Pick<Person, 'name' | 'username'> | null,
+  fallback = '',
+): string {
+  return person?.name || person?.username || fallback;
 }

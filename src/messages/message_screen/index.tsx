@@ -18,6 +18,7 @@ import { Appbar, Tooltip } from 'react-native-paper';
 import type { Person } from '../../api_client/records';
 import { verifiedName } from '../../shared/shared_widgets';
 import { interFont, palette } from '../../shared/theme';
+import { personName } from '../../shared/person_name';
 import { EMPTY_STATES, EmptyState } from '../../shared/ui_components';
 import { ThreadComposer } from './composer';
 import type { ThreadMessage } from './message_rules';
@@ -56,7 +57,7 @@ export function MessageScreen({ api, peer, onBack }: MessageScreenProps) {
   const { thread, controller } = useMessageScreen(services);
   const online = peer.isOnline;
   const activity = thread.peerActivity;
-  const name = peer.name || peer.username || 'Chat';
+  const name = personName(peer, 'Chat');
 
   const attachmentHeaders = useCallback((url: string) => api.messageAttachmentHeaders(url), [api]);
 

@@ -5,13 +5,14 @@ import { IconButton, Tooltip } from 'react-native-paper';
 
 import type { Person } from '../../api_client/records';
 import { interFont, palette } from '../../shared/theme';
+import { personName } from '../../shared/person_name';
 import { ChatAvatar } from '../chats_screen';
 
 export const ONLINE_GREEN = '#22B573';
 
 /** An empty thread; scrollable and at least as tall as its space, so pull-to-refresh works on it. */
 export function ThreadStart({ peer }: { peer: Person }) {
-  const name = peer.name || peer.username;
+  const name = personName(peer);
   return (
     <ScrollView contentContainerStyle={styles.start} testID="thread-start">
       <ChatAvatar user={peer} size={64} online={peer.isOnline} />

@@ -10,6 +10,7 @@ import { IconMenu } from '../../shared/lazy_menu';
 import { MediaImage } from '../../shared/media_image';
 import { recordMediaUri } from '../../platform/media_source';
 import { displayFont, interFont, palette } from '../../shared/theme';
+import { personName } from '../../shared/person_name';
 import { showDialog } from '../../shared/dialog_host';
 import { TinyLabel, Avatar } from '../../shared/ui_components';
 import { useHeldRelation } from '../../person/person_store';
@@ -70,7 +71,7 @@ export const PersonRow = memo(function PersonRow({
   const year = person.graduationYear.trim();
   const reason = person.suggestionReason.trim();
   const button = canFriend ? friendButton(learntState ?? person.friendState, pending) : null;
-  const name = person.name || person.username || 'Yarlo member';
+  const name = personName(person, 'Yarlo member');
   return (
     <View style={styles.personRow} testID="person-row">
       <Pressable onPress={() => onOpen(person)} accessibilityLabel={`Open ${name}'s profile`}>

@@ -345,13 +345,14 @@ export class YarloApi extends YarloApiCore {
     return decodeSpaceDetails(await this.send(`spaces/${slug(spaceSlug)}/`));
   }
 
-  createSpace(
+  // The spaces page reloads after these two instead of reading their replies.
+  async createSpace(
     name: string,
     description: string,
     location: string,
     countryCode: string,
-  ): Promise<Json> {
-    return this.send('spaces/', {
+  ): Promise<void> {
+    await this.send('spaces/', {
       method: 'POST',
       body: { name, description, location, country_code: countryCode },
     });
@@ -363,8 +364,8 @@ export class YarloApi extends YarloApiCore {
     );
   }
 
-  appealSpaceRestriction(spaceSlug: string, reason: string): Promise<Json> {
-    return this.send(`spaces/${slug(spaceSlug)}/appeal/`, { method: 'POST', body: { reason } });
+  async appealSpaceRestriction(spaceSlug: string, reason: string): Promise<void> {
+    await this.send(`spaces/${slug(spaceSlug)}/appeal/`, { method: 'POST', body: { reason } });
   }
 
   reportSpaceMember(spaceSlug: string, personId: string, reason: string): Promise<Json> {

@@ -35,6 +35,11 @@ describe('notificationDestination', () => {
     ],
     ['a chat without an actor opens the conversation list', { type: 'chat' }, { kind: 'chats' }],
     [
+      "an actor without an id of its own opens the chat by the notification's id",
+      { kind: 'message', actor: { name: 'K' }, actor_id: 'p5' },
+      { kind: 'thread', personId: 'p5', person: { id: 'p5', name: 'K' } },
+    ],
+    [
       'an actor without any id opens the list',
       { kind: 'message', actor: { name: 'K' } },
       { kind: 'chats' },

@@ -21,6 +21,7 @@ import {
   decodeReel,
   decodeSignedInUser,
   decodeSpace,
+  decodeSpaceDetails,
 } from '../src/api_client/records';
 import { buildServer } from './server';
 
@@ -78,6 +79,9 @@ describe('the local server and the app read the same records', () => {
     const post = feed.results.find((item) => item.author !== null && item.id !== null)!;
     expect(post.createdAt).not.toBeNull();
     decodePage(await get(`posts/${post.id}/comments/`), decodeComment);
+
+    const [space] = decodePage(await get('spaces/'), decodeSpace).results;
+    expect(decodeSpaceDetails(await get(`spaces/${space.slug}/`)).slug).toBe(space.slug);
 
     const [group] = decodePage(await get('groups/'), decodeGroup).results;
     expect(decodeGroupPage(await get(`groups/${group.slug}/`)).group.slug).toBe(group.slug);

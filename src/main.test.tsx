@@ -11,7 +11,7 @@ import { popToRoot } from './shared/navigation/navigator_ref';
 import { setDebugSink } from './api_client/debug_log';
 import { deferred } from './shared/deferred';
 import { dismissAllDialogs } from './shared/dialog_host';
-import type { Json } from './api_client/json';
+import { decodeSignedInUser, type SignedInUser } from './api_client/records';
 
 // The root's own logic is under test here, not the screens its tabs and pages show.
 jest.mock('./navigation/tab_screens', () => ({ renderTabScreen: () => null }));
@@ -88,6 +88,7 @@ function fakePush() {
 }
 
 const USER = { public_id: 'u1', username: 'amara', name: 'Amara' };
+const ME = decodeSignedInUser(USER);
 const SESSION = { access_token: 'tok', cached_user: JSON.stringify(USER) };
 const COUNTS = { status: 200, body: { results: [], unread_count: 3, unread_message_count: 2 } };
 const BACKGROUND = {
@@ -132,7 +133,7 @@ describe('start-up restore', () => {
     );
     const { result } = renderRoot({ api, pushService: push });
     await waitFor(() => expect(result.current.loading).toBe(false));
-    expect(result.current.currentUser).toEqual(USER);
+    expect(result.current.currentUser).toEqual(ME);
     expect(result.current.unread).toEqual({ notifications: 3, messages: 2 });
     expect(push.start).toHaveBeenCalledTimes(1);
   });
@@ -160,8 +161,8 @@ describe('session changes', () => {
       SESSION,
     );
     const { result } = renderRoot({ api, pushService: fakePush() });
-    await waitFor(() => expect(result.current.currentUser).toEqual(USER));
-    await act(() => result.current.signedIn(USER));
+    await waitFor(() => expect(result.current.currentUser).toEqual(ME));
+    await act(() => result.current.signedIn(ME));
     expect(result.current.unread.messages).toBe(2);
     act(() => api.events.emit({ type: 'message', id: 9 }));
     await waitFor(() => expect(result.current.unread.messages).toBe(3));
@@ -198,7 +199,7 @@ describe('session changes', () => {
       SESSION,
     );
     const { result } = renderRoot({ api, pushService: fakePush() });
-    await waitFor(() => expect(result.current.currentUser).toEqual(USER));
+    await waitFor(() => expect(result.current.currentUser).toEqual(ME));
     jest.mocked(dismissAllDialogs).mockClear();
     jest.mocked(popToRoot).mockClear();
     meStatus = 401;
@@ -227,7 +228,7 @@ describe('session changes', () => {
         SESSION,
       );
       const { result } = renderRoot({ api, pushService: push });
-      await waitFor(() => expect(result.current.currentUser).toEqual(USER));
+      await waitFor(() => expect(result.current.currentUser).toEqual(ME));
       await waitFor(() => expect(push.start).toHaveBeenCalledTimes(1));
       await waitFor(() =>
         expect(lines).toContain(
@@ -238,7 +239,7 @@ describe('session changes', () => {
 
       // The next sign-in of the run meets the same build: nothing new to say.
       await act(() => result.current.signOut());
-      await act(() => result.current.signedIn(USER));
+      await act(() => result.current.signedIn(ME));
       await waitFor(() => expect(push.start).toHaveBeenCalledTimes(2));
       await act(() => Promise.resolve());
       expect(lines.filter((line) => line.startsWith('Push setup message'))).toHaveLength(1);
@@ -250,6 +251,7 @@ describe('session changes', () => {
 
 describe('refreshing the signed-in user', () => {
   const CREATOR = { ...USER, is_creator: true };
+  const CREATOR_USER = decodeSignedInUser(CREATOR);
 
   async function signedIn() {
     let me: Reply = { status: 200, body: USER };
@@ -258,7 +260,7 @@ describe('refreshing the signed-in user', () => {
       SESSION,
     );
     const { result } = renderRoot({ api, pushService: fakePush() });
-    await waitFor(() => expect(result.current.currentUser).toEqual(USER));
+    await waitFor(() => expect(result.current.currentUser).toEqual(ME));
     return { api, result, answer: (reply: Reply) => (me = reply) };
   }
 
@@ -266,15 +268,15 @@ describe('refreshing the signed-in user', () => {
     [
       'a granted creator status becomes the root record',
       { status: 200, body: CREATOR },
-      CREATOR,
-      CREATOR,
+      CREATOR_USER,
+      CREATOR_USER,
     ],
-    ['a failure keeps the known record', { status: 500 }, null, USER],
+    ['a failure keeps the known record', { status: 500 }, null, ME],
     [
       'a reply for another account leaves the record',
       { status: 200, body: { public_id: 'u2' } },
-      { public_id: 'u2' },
-      USER,
+      decodeSignedInUser({ public_id: 'u2' }),
+      ME,
     ],
   ])('%s', async (_case, reply, returned, after) => {
     const { result, answer } = await signedIn();
@@ -289,7 +291,7 @@ describe('refreshing the signed-in user', () => {
 
   it('a reply that lands after sign-out signs nobody back in', async () => {
     const { api, result } = await signedIn();
-    const held = deferred<Json>();
+    const held = deferred<SignedInUser>();
     jest.spyOn(api, 'getMe').mockReturnValueOnce(held.promise);
     let refreshing: Promise<unknown> = Promise.resolve();
     act(() => {
@@ -297,7 +299,7 @@ describe('refreshing the signed-in user', () => {
     });
     await act(() => result.current.signOut());
     await act(async () => {
-      held.resolve(CREATOR);
+      held.resolve(CREATOR_USER);
       await refreshing;
     });
     expect(result.current.currentUser).toBeNull();

@@ -37,7 +37,7 @@ import { PushNotificationService } from './push_notifications';
 import { personStore } from './person/person_store';
 import { openPushDestination, SessionEvents, type UnreadCounts } from './session_events';
 import { debugLog } from './api_client/debug_log';
-import { text, type Json } from './api_client/json';
+import type { SignedInUser } from './api_client/records';
 import { fontAssets, paperSettings, palette, yarloTheme } from './shared/theme';
 import { showNotice, toast, ToastHost } from './shared/toast';
 
@@ -84,7 +84,7 @@ function useMountedRef() {
 export function useYarloRoot(services: RootServices) {
   const { api, pushService } = services;
   const mounted = useMountedRef();
-  const [currentUser, setCurrentUser] = useState<Json | null>(null);
+  const [currentUser, setCurrentUser] = useState<SignedInUser | null>(null);
   const [loading, setLoading] = useState(true);
   const [currentIndex, setCurrentIndex] = useState(0);
   const [unread, setUnread] = useState<UnreadCounts>({ notifications: 0, messages: 0 });
@@ -116,8 +116,8 @@ export function useYarloRoot(services: RootServices) {
 
   // Creator status and the like change on the server; the screens that follow them ask for this.
   // A reply that lands after the session ended, or for another account, changes nothing.
-  const refreshUser = useCallback(async (): Promise<Json | null> => {
-    let fresh: Json;
+  const refreshUser = useCallback(async (): Promise<SignedInUser | null> => {
+    let fresh: SignedInUser;
     try {
       fresh = await api.getMe();
     } catch (error) {
@@ -125,9 +125,7 @@ export function useYarloRoot(services: RootServices) {
       return null;
     }
     if (mounted.current) {
-      setCurrentUser((was) =>
-        was !== null && text(was.public_id) === text(fresh.public_id) ? fresh : was,
-      );
+      setCurrentUser((was) => (was !== null && was.id === fresh.id ? fresh : was));
     }
     return fresh;
   }, [api, mounted]);
@@ -185,7 +183,7 @@ export function useYarloRoot(services: RootServices) {
       if (!api.token) return;
       let failed = false;
       try {
-        let user: Json | null;
+        let user: SignedInUser | null;
         try {
           user = await api.getMe();
         } catch (error) {
@@ -225,7 +223,7 @@ export function useYarloRoot(services: RootServices) {
   ]);
 
   const signedIn = useCallback(
-    async (user: Json) => {
+    async (user: SignedInUser) => {
       setCurrentUser(user);
       setLoading(false);
       setCurrentIndex(0);

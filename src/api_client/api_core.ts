@@ -32,6 +32,7 @@ import {
   type Timeouts,
 } from './http';
 import { OfflineChatCache } from './offline_chat_cache';
+import { decodeSignedInUser, type SignedInUser } from './records/signed_in_user';
 import { hasScheme, isCacheablePath, ResponseCache } from './response_cache';
 import { hasUnsafePathSegment } from './url_parts';
 
@@ -289,7 +290,7 @@ export class YarloApiCore {
   // ---- Session ----
 
   /** Signs in with a username and password; resolves with the signed-in user's record. */
-  async login(username: string, password: string): Promise<Json> {
+  async login(username: string, password: string): Promise<SignedInUser> {
     const reply = await this.send('auth/token/', {
       method: 'POST',
       body: { username, password },
@@ -299,7 +300,7 @@ export class YarloApiCore {
   }
 
   /** Signs in with a Google ID token; resolves with the signed-in user's record. */
-  async loginWithGoogle(idToken: string): Promise<Json> {
+  async loginWithGoogle(idToken: string): Promise<SignedInUser> {
     const reply = await this.send('auth/google/', {
       method: 'POST',
       body: { id_token: idToken },
@@ -312,12 +313,13 @@ export class YarloApiCore {
    * Starts a session from a sign-in reply. The reply is checked before anything is touched, so a
    * malformed one leaves the device as it was.
    */
-  async saveLoginResult(reply: Json): Promise<Json> {
+  async saveLoginResult(reply: Json): Promise<SignedInUser> {
     const token = reply.token;
     const user = reply.user;
     if (typeof token !== 'string' || token === '' || !isObject(user)) {
       throw new YarloApiException(UNUSABLE_REPLY);
     }
+    const signedIn = decodeSignedInUser(user);
     // Nothing of a previous account survives a sign-in.
     await this.clearCachedResponses();
     await this.clearMessageCache();
@@ -329,7 +331,7 @@ export class YarloApiCore {
     await this.userWrite;
     await this.secureStore.write(CACHED_USER_KEY, JSON.stringify(record));
     this.connectEvents();
-    return record;
+    return signedIn;
   }
 
   /** Loads the stored token (null when signed out). */
@@ -346,20 +348,28 @@ export class YarloApiCore {
    * stored copy waits for that write first, so an older record never lands over a newer one or
    * outlives a wipe.
    */
-  async getMe(): Promise<Json> {
-    const user = await this.send('me/');
-    const text = JSON.stringify(user);
+  async getMe(): Promise<SignedInUser> {
+    const reply = await this.send('me/');
+    // A reply that cannot be read is a failure, and a failure stores nothing.
+    const user = decodeSignedInUser(reply);
+    const text = JSON.stringify(reply);
     this.userWrite = this.userWrite
       .then(() => this.secureStore.write(CACHED_USER_KEY, text))
       .catch((error: unknown) => debugLog('Could not store the signed-in user: ', error));
     return user;
   }
 
-  /** The stored user's record, or null. */
-  async getCachedUser(): Promise<Json | null> {
+  /** The stored user's record, or null (also when the stored copy cannot be read). */
+  async getCachedUser(): Promise<SignedInUser | null> {
     await this.userWrite;
     const stored = parseJson(await this.secureStore.read(CACHED_USER_KEY));
-    return isObject(stored) ? copyOf(stored) : null;
+    if (!isObject(stored)) return null;
+    try {
+      return decodeSignedInUser(stored);
+    } catch (error) {
+      debugLog('Could not read the stored user: ', error);
+      return null;
+    }
   }
 
   /**

@@ -2,6 +2,7 @@ import { PlatformError } from '../platform/platform_error';
 import { CONNECTION_FAILED, NO_PERMISSION, UNUSABLE_REPLY } from './errors';
 import { cacheKey, isCacheablePath } from './response_cache';
 import { type ApiFixture, failureOf, startApi } from './test_fixture';
+import { decodeSignedInUser } from './records';
 
 // Jest here does not transform the real module (an ES module); these tests upload nothing.
 jest.mock('mime', () => ({ __esModule: true, default: { getType: () => null } }));
@@ -126,7 +127,7 @@ describe('sign-in', () => {
     fx.api.sessionExpired = true;
     fx.server.reply('auth/token/', { json: { token: 'new', user: { username: 'ada', id: 7 } } });
     const user = await fx.api.login('ada', 'pw');
-    expect(user).toEqual({ username: 'ada', id: 7 });
+    expect(user).toMatchObject({ username: 'ada', id: '7' });
     const request = fx.server.last();
     expect(JSON.parse(request.body.toString())).toEqual({ username: 'ada', password: 'pw' });
     expect(request.headers.authorization).toBeUndefined();
@@ -187,10 +188,12 @@ describe('stored session', () => {
   it('stores the reply of me/ and stores nothing when it fails', async () => {
     fx.api.token = 'tok';
     fx.server.reply('me/', { json: { username: 'ada' } });
-    expect(await fx.api.getMe()).toEqual({ username: 'ada' });
+    expect(await fx.api.getMe()).toMatchObject({ username: 'ada' });
     expect(fx.store.values.get('cached_user')).toBe('{"username":"ada"}');
     fx.server.reply('me/', { status: 403 });
     expect(await failureOf(fx.api.getMe())).toMatchObject({ message: NO_PERMISSION });
+    fx.server.reply('me/', { json: { follower_count: 'many' } });
+    expect(await failureOf(fx.api.getMe())).toMatchObject({ message: UNUSABLE_REPLY });
     expect(fx.store.values.get('cached_user')).toBe('{"username":"ada"}');
   });
 
@@ -203,11 +206,11 @@ describe('stored session', () => {
       await new Promise<void>((resolve) => (release = resolve));
       await write(key, value);
     };
-    expect(await fx.api.getMe()).toEqual({ username: 'ada' });
+    expect(await fx.api.getMe()).toMatchObject({ username: 'ada' });
     expect(fx.store.values.has('cached_user')).toBe(false);
     const read = fx.api.getCachedUser();
     release();
-    expect(await read).toEqual({ username: 'ada' });
+    expect(await read).toMatchObject({ username: 'ada' });
 
     fx.server.reply('me/', { json: { username: 'bea' } });
     await fx.api.getMe();
@@ -220,7 +223,8 @@ describe('stored session', () => {
 
   it.each([
     [null, null],
-    ['{"username":"ada"}', { username: 'ada' }],
+    ['{"username":"ada"}', decodeSignedInUser({ username: 'ada' })],
+    ['{"follower_count":"5"}', null],
     ['[1,2]', null],
     ['"text"', null],
     ['not json', null],

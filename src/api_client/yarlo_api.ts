@@ -55,6 +55,8 @@ import {
   decodeReactors,
   decodeReconnectionArchive,
   decodeViewReply,
+  decodeSpace,
+  decodeSpaceDetails,
   EARNINGS_UNREADABLE,
   type FeedPreference,
   type FollowReply,
@@ -78,6 +80,7 @@ import {
   type ReelLikeReply,
   type ReelSaveReply,
   type ViewReply,
+  type Space,
 } from './records';
 
 export type { HttpMethod, SendOptions, YarloApiOptions } from './api_core';
@@ -379,22 +382,22 @@ export class YarloApi extends YarloApiCore {
 
   // ---- Spaces ----
 
-  // Raw until the discovery screen reads typed spaces; the spaces page decodes the list itself.
-  getSpaces(): Promise<Json> {
-    return this.send('spaces/');
+  async getSpaces(): Promise<Page<Space>> {
+    return decodePage(await this.send('spaces/'), decodeSpace);
   }
 
-  getSpace(spaceSlug: string): Promise<Json> {
-    return this.send(`spaces/${slug(spaceSlug)}/`);
+  async getSpace(spaceSlug: string): Promise<Partial<Space>> {
+    return decodeSpaceDetails(await this.send(`spaces/${slug(spaceSlug)}/`));
   }
 
-  createSpace(
+  // The spaces page reloads after these two instead of reading their replies.
+  async createSpace(
     name: string,
     description: string,
     location: string,
     countryCode: string,
-  ): Promise<Json> {
-    return this.send('spaces/', {
+  ): Promise<void> {
+    await this.send('spaces/', {
       method: 'POST',
       body: { name, description, location, country_code: countryCode },
     });
@@ -406,8 +409,8 @@ export class YarloApi extends YarloApiCore {
     );
   }
 
-  appealSpaceRestriction(spaceSlug: string, reason: string): Promise<Json> {
-    return this.send(`spaces/${slug(spaceSlug)}/appeal/`, { method: 'POST', body: { reason } });
+  async appealSpaceRestriction(spaceSlug: string, reason: string): Promise<void> {
+    await this.send(`spaces/${slug(spaceSlug)}/appeal/`, { method: 'POST', body: { reason } });
   }
 
   reportSpaceMember(spaceSlug: string, personId: string, reason: string): Promise<Json> {
@@ -428,13 +431,14 @@ export class YarloApi extends YarloApiCore {
     return decodeGroupReply(await this.send(`groups/${slug(groupSlug)}/`));
   }
 
-  createGroup(name: string, description: string): Promise<Json> {
-    return this.send('groups/', { method: 'POST', body: { name, description } });
+  // Nobody reads the replies of these two: the list and the page reload after them.
+  async createGroup(name: string, description: string): Promise<void> {
+    await this.send('groups/', { method: 'POST', body: { name, description } });
   }
 
   /** Joins a group, or with `leave` leaves it. */
-  joinGroup(groupSlug: string, leave = false): Promise<Json> {
-    return this.send(`groups/${slug(groupSlug)}/membership/`, {
+  async joinGroup(groupSlug: string, leave = false): Promise<void> {
+    await this.send(`groups/${slug(groupSlug)}/membership/`, {
       method: leave ? 'DELETE' : 'POST',
     });
   }
@@ -455,8 +459,11 @@ export class YarloApi extends YarloApiCore {
 
   // ---- People and reconnection searches ----
 
-  getPeople(search: string): Promise<Json> {
-    return this.send(search === '' ? 'people/' : `people/?q=${encodeQueryValue(search)}`);
+  async getPeople(search: string): Promise<Page<Person>> {
+    return decodePage(
+      await this.send(search === '' ? 'people/' : `people/?q=${encodeQueryValue(search)}`),
+      decodePerson,
+    );
   }
 
   async getPublicProfile(personId: string): Promise<Profile> {
@@ -477,15 +484,15 @@ export class YarloApi extends YarloApiCore {
   }
 
   /** Blocks a person, or with `unblock` unblocks; both carry the JSON body {}. */
-  blockUser(personId: string, unblock = false): Promise<Json> {
-    return this.send(`people/${person(personId)}/block/`, {
+  async blockUser(personId: string, unblock = false): Promise<void> {
+    await this.send(`people/${person(personId)}/block/`, {
       method: unblock ? 'DELETE' : 'POST',
       body: {},
     });
   }
 
-  reportUser(personId: string, reason: string): Promise<Json> {
-    return this.send(`people/${person(personId)}/report/`, { method: 'POST', body: { reason } });
+  async reportUser(personId: string, reason: string): Promise<void> {
+    await this.send(`people/${person(personId)}/report/`, { method: 'POST', body: { reason } });
   }
 
   async updateFriendRequest(

@@ -13,6 +13,7 @@ import {
   GOOGLE_SIGN_IN_CANCELLED,
   GoogleSignInError,
 } from '../platform/google_sign_in_errors';
+import { decodeSignedInUser, type SignedInUser } from '../api_client/records';
 import { setDebugSink } from '../api_client/debug_log';
 import { deferred } from '../shared/deferred';
 import { yarloTheme } from '../shared/theme';
@@ -66,7 +67,7 @@ afterAll(() => setDebugSink(null));
 
 describe('password sign-in', () => {
   it('sends the username trimmed and the password as typed, then hands over the user', async () => {
-    const user = { public_id: 'u1', name: 'Ada' };
+    const user = decodeSignedInUser({ public_id: 'u1', name: 'Ada' });
     const props = renderLogin({
       api: { login: jest.fn(async () => user), loginWithGoogle: jest.fn() },
     });
@@ -122,7 +123,7 @@ describe('one request per sign-in', () => {
     ['two taps on the Google button', 'google', 'google', 'google'],
     ['Google, then Sign In', 'google', 'signIn', 'google'],
   ] as const)('%s in one frame start one sign-in', async (_case, first, second, expected) => {
-    const pending = deferred<Record<string, unknown>>();
+    const pending = deferred<SignedInUser>();
     const google = deferred<string>();
     const props = renderLogin({
       api: { login: jest.fn(() => pending.promise), loginWithGoogle: jest.fn() },
@@ -149,7 +150,7 @@ describe('one request per sign-in', () => {
     expect(signInButton()).toBeDisabled();
     expect(googleButton()).toBeDisabled();
     await act(async () => {
-      pending.resolve({});
+      pending.resolve(decodeSignedInUser({}));
       google.resolve('');
     });
   });
@@ -157,7 +158,7 @@ describe('one request per sign-in', () => {
 
 describe('Google sign-in', () => {
   it('signs in with the chosen account token', async () => {
-    const user = { public_id: 'g1' };
+    const user = decodeSignedInUser({ public_id: 'g1' });
     const props = renderLogin({
       api: { login: jest.fn(), loginWithGoogle: jest.fn(async () => user) },
     });

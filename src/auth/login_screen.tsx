@@ -14,7 +14,7 @@ import { buildSettings } from '../config';
 import { deviceGoogleSignIn, type GoogleSignIn } from '../platform/google_sign_in';
 import { isGoogleSignInCancellation } from '../platform/google_sign_in_errors';
 import { debugLog } from '../api_client/debug_log';
-import type { Json } from '../api_client/json';
+import type { SignedInUser } from '../api_client/records';
 import { openLegal } from '../shared/shared_widgets';
 import { interFont, palette } from '../shared/theme';
 import { toast } from '../shared/toast';
@@ -23,14 +23,14 @@ import { useMounted } from '../shared/use_mounted';
 
 /** The two sign-in calls of the API client this screen makes. */
 export interface LoginApi {
-  login(username: string, password: string): Promise<Json>;
-  loginWithGoogle(idToken: string): Promise<Json>;
+  login(username: string, password: string): Promise<SignedInUser>;
+  loginWithGoogle(idToken: string): Promise<SignedInUser>;
 }
 
 export type LoginScreenProps = {
   api: LoginApi;
   /** Takes the signed-in user's record; the root switches to the app shell. */
-  onSignedIn: (user: Json) => void;
+  onSignedIn: (user: SignedInUser) => void;
   /** Opens the registration page and resolves with what it closed with (its confirmation). */
   onOpenRegistration: () => Promise<unknown>;
   /** The account chooser; resolves with the chosen account's ID token. */
@@ -89,7 +89,7 @@ export function LoginScreen({
     Keyboard.dismiss();
     setBusy(true);
     setError(null);
-    let user: Json;
+    let user: SignedInUser;
     try {
       user = await api.login(username.trim(), password);
     } catch (caught) {
@@ -110,7 +110,7 @@ export function LoginScreen({
     setBusy(true);
     setGoogleBusy(true);
     setError(null);
-    let user: Json;
+    let user: SignedInUser;
     try {
       const idToken = await googleSignIn.signIn();
       if (!idToken) throw new Error(NO_GOOGLE_TOKEN);

@@ -12,8 +12,7 @@ import { chooseMediaKind } from '../posts/composer/media_chooser';
 import { errorText } from '../shared/error_text';
 import type { PickedFile } from '../platform/files';
 import type { MediaPicker } from '../platform/media_picker';
-import type { Json } from '../api_client/json';
-import type { Space } from '../api_client/records';
+import type { SignedInUser, Space } from '../api_client/records';
 import { palette } from '../shared/theme';
 import { toast } from '../shared/toast';
 
@@ -31,7 +30,7 @@ type Props = {
   api: Pick<YarloApi, 'createGroupPost'>;
   store: GroupDraft;
   slug: string;
-  currentUser: Json;
+  currentUser: SignedInUser;
   mediaPicker: MediaPicker;
   /** Reloads the page after a post; awaited before the composer is usable again. */
   onPosted: () => Promise<void>;

@@ -10,7 +10,12 @@ import { FakeMediaPicker } from '../platform/media_picker.fake';
 import type { Json } from '../api_client/json';
 import { yarloTheme } from '../shared/theme';
 import { toast } from '../shared/toast';
-import { decodeGroup, decodeGroupReply, type Post } from '../api_client/records';
+import {
+  decodeGroup,
+  decodeGroupReply,
+  decodeSignedInUser,
+  type Post,
+} from '../api_client/records';
 import { GroupDetailScreen } from './group_detail_screen';
 
 jest.mock('../shared/toast', () => ({ toast: jest.fn() }));
@@ -29,7 +34,7 @@ jest.mock('../posts/post_card', () => ({
 // Filled by the stand-in card: the props each post was last drawn with, by its content.
 const mockCardProps = new Map<string, Record<string, unknown>>();
 
-const ME = { public_id: 7, name: 'Ada' };
+const ME = decodeSignedInUser({ public_id: 7, name: 'Ada' });
 const MEMBER = { role: 'member' };
 
 const photo = (name: string): PickedFile => ({

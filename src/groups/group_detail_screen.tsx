@@ -9,7 +9,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { Appbar, Button, Tooltip } from 'react-native-paper';
 
 import { YarloApiException, type YarloApi } from '../api_client';
-import type { Group, GroupMember, Post } from '../api_client/records';
+import { type Group, type GroupMember, type Post, type SignedInUser } from '../api_client/records';
 import { startGift } from '../posts/gifts';
 import { renderInlineVideo } from '../posts/inline_video';
 import { PostCard } from '../posts/post_card';
@@ -25,7 +25,6 @@ import {
 import { errorText } from '../shared/error_text';
 import { deviceMediaPicker, type MediaPicker } from '../platform/media_picker';
 import { visibilityListProps } from '../platform/visibility';
-import type { Json } from '../api_client/json';
 import { useOpenedScreen } from '../shared/screen_load';
 import { postStore, putPosts } from '../posts/post_store';
 import { appBarTitleStyle, interFont, palette } from '../shared/theme';
@@ -39,7 +38,7 @@ export type GroupDetailScreenProps = {
   api: YarloApi;
   /** The group as the caller knows it; its slug, at least, is always given. */
   group: Group;
-  currentUser: Json;
+  currentUser: SignedInUser;
   onBack: () => void;
   mediaPicker?: MediaPicker;
 };

@@ -3,7 +3,7 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { YarloApiException } from '../api_client/errors';
-import { decodeGroup, decodePage } from '../api_client/records';
+import { decodeGroup, decodePage, decodeSignedInUser } from '../api_client/records';
 import { pushPage } from '../shared/navigation/navigator_ref';
 import type { Json } from '../api_client/json';
 import { yarloTheme } from '../shared/theme';
@@ -42,7 +42,11 @@ async function settle() {
 async function show(api: GroupsApi) {
   render(
     <PaperProvider theme={yarloTheme}>
-      <GroupsScreen api={api} currentUser={{ public_id: 'me' }} unreadNotificationTotal={0} />
+      <GroupsScreen
+        api={api}
+        currentUser={decodeSignedInUser({ public_id: 'me' })}
+        unreadNotificationTotal={0}
+      />
     </PaperProvider>,
   );
   await settle();

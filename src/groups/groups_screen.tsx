@@ -17,12 +17,11 @@ import { Button, IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { YarloApi } from '../api_client';
-import type { Group } from '../api_client/records';
+import type { Group, SignedInUser } from '../api_client/records';
 import { MoreMenu } from '../shared/more_menu';
 import { errorText } from '../shared/error_text';
 import { pushPage } from '../shared/navigation/navigator_ref';
 import { accentRefreshControl } from '../shared/pull_refresh';
-import type { Json } from '../api_client/json';
 import { useOpenedScreen } from '../shared/screen_load';
 import { appBarTitleStyle, interFont, palette } from '../shared/theme';
 import { TOP_BAR_TEST_ID } from '../shared/top_bar';
@@ -35,7 +34,7 @@ export type GroupsApi = Pick<YarloApi, 'getGroups' | 'createGroup' | 'joinGroup'
 
 export type GroupsScreenProps = {
   api: GroupsApi;
-  currentUser: Json;
+  currentUser: SignedInUser;
   unreadNotificationTotal: number;
 };
 

@@ -2,7 +2,7 @@ import React from 'react';
 
 import type { PageProps, PageScreens } from '../shared/navigation/screen_props';
 import { popWithResult } from '../shared/navigation/navigator_ref';
-import { useSession } from '../shared/navigation/session_context';
+import { NO_USER, useSession } from '../shared/navigation/session_context';
 import { decodeGroup } from '../api_client/records';
 import { GroupDetailScreen } from './group_detail_screen';
 
@@ -13,7 +13,7 @@ function GroupDetailPage({ route }: PageProps<'GroupDetail'>) {
     <GroupDetailScreen
       api={api}
       group={group ? { ...group, slug } : decodeGroup({ slug })}
-      currentUser={currentUser ?? {}}
+      currentUser={currentUser ?? NO_USER}
       onBack={() => popWithResult(route.key)}
     />
   );

@@ -211,7 +211,7 @@ describe('ChatsScreen', () => {
     expect(getConversations).toHaveBeenCalledTimes(2);
   });
 
-  it('opens the thread with a copy of the person and reloads once it is closed', async () => {
+  it('opens the thread with the person and reloads once it is closed', async () => {
     let close: () => void = () => undefined;
     jest
       .mocked(pushPage)
@@ -223,10 +223,8 @@ describe('ChatsScreen', () => {
     fireEvent.press(first);
     expect(pushPage).toHaveBeenCalledWith('MessageThread', {
       personId: 'p-jo',
-      person: expect.objectContaining(joanna.user),
+      person: expect.objectContaining({ id: 'p-jo', name: 'Joanna Mensah' }),
     });
-    const params = jest.mocked(pushPage).mock.calls[0][1] as { person?: Json };
-    expect(params.person).not.toBe(joanna.user);
     await settle();
     expect(getConversations).toHaveBeenCalledTimes(1);
     await act(async () => close());

@@ -20,7 +20,8 @@ import {
 import { ActivityIndicator, Appbar, IconButton, Tooltip } from 'react-native-paper';
 
 import type { YarloApi } from '../api_client';
-import { type Conversation, personWire } from '../api_client/records';
+import type { Conversation } from '../api_client/records';
+import { personName } from '../shared/person_name';
 import { useMounted } from '../shared/use_mounted';
 import { errorText } from '../shared/error_text';
 import { pushPage } from '../shared/navigation/navigator_ref';
@@ -149,7 +150,7 @@ const ConversationRow = memo(function ConversationRow({ conversation, onOpen }: 
         <View style={styles.rowLine}>
           <View style={styles.rowName}>
             <VerifiedName
-              name={user.name || user.username}
+              name={personName(user)}
               person={user}
               style={styles.name}
               numberOfLines={1}
@@ -235,7 +236,7 @@ export function ChatsScreen({ api, onBack }: Props) {
   const openConversation = async ({ user }: Conversation) => {
     // Without an id there is no thread to address.
     if (user.id === '') return;
-    await pushPage('MessageThread', { personId: user.id, person: personWire(user) });
+    await pushPage('MessageThread', { personId: user.id, person: user });
     if (mounted.current) void load();
   };
 

@@ -3,7 +3,7 @@ import React, { useMemo } from 'react';
 import type { PageProps, PageScreens } from '../shared/navigation/screen_props';
 import { popWithResult } from '../shared/navigation/navigator_ref';
 import { useSession } from '../shared/navigation/session_context';
-import { copyOf } from '../api_client/json';
+import { decodePerson } from '../api_client/records';
 import { MessageScreen } from './message_screen';
 
 function MessageThreadPage({ route }: PageProps<'MessageThread'>) {
@@ -12,9 +12,7 @@ function MessageThreadPage({ route }: PageProps<'MessageThread'>) {
   // The peer is read once: the thread never refreshes it while it is open.
   const peer = useMemo(
     () =>
-      person
-        ? { ...copyOf(person), public_id: person.public_id ?? personId }
-        : { public_id: personId },
+      person ? { ...person, id: person.id || personId } : decodePerson({ public_id: personId }),
     [person, personId],
   );
   return <MessageScreen api={api} peer={peer} onBack={() => popWithResult(route.key)} />;

@@ -9,6 +9,7 @@ import { AppNavigator } from './app_navigator';
 import type { PageProps } from '../shared/navigation/screen_props';
 import { AppShell } from './app_shell';
 import { popToRoot, popWithResult, pushPage } from '../shared/navigation/navigator_ref';
+import { decodeSignedInUser } from '../api_client/records';
 
 jest.mock('../platform/back_handler', () => {
   const { FakeBackHandler: Fake } = jest.requireActual('../platform/back_handler.fake');
@@ -51,7 +52,7 @@ function App({ shellShown = true }: { shellShown?: boolean }) {
         shellShown && (
           <AppShell
             api={{} as YarloApi}
-            currentUser={{}}
+            currentUser={decodeSignedInUser({})}
             currentIndex={index}
             unreadNotificationTotal={0}
             unreadMessageTotal={0}

@@ -10,6 +10,7 @@ import { useScopeShown } from '../platform/visibility';
 import { liftToasts, showNotice } from '../shared/toast';
 import { AppShell, EXIT_NOTICE } from './app_shell';
 import type { TabScreenProps } from '../shared/navigation/screen_props';
+import { decodeSignedInUser } from '../api_client/records';
 
 jest.mock('../platform/back_handler', () => {
   const { FakeBackHandler: Fake } = jest.requireActual('../platform/back_handler.fake');
@@ -56,7 +57,7 @@ function Harness({ unread = 0 }: { unread?: number }) {
       </Pressable>
       <AppShell
         api={{} as YarloApi}
-        currentUser={{ public_id: 'me' }}
+        currentUser={decodeSignedInUser({ public_id: 'me' })}
         currentIndex={index}
         unreadNotificationTotal={0}
         unreadMessageTotal={unread}

@@ -18,7 +18,7 @@ import type { YarloApi } from '../api_client';
 import type { TabScreenProps } from '../shared/navigation/screen_props';
 import { deviceBackHandler } from '../platform/back_handler';
 import { VisibilityScope } from '../platform/visibility';
-import type { Json } from '../api_client/json';
+import type { SignedInUser } from '../api_client/records';
 import { interFont, palette } from '../shared/theme';
 import { liftToasts, showNotice } from '../shared/toast';
 import { navigationRef } from '../shared/navigation/navigator_ref';
@@ -38,7 +38,7 @@ export const EXIT_NOTICE = 'Press back again to exit';
 
 export type AppShellProps = {
   api: YarloApi;
-  currentUser: Json;
+  currentUser: SignedInUser;
   currentIndex: number;
   unreadNotificationTotal: number;
   unreadMessageTotal: number;

@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { YarloApi } from '../api_client';
-import { decodeProfile, decodeReel } from '../api_client/records';
+import { decodePerson, decodeProfile, decodeReel, decodeSignedInUser } from '../api_client/records';
 import { holdPostRecords } from '../posts/post_store';
 import { showReelComments } from '../reels/reels_screen/comments_sheet';
 import { DialogHost } from '../shared/dialog_host';
@@ -85,7 +85,7 @@ const PAGE_PARAMS: { [R in PageRouteName]: RootStackParamList[R] } = {
   GroupDetail: { slug: 'lagos' },
   People: {},
   Chats: undefined,
-  MessageThread: { personId: 'p1', person: PERSON },
+  MessageThread: { personId: 'p1', person: decodePerson(PERSON) },
   Notifications: undefined,
   Registration: undefined,
   BlockedAccounts: undefined,
@@ -132,7 +132,7 @@ function App({ tab = 0, shell = false }: { tab?: number; shell?: boolean }) {
   const home = shell ? (
     <AppShell
       api={api}
-      currentUser={PERSON}
+      currentUser={decodeSignedInUser(PERSON)}
       currentIndex={tab}
       unreadNotificationTotal={0}
       unreadMessageTotal={0}
@@ -149,7 +149,7 @@ function App({ tab = 0, shell = false }: { tab?: number; shell?: boolean }) {
         <SessionProvider
           value={{
             api,
-            currentUser: PERSON,
+            currentUser: decodeSignedInUser(PERSON),
             openOwnProfile: () => {},
             accountDeleted: () => {},
             signOut: async () => {},

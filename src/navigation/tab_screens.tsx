@@ -1,6 +1,5 @@
 import React, { type ReactNode } from 'react';
 
-import { personKey } from '../api_client/records';
 import { FeedScreen } from '../feed/feed_screen';
 import type { TabScreenProps } from '../shared/navigation/screen_props';
 import { loadedOnFirstUse } from './lazy_pages';
@@ -32,7 +31,7 @@ const ReelsTab = lazyTab(() =>
         return (
           <ReelsScreen
             api={props.api}
-            currentUserId={personKey(props.currentUser)}
+            currentUserId={props.currentUser.id}
             onOpenOwnProfile={props.onOpenOwnProfile}
             isActive={props.isActive}
           />

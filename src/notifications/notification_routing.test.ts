@@ -1,4 +1,9 @@
-import { decodeGroupReply, decodeNotification, decodeProfile } from '../api_client/records';
+import {
+  decodeGroupReply,
+  decodeNotification,
+  decodeProfile,
+  decodeSignedInUser,
+} from '../api_client/records';
 import { pushPage } from '../shared/navigation/navigator_ref';
 import { deviceBrowser } from '../platform/browser.fake';
 import { setDebugSink } from '../api_client/debug_log';
@@ -22,6 +27,8 @@ jest.mock('../shared/navigation/navigator_ref', () => ({
 jest.mock('../platform/browser', () => require('../platform/browser.fake'));
 
 const KOFI = { public_id: 'kofi-1', name: 'Kofi' };
+// KOFI as the destination carries him.
+const KOFI_PERSON = { id: 'kofi-1', name: 'Kofi' };
 const HOST = 'yarlo.test';
 
 describe('notificationDestination', () => {
@@ -33,6 +40,11 @@ describe('notificationDestination', () => {
     ],
     ['a chat without an actor opens the conversation list', { type: 'chat' }, { kind: 'chats' }],
     [
+      "an actor without an id of its own opens the chat by the notification's id",
+      { kind: 'message', actor: { name: 'K' }, actor_id: 'p5' },
+      { kind: 'thread', personId: 'p5', person: { id: 'p5', name: 'K' } },
+    ],
+    [
       'an actor without any id opens the list',
       { kind: 'message', actor: { name: 'K' } },
       { kind: 'chats' },
@@ -42,12 +54,12 @@ describe('notificationDestination', () => {
     [
       'friend_request opens the profile',
       { kind: 'friend_request', actor: KOFI },
-      { kind: 'profile', person: KOFI },
+      { kind: 'profile', person: KOFI_PERSON },
     ],
     [
       'new_follower by id only',
       { kind: 'new_follower', actor_id: 'p9' },
-      { kind: 'profile', person: { public_id: 'p9' } },
+      { kind: 'profile', person: { id: 'p9' } },
     ],
     [
       'post_mention with a post opens it',
@@ -57,7 +69,7 @@ describe('notificationDestination', () => {
     [
       'post_mention without a post opens the profile',
       { kind: 'post_mention', actor: KOFI },
-      { kind: 'profile', person: KOFI },
+      { kind: 'profile', person: KOFI_PERSON },
     ],
     [
       'a group with slug and actor',
@@ -72,7 +84,7 @@ describe('notificationDestination', () => {
     [
       'a group without an actor falls through to the profile',
       { kind: 'group_invite', group_slug: 'club', user_id: 7 },
-      { kind: 'profile', person: { public_id: '7' } },
+      { kind: 'profile', person: { id: '7' } },
     ],
     [
       'the slug from the link stops at ?',
@@ -104,7 +116,7 @@ describe('notificationDestination', () => {
       { kind: 'link', url: `https://${HOST}/about` },
     ],
     ['nothing usable', { kind: 'promo' }, { kind: 'none' }],
-    ['only an actor', { kind: 'badge', actor: KOFI }, { kind: 'profile', person: KOFI }],
+    ['only an actor', { kind: 'badge', actor: KOFI }, { kind: 'profile', person: KOFI_PERSON }],
   ])('%s', (_, notification, expected) => {
     expect(notificationDestination(decodeNotification(notification), HOST)).toMatchObject(
       expected as Json,
@@ -127,8 +139,8 @@ describe('openNotification', () => {
     getGroup: jest.fn(async (_slug: string): Promise<Json> => ({
       group: { slug: 'club', name: 'Club' },
     })),
-    getCachedUser: jest.fn(async (): Promise<Json | null> => ({ public_id: 'me-1' })),
-    getMe: jest.fn(async (): Promise<Json> => ({ public_id: 'me-1' })),
+    getCachedUser: jest.fn(async () => decodeSignedInUser({ public_id: 'me-1' })),
+    getMe: jest.fn(async () => decodeSignedInUser({ public_id: 'me-1' })),
     getMyProfile: jest.fn(async () => decodeProfile({ public_id: 'me-1' })),
     reportPost: jest.fn(),
     reportUser: jest.fn(),
@@ -161,7 +173,7 @@ describe('openNotification', () => {
     [
       'the thread',
       { kind: 'message', actor: KOFI },
-      ['MessageThread', { personId: 'kofi-1', person: expect.objectContaining(KOFI) }],
+      ['MessageThread', { personId: 'kofi-1', person: expect.objectContaining(KOFI_PERSON) }],
     ],
     ['the conversation list', { kind: 'chat' }, ['Chats']],
     ['the spaces list', { kind: 'space_access' }, ['Spaces']],
@@ -170,7 +182,7 @@ describe('openNotification', () => {
     [
       'the profile',
       { kind: 'follow', actor: KOFI },
-      ['Profile', { personId: 'kofi-1', currentUser: { public_id: 'me-1' } }],
+      ['Profile', { personId: 'kofi-1', currentUser: expect.objectContaining({ id: 'me-1' }) }],
     ],
     [
       'the group with its record',

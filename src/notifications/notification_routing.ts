@@ -3,7 +3,7 @@
  * the destination is read from whatever the record carries, in a fixed order of rules.
  */
 import type { YarloApi } from '../api_client';
-import { type ActivityNotification, personWire } from '../api_client/records';
+import { type ActivityNotification, decodePerson, type Person } from '../api_client/records';
 import { parseAbsoluteUrl } from '../api_client/url_parts';
 import { buildSettings } from '../config';
 import { openMemberProfile, type PostActionsApi } from '../posts/post_card/post_actions';
@@ -11,14 +11,13 @@ import { type Shown } from '../shared/error_text';
 import { pushPage } from '../shared/navigation/navigator_ref';
 import { openExternalUrl } from '../platform/browser';
 import { debugLog } from '../api_client/debug_log';
-import { type Json, text } from '../api_client/json';
+import { text } from '../api_client/json';
 import { toast } from '../shared/toast';
-import { decodePerson } from '../api_client/records';
 
 export type NotificationDestination =
-  | { kind: 'thread'; personId: string; person: Json }
+  | { kind: 'thread'; personId: string; person: Person }
   | { kind: 'chats' }
-  | { kind: 'profile'; person: Json }
+  | { kind: 'profile'; person: Person }
   | { kind: 'group'; slug: string }
   | { kind: 'spaces' }
   | { kind: 'reels' }
@@ -67,10 +66,8 @@ export function notificationDestination(
   if (groupSlug === '' && link !== '') groupSlug = GROUP_PATH.exec(link)?.[1] ?? '';
 
   // An actor record without an id of its own still leads to the person the notification names.
-  const person = (): Json =>
-    actor && actor.id !== ''
-      ? personWire(actor)
-      : { ...(actor ? personWire(actor) : {}), public_id: actorId };
+  const person = (): Person =>
+    actor && actor.id !== '' ? actor : { ...(actor ?? decodePerson({})), id: actorId };
   const profile: NotificationDestination = { kind: 'profile', person: person() };
 
   if (includesAny(kind, ['message', 'chat'])) {
@@ -79,7 +76,7 @@ export function notificationDestination(
     // A thread needs the person's id; without one the conversation list is the closest page.
     return threadId === ''
       ? { kind: 'chats' }
-      : { kind: 'thread', personId: threadId, person: personWire(actor) };
+      : { kind: 'thread', personId: threadId, person: { ...actor, id: threadId } };
   }
   if (kind.includes('mention') && postId === null && actorId !== '') return profile;
   if (includesAny(kind, ['follow', 'friend', 'profile']) && actorId !== '') return profile;
@@ -143,7 +140,7 @@ export async function openNotification(
         await pushPage('Chats');
         return;
       case 'profile':
-        await openMemberProfile(shown, api, decodePerson(destination.person), {
+        await openMemberProfile(shown, api, destination.person, {
           onOpenOwnProfile: context.onOpenOwnProfile,
         });
         return;

@@ -3,7 +3,11 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { YarloApiException } from '../api_client/errors';
-import { decodePublishedSearchId } from '../api_client/records';
+import {
+  decodePublishedSearchId,
+  decodeSignedInUser,
+  type SignedInUser,
+} from '../api_client/records';
 import { deviceMediaPicker } from '../platform/media_picker.fake';
 import { deferred } from '../shared/deferred';
 import type { Json } from '../api_client/json';
@@ -23,7 +27,10 @@ const NAME = 'Name of the person you are looking for';
 const DETAILS = 'What do you remember?';
 const PHOTO = { uri: 'blob:ada', name: 'ada.jpg', type: 'image/jpeg' };
 
-function renderScreen(create: jest.Mock, currentUser: Json | null = { username: 'amara' }) {
+function renderScreen(
+  create: jest.Mock,
+  currentUser: SignedInUser | null = decodeSignedInUser({ username: 'amara' }),
+) {
   // The client hands the screen the new search's id; the mocks give what the server sends.
   const api: PeopleApi = {
     createReconnectionSearch: async (...fields) => decodePublishedSearchId(await create(...fields)),
@@ -112,7 +119,7 @@ describe('PeopleScreen', () => {
     const closed = deferred<void>();
     jest.mocked(showReconnectionShareCard).mockReturnValue(closed.promise);
     const create = jest.fn(async () => ({ request: { id: 57 } }));
-    renderScreen(create, {});
+    renderScreen(create, decodeSignedInUser({}));
     fill({
       [NAME]: ' Ada Obi ',
       'School / University': 'North College ',

@@ -16,7 +16,7 @@ import type { PickedFile } from '../platform/files';
 import { deviceMediaPicker } from '../platform/media_picker';
 import { MediaImage } from '../shared/media_image';
 import { deviceMediaUri } from '../platform/media_source';
-import { text, type Json } from '../api_client/json';
+import type { SignedInUser } from '../api_client/records';
 import { appBarStyle, appBarTitleStyle, interFont, palette } from '../shared/theme';
 import { toast } from '../shared/toast';
 import { surface } from '../shared/ui_components';
@@ -106,8 +106,8 @@ function Field({
 
 type Props = {
   api: PeopleApi;
-  /** The signed-in user's record; only its "username" is read. */
-  currentUser: Json | null;
+  /** The signed-in user's record; only its username is read. */
+  currentUser: SignedInUser | null;
   onBack: () => void;
 };
 
@@ -194,7 +194,7 @@ export function PeopleScreen({ api, currentUser, onBack }: Props) {
         personName: trimmed.name,
         school: trimmed.school,
         location: trimmed.city,
-        username: text(currentUser?.username),
+        username: currentUser?.username ?? '',
         photoPath: personImageNow.current?.uri ?? null,
         shareUrl: reconnectionShareLink(searchId),
       };

@@ -7,7 +7,15 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import type { YarloApi } from '../api_client';
-import { decodeFollowReply, decodePage, decodeProfile, decodeReel } from '../api_client/records';
+import {
+  decodeFollowReply,
+  decodePage,
+  decodePerson,
+  decodeProfile,
+  decodeReel,
+  decodeSignedInUser,
+  decodeSpace,
+} from '../api_client/records';
 import { ProfileScreen } from '../profile/profile_screen';
 import type { Json } from '../api_client/json';
 import { yarloTheme } from '../shared/theme';
@@ -20,7 +28,7 @@ jest.mock('../shared/navigation/navigator_ref', () => ({
 jest.mock('../shared/toast', () => ({ toast: jest.fn() }));
 jest.mock('../profile/settings_sheet', () => ({ openSettingsSheet: jest.fn() }));
 
-const ME: Json = { public_id: 'me1', name: 'Amara', username: 'amara' };
+const ME = decodeSignedInUser({ public_id: 'me1', name: 'Amara', username: 'amara' });
 const TUNDE: Json = { public_id: 't1', name: 'Tunde', is_creator: true, follower_count: 4 };
 const ANN: Json = { public_id: 'ann1', name: 'Ann Lee', username: 'ann', friend_state: 'none' };
 
@@ -36,8 +44,8 @@ function fakeApi(people: Json[]) {
       decodeFollowReply({ is_following: true, follower_count: 5 }),
     ),
     updateFriendRequest: jest.fn(async () => ({ state: 'outgoing' })),
-    getPeople: jest.fn(async () => ({ results: people })),
-    getSpaces: jest.fn(async () => ({ results: [] })),
+    getPeople: jest.fn(async () => decodePage({ results: people }, decodePerson)),
+    getSpaces: jest.fn(async () => decodePage({ results: [] }, decodeSpace)),
     searchReconnections: jest.fn(async () => ({ searches: [], matchingPosts: [] })),
   };
 }

@@ -3,7 +3,7 @@ import React, { type ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import type { YarloApi } from '../api_client';
-import { decodeProfile } from '../api_client/records';
+import { decodeProfile, decodeSignedInUser } from '../api_client/records';
 import type { PageProps } from '../shared/navigation/screen_props';
 import { pushPage } from '../shared/navigation/navigator_ref';
 import { SessionProvider, type Session } from '../shared/navigation/session_context';
@@ -24,6 +24,7 @@ jest.mock('../platform/share', () => require('../platform/share.fake'));
 const ME: Json = { public_id: 'me1', name: 'Amara Okafor', username: 'amara' };
 
 function fakeSession(refreshed: Json | null = null) {
+  const user = decodeSignedInUser(ME);
   const api = {
     baseUrl: 'https://yarlo.example/api/v1/',
     getCachedResponse: jest.fn(async () => null),
@@ -31,11 +32,11 @@ function fakeSession(refreshed: Json | null = null) {
   } as unknown as YarloApi;
   return {
     api,
-    currentUser: ME,
+    currentUser: user,
     openOwnProfile: jest.fn(),
     accountDeleted: jest.fn(),
     signOut: jest.fn(async () => undefined),
-    refreshUser: jest.fn(async () => refreshed),
+    refreshUser: jest.fn(async () => refreshed && decodeSignedInUser(refreshed)),
   } satisfies Session;
 }
 
@@ -49,7 +50,7 @@ const OWN_PROFILES: [string, (session: Session) => React.ReactNode][] = [
     (session) =>
       renderProfileTab({
         api: session.api,
-        currentUser: ME,
+        currentUser: decodeSignedInUser(ME),
         isActive: true,
         unreadNotificationTotal: 0,
         onOpenOwnProfile: jest.fn(),
@@ -62,7 +63,11 @@ const OWN_PROFILES: [string, (session: Session) => React.ReactNode][] = [
     () => (
       <ProfilePage
         {...({
-          route: { key: 'p1', name: 'Profile', params: { personId: 'me1', currentUser: ME } },
+          route: {
+            key: 'p1',
+            name: 'Profile',
+            params: { personId: 'me1', currentUser: decodeSignedInUser(ME) },
+          },
         } as unknown as PageProps<'Profile'>)}
       />
     ),

@@ -2,7 +2,7 @@ import React from 'react';
 
 import type { PageProps, PageScreens } from '../shared/navigation/screen_props';
 import { popWithResult } from '../shared/navigation/navigator_ref';
-import { useSession } from '../shared/navigation/session_context';
+import { NO_USER, useSession } from '../shared/navigation/session_context';
 import { FollowersScreen } from './followers_screen';
 import { ProfileReelViewer } from './profile_reel_viewer';
 import { ProfileScreen } from './profile_screen';
@@ -15,7 +15,7 @@ function ProfilePage({ route }: PageProps<'Profile'>) {
     <ProfileScreen
       api={api}
       targetPublicId={route.params.personId}
-      currentUser={route.params.currentUser ?? currentUser ?? {}}
+      currentUser={route.params.currentUser ?? currentUser ?? NO_USER}
       onSignOut={signOut}
       accountDeleted={accountDeleted}
       refreshUser={refreshUser}

@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import type { YarloApi } from '../api_client';
 import { YarloApiException } from '../api_client/errors';
-import { decodeProfile } from '../api_client/records';
+import { decodeProfile, decodeSignedInUser, type SignedInUser } from '../api_client/records';
 import { pushPage } from '../shared/navigation/navigator_ref';
 import { deferred } from '../shared/deferred';
 import { DialogHost, dismissAllDialogs } from '../shared/dialog_host';
@@ -12,7 +12,7 @@ import type { Json } from '../api_client/json';
 import { openLegal } from '../shared/shared_widgets';
 import { toast } from '../shared/toast';
 import { openSettingsSheet, type SettingsSheetOptions } from './settings_sheet';
-import { SignedInUser } from './signed_in_user';
+import { LiveSignedInUser } from './signed_in_user';
 
 jest.mock('../shared/navigation/navigator_ref', () => ({
   pushPage: jest.fn(async () => undefined),
@@ -51,7 +51,9 @@ function setUp({ currentUser, profile = { public_id: 'shown1' }, ...overrides }:
   const deleteAccount = jest.fn(async (_password: string) => undefined);
   const options: SettingsSheetOptions = {
     api: { deleteAccount } as unknown as YarloApi,
-    currentUser: new SignedInUser(currentUser ?? { public_id: 'me1', is_creator: false }),
+    currentUser: new LiveSignedInUser(
+      decodeSignedInUser(currentUser ?? { public_id: 'me1', is_creator: false }),
+    ),
     refreshUser: jest.fn(async () => null),
     profile: profile === null ? null : decodeProfile(profile),
     shown: { current: true },
@@ -98,12 +100,14 @@ describe('the rows', () => {
   });
 
   it('opening fetches the user afresh: a status granted meanwhile shows at once and leads on', async () => {
-    const fresh = deferred<Json | null>();
+    const fresh = deferred<SignedInUser | null>();
     const refreshUser = jest.fn(() => fresh.promise);
     setUp({ refreshUser });
     expect(refreshUser).toHaveBeenCalledTimes(1);
     expect(rowTitles()).not.toContain('Creator payouts');
-    await act(async () => fresh.resolve({ public_id: 'me1', is_creator: true }));
+    await act(async () =>
+      fresh.resolve(decodeSignedInUser({ public_id: 'me1', is_creator: true })),
+    );
     expect(rowTitles()).toEqual(ROW_TITLES);
     await tap('Creator earnings');
     expect(push).toHaveBeenCalledWith('CreatorEarnings', {

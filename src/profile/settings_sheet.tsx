@@ -23,19 +23,18 @@ import { Button, Dialog, Divider, Modal, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { YarloApi } from '../api_client';
-import type { Person } from '../api_client/records';
+import type { Person, SignedInUser } from '../api_client/records';
 import { buildSettings } from '../config';
 import { type Shown } from '../shared/error_text';
 import { errorText } from '../shared/error_text';
 import { pushPage } from '../shared/navigation/navigator_ref';
 import { debugLog } from '../api_client/debug_log';
 import { dialogClearings, showDialog } from '../shared/dialog_host';
-import { flag, type Json, text } from '../api_client/json';
 import { openLegal } from '../shared/shared_widgets';
 import { interFont, palette } from '../shared/theme';
 import { toast } from '../shared/toast';
 import type { IconName } from '../shared/ui_components';
-import { type SignedInUser, useSignedInUser } from './signed_in_user';
+import { type LiveSignedInUser, useSignedInUser } from './signed_in_user';
 
 /** What the profile page hands its settings sheet. */
 export type SettingsSheetOptions = {
@@ -44,9 +43,9 @@ export type SettingsSheetOptions = {
    * The signed-in user's record as the profile page knows it; the creator rows and the creator
    * check of the pages they open follow it.
    */
-  currentUser: SignedInUser;
+  currentUser: LiveSignedInUser;
   /** The root's refresh of that record (`useSession().refreshUser`), run as the sheet opens. */
-  refreshUser?: () => Promise<Json | null>;
+  refreshUser?: () => Promise<SignedInUser | null>;
   /** The profile record shown, when loaded (its "public_id" leads the followers link). */
   profile: Person | null;
   /** Whether the profile page is still shown. */
@@ -220,8 +219,11 @@ function SettingsTile({ icon, title, subtitle, onTap }: TileProps) {
 }
 
 /** The sheet with its creator rows following the signed-in user's record as it changes. */
-function SignedInSheet({ user, ...rest }: Omit<SheetProps, 'isCreator'> & { user: SignedInUser }) {
-  return <ProfileSettingsSheet isCreator={flag(useSignedInUser(user).is_creator)} {...rest} />;
+function SignedInSheet({
+  user,
+  ...rest
+}: Omit<SheetProps, 'isCreator'> & { user: LiveSignedInUser }) {
+  return <ProfileSettingsSheet isCreator={useSignedInUser(user).isCreator} {...rest} />;
 }
 
 /** The sign-out row: one tap signs out once, however fast the taps come. */
@@ -350,7 +352,7 @@ async function runSettingsSheet(options: SettingsSheetOptions): Promise<void> {
 /** Runs a row's work; says whether the sheet should show again afterwards. */
 async function runAction(action: SheetAction, options: SettingsSheetOptions): Promise<boolean> {
   const user = options.currentUser.get();
-  const isCreator = flag(user.is_creator);
+  const isCreator = user.isCreator;
   switch (action) {
     case 'feedPreferences':
       await pushPage('FeedPreferences');
@@ -359,7 +361,7 @@ async function runAction(action: SheetAction, options: SettingsSheetOptions): Pr
       await pushPage('PayoutSettings', { isCreator });
       return true;
     case 'earnings': {
-      const publicId = text(user.public_id);
+      const publicId = user.id;
       await pushPage('CreatorEarnings', {
         isCreator,
         ...(publicId !== '' ? { currentUserPublicId: publicId } : {}),
@@ -381,7 +383,7 @@ async function runAction(action: SheetAction, options: SettingsSheetOptions): Pr
 }
 
 async function openCreatorApplication(options: SettingsSheetOptions): Promise<void> {
-  const publicId = options.profile?.id || text(options.currentUser.get().public_id);
+  const publicId = options.profile?.id || options.currentUser.get().id;
   await pushPage(
     'CreatorApplication',
     publicId !== '' ? { followers: { targetPublicId: publicId, kind: 'followers' } } : {},

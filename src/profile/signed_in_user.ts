@@ -1,22 +1,22 @@
 import { useSyncExternalStore } from 'react';
 
 import { debugLog } from '../api_client/debug_log';
-import type { Json } from '../api_client/json';
+import type { SignedInUser } from '../api_client/records';
 
 /**
  * The signed-in user's record as one profile page knows it. The page's settings sheet is drawn
  * outside the page, so it follows the record through this instead of the page's props: a fresh
  * record (a creator status granted meanwhile) shows in an open sheet at once.
  */
-export class SignedInUser {
-  private record: Json;
+export class LiveSignedInUser {
+  private record: SignedInUser;
   private readonly listeners = new Set<() => void>();
 
-  constructor(record: Json) {
+  constructor(record: SignedInUser) {
     this.record = record;
   }
 
-  readonly get = (): Json => this.record;
+  readonly get = (): SignedInUser => this.record;
 
   readonly subscribe = (onChange: () => void): (() => void) => {
     this.listeners.add(onChange);
@@ -25,7 +25,7 @@ export class SignedInUser {
     };
   };
 
-  set(record: Json): void {
+  set(record: SignedInUser): void {
     if (record === this.record) return;
     this.record = record;
     for (const listener of [...this.listeners]) listener();
@@ -35,7 +35,7 @@ export class SignedInUser {
    * Takes the record that `fetchFresh` (the root's refresh) gives. Never fails: without a fresh
    * record the known one stays.
    */
-  async refresh(fetchFresh: (() => Promise<Json | null>) | undefined): Promise<void> {
+  async refresh(fetchFresh: (() => Promise<SignedInUser | null>) | undefined): Promise<void> {
     if (!fetchFresh) return;
     try {
       const fresh = await fetchFresh();
@@ -47,6 +47,6 @@ export class SignedInUser {
 }
 
 /** The record as it stands; the component redraws when a fresh one arrives. */
-export function useSignedInUser(user: SignedInUser): Json {
+export function useSignedInUser(user: LiveSignedInUser): SignedInUser {
   return useSyncExternalStore(user.subscribe, user.get, user.get);
 }

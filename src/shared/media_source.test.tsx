@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { type ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { decodeMessage, decodePerson } from '../api_client/records';
+import { decodeMessage, decodePerson, decodeSpace } from '../api_client/records';
 import { CommentVoicePlayer } from '../posts/comments/comments_screen/voice_note_player';
 import { InlineVideo } from '../posts/inline_video';
 import { players } from '../posts/inline_video/fake_video_player';
@@ -96,7 +96,9 @@ const COMPONENTS: Case[] = [
   ],
   [
     'space picture',
-    (url) => <CommunityCard space={{ image_url: url }} index={0} onOpen={() => undefined} />,
+    (url) => (
+      <CommunityCard space={decodeSpace({ image_url: url })} index={0} onOpen={() => undefined} />
+    ),
     '.png',
   ],
   ['post photo', (url) => <RetryingImage url={url} />, '.jpg'],

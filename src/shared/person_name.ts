@@ -1,7 +1,7 @@
 import type { Person } from '../api_client/records';
 
 /** The name a person is shown by: the full name, else the username, else `fallback`. */
-export function nameOrUsername(
+export function personName(
   person: Pick<Person, 'name' | 'username'> | null | undefined,
   fallback = '',
 ): string {

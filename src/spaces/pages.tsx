@@ -3,7 +3,6 @@ import React from 'react';
 import type { PageProps, PageScreens } from '../shared/navigation/screen_props';
 import { popWithResult, pushPage } from '../shared/navigation/navigator_ref';
 import { useSession } from '../shared/navigation/session_context';
-import { personId } from '../api_client/json';
 import { FeedPreferencesScreen } from './feed_preferences_screen';
 import { SpacesScreen } from './spaces_screen';
 
@@ -27,7 +26,7 @@ function FeedPreferencesPage({ route }: PageProps<'FeedPreferences'>) {
   return (
     <FeedPreferencesScreen
       api={api}
-      ownerId={personId(currentUser ?? {})}
+      ownerId={currentUser?.id ?? ''}
       onClose={() => popWithResult(route.key)}
       onExploreSpaces={() => pushPage('Spaces')}
     />

@@ -12,17 +12,22 @@ import { FakePreferences } from '../platform/preferences.fake';
 import { DialogHost } from '../shared/dialog_host';
 import type { Json } from '../api_client/json';
 import { yarloTheme } from '../shared/theme';
-import { decodeFeedPreference, decodeSpace } from '../api_client/records';
+import {
+  decodeFeedPreference,
+  decodePage,
+  decodeSpace,
+  decodeSignedInUser,
+} from '../api_client/records';
 import { toast } from '../shared/toast';
 import { FORM_ERROR, spaceStanding, SpacesScreen, type SpacesApi } from './spaces_screen';
 
 jest.mock('../shared/toast', () => ({ toast: jest.fn() }));
 
-const ME = { public_id: 'me-1', name: 'Ada' };
+const ME = decodeSignedInUser({ public_id: 'me-1', name: 'Ada' });
 
 function fakeApi(spaces: Json[] = [], countryCode: unknown = 'NG') {
   return {
-    getSpaces: jest.fn(async (): Promise<Json> => ({ results: spaces })),
+    getSpaces: jest.fn(async () => decodePage({ results: spaces }, decodeSpace)),
     getFeedPreference: jest.fn(async () => decodeFeedPreference({ country_code: countryCode })),
     updateFeedPreference: jest.fn(async () => decodeFeedPreference({})),
     requestSpaceAccess: jest.fn(async (): Promise<Json> => ({ status: 'pending' })),

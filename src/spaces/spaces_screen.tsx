@@ -18,9 +18,8 @@ import type { YarloApi } from '../api_client';
 import { errorText } from '../shared/error_text';
 import { persistFeedSpace } from '../feed_space/feed_space_store';
 import { devicePreferences, type Preferences } from '../platform/preferences';
-import { decodePage, decodeSpace, type Space } from '../api_client/records';
+import type { SignedInUser, Space } from '../api_client/records';
 import { accentRefreshControl } from '../shared/pull_refresh';
-import { type Json, personId } from '../api_client/json';
 import { useOpenedScreen } from '../shared/screen_load';
 import { appBarStyle, appBarTitleStyle, interFont, palette } from '../shared/theme';
 import { toast } from '../shared/toast';
@@ -40,7 +39,7 @@ export type SpacesApi = Pick<
 export type SpacesScreenProps = {
   api: SpacesApi;
   /** The signed-in user: the device's feed choice is recorded as this account's. */
-  currentUser: Json | null;
+  currentUser: SignedInUser | null;
   /** Run after this screen set the feed's scope. */
   onFeedChanged?: () => unknown;
   /** Closes the page; `feedChanged` says whether the feed's scope was set here. */
@@ -115,8 +114,8 @@ export function SpacesScreen({
     shown: mounted,
   } = useOpenedScreen(
     async () => {
-      const [reply, preference] = await Promise.all([api.getSpaces(), api.getFeedPreference()]);
-      return { spaces: decodePage(reply, decodeSpace).results, preference };
+      const [page, preference] = await Promise.all([api.getSpaces(), api.getFeedPreference()]);
+      return { spaces: page.results, preference };
     },
     ({ spaces: loaded, preference }) => {
       setSpaces(loaded);
@@ -126,7 +125,7 @@ export function SpacesScreen({
 
   const chooseInFeed = async (spaceId: number) => {
     await api.updateFeedPreference(spaceId);
-    persistFeedSpace(preferences, spaceId, personId(currentUser));
+    persistFeedSpace(preferences, spaceId, currentUser?.id ?? '');
   };
 
   const feedSet = (message: string) => {

@@ -121,30 +121,6 @@ export function canFollowAccount(person: Person): boolean {
   return isPageAccount(person) || person.isCreator;
 }
 
-/**
- * A person back in the server's keys, for the widgets and pages that still take a record (the
- * avatar, the verified name, a member's profile, the chat thread) while the screens around them
- * hold typed people.
- */
-export function personWire(person: Person): PersonWire & Json {
-  return {
-    public_id: person.id,
-    name: person.name,
-    username: person.username,
-    avatar_url: person.avatarUrl,
-    gender: person.gender,
-    is_verified: person.isVerified,
-    account_type: person.accountType,
-    is_page: person.isPage,
-    is_creator: person.isCreator,
-    is_following: person.isFollowing,
-    follower_count: person.followerCount,
-    friend_state: person.friendState,
-    is_online: person.isOnline,
-    profile_name: person.profileName,
-  };
-}
-
 /** The reply to a friend request's action: the state it left, null when the server sent none. */
 export interface FriendRequestReply {
   state: FriendState | null;

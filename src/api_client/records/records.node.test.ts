@@ -30,6 +30,7 @@ import {
   decodeViewReply,
   decodeSignedInUser,
   decodeSpace,
+  decodeSpaceDetails,
   httpMediaUrl,
   isPageAccount,
   reelFromPost,
@@ -297,7 +298,21 @@ describe('relation replies', () => {
 
 describe('spaces and the feed preference', () => {
   it.each([
-    [{}, { id: null, accessState: 'request_required', imageUrl: '', memberCount: 0 }],
+    [
+      {},
+      {
+        id: null,
+        accessState: 'request_required',
+        imageUrl: '',
+        memberCount: null,
+        isActive: false,
+        isInactive: false,
+      },
+    ],
+    [
+      { is_active: false, member_count: 1 },
+      { isActive: false, isInactive: true, memberCount: 1 },
+    ],
     [
       { id: '12', access_state: 'approved' },
       { id: 12, accessState: 'approved' },
@@ -318,6 +333,18 @@ describe('spaces and the feed preference', () => {
     const preference = decodeFeedPreference({ space_id: '3', spaces: [{ id: 3 }, 2] });
     expect([preference.spaceId, preference.spaces.map((space) => space.id)]).toEqual([3, [3]]);
     unusable(() => decodeSpace({ member_count: {} }));
+  });
+
+  it('gives a space\'s details only the fields its reply holds, from "space" or the reply', () => {
+    expect(decodeSpaceDetails({ space: { name: 'Hill', member_count: null } })).toEqual({
+      name: 'Hill',
+      memberCount: null,
+    });
+    expect(decodeSpaceDetails({ description: 'd', is_active: false, space: 'x' })).toEqual({
+      description: 'd',
+      isActive: false,
+      isInactive: true,
+    });
   });
 });
 

@@ -1,9 +1,10 @@
 /** A community (a space) and the feed preference that narrows the Home feed to one. */
 import {
   firstText,
-  readCount,
+  isObject,
   readFlag,
   readId,
+  readInt,
   readLooseRecords,
   readText,
   replyObject,
@@ -37,14 +38,18 @@ export interface Space {
   description: string;
   location: string;
   countryCode: string;
+  /** "is_active" is the value true (a missing key counts as inactive). */
   isActive: boolean;
+  /** "is_active" is the value false; a missing key is neither active nor this. */
+  isInactive: boolean;
   /** "request_required" when missing. */
   accessState: AccessState;
   appealStatus: string;
   creationStatus: string;
   /** "image_url", else "thumbnail_url". */
   imageUrl: string;
-  memberCount: number;
+  /** null when the server sent none. */
+  memberCount: number | null;
 }
 
 export function decodeSpace(value: unknown): Space {
@@ -57,12 +62,46 @@ export function decodeSpace(value: unknown): Space {
     location: readText(record.location),
     countryCode: readText(record.country_code),
     isActive: readFlag(record.is_active),
+    isInactive: record.is_active === false,
     accessState: readText(record.access_state) || 'request_required',
     appealStatus: readText(record.appeal_status),
     creationStatus: readText(record.creation_status),
     imageUrl: firstText(record, ['image_url', 'thumbnail_url']),
-    memberCount: readCount(record, 'member_count'),
+    memberCount: readInt(record.member_count),
   };
+}
+
+/** Which fields each wire key fills: a space's details replace only what their reply holds. */
+const DETAIL_FIELDS: Record<keyof SpaceWire, readonly (keyof Space)[]> = {
+  id: ['id'],
+  slug: ['slug'],
+  name: ['name'],
+  description: ['description'],
+  location: ['location'],
+  country_code: ['countryCode'],
+  is_active: ['isActive', 'isInactive'],
+  access_state: ['accessState'],
+  appeal_status: ['appealStatus'],
+  creation_status: ['creationStatus'],
+  image_url: ['imageUrl'],
+  thumbnail_url: ['imageUrl'],
+  member_count: ['memberCount'],
+};
+
+/**
+ * The reply about one space ("space" when that is an object, else the whole reply), as the fields
+ * its keys give, to be written over the copy from the list.
+ */
+export function decodeSpaceDetails(value: unknown): Partial<Space> {
+  const reply = replyObject(value);
+  const record = isObject(reply.space) ? reply.space : reply;
+  const decoded = decodeSpace(record);
+  const details: Partial<Space> = {};
+  for (const [key, fields] of Object.entries(DETAIL_FIELDS)) {
+    if (!(key in record)) continue;
+    for (const field of fields) Object.assign(details, { [field]: decoded[field] });
+  }
+  return details;
 }
 
 export interface FeedPreferenceWire {

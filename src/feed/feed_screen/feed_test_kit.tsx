@@ -15,6 +15,7 @@ import {
   decodePost,
   decodeProfile,
   decodeReactionReply,
+  decodeSignedInUser,
 } from '../../api_client/records';
 import { FakeMediaPicker } from '../../platform/media_picker.fake';
 import { FakeNetworkState } from '../../platform/network_state.fake';
@@ -27,7 +28,7 @@ import { FeedScreen, type FeedApi, type FeedScreenProps } from '.';
 
 export { deferred, type Deferred } from '../../shared/deferred';
 
-export const ME = { public_id: 'me-1', name: 'Ada', username: 'ada' };
+export const ME = decodeSignedInUser({ public_id: 'me-1', name: 'Ada', username: 'ada' });
 
 export function post(id: number | null, extra: Json = {}): Json {
   const record: Json = { content: `post ${id}`, author: { public_id: 'p2' }, ...extra };

@@ -12,8 +12,7 @@ import { deviceMediaPicker, type MediaPicker } from '../../platform/media_picker
 import { deviceNetworkState, type NetworkState } from '../../platform/network_state';
 import { devicePreferences, type Preferences } from '../../platform/preferences';
 import { visibilityListProps } from '../../platform/visibility';
-import type { Json } from '../../api_client/json';
-import type { Post } from '../../api_client/records';
+import type { Post, SignedInUser } from '../../api_client/records';
 import { palette } from '../../shared/theme';
 import { TOP_BAR_TEST_ID } from '../../shared/top_bar';
 import { BrandMark, EMPTY_STATES, EmptyState } from '../../shared/ui_components';
@@ -31,7 +30,7 @@ export type { FeedApi } from './use_feed';
 
 export type FeedScreenProps = {
   api: FeedApi;
-  currentUser: Json;
+  currentUser: SignedInUser;
   /** Switches the shell to the Profile tab. */
   onOpenOwnProfile: () => void;
   /** The Home tab is the selected tab; turning true again reloads the feed. */

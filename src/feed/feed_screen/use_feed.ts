@@ -14,6 +14,7 @@ import {
   decodePost,
   type Page,
   type Post,
+  type SignedInUser,
   type Space,
 } from '../../api_client/records';
 import { pushPage } from '../../shared/navigation/navigator_ref';
@@ -23,7 +24,7 @@ import type { NetworkState } from '../../platform/network_state';
 import type { Preferences } from '../../platform/preferences';
 import { mergeReaction, postStore, putPosts } from '../../posts/post_store';
 import { debugLog } from '../../api_client/debug_log';
-import { type Json, personId, text } from '../../api_client/json';
+import { type Json } from '../../api_client/json';
 import { toast } from '../../shared/toast';
 import { type GiftApi, startGift } from '../../posts/gifts';
 import type { PostCardApi } from '../../posts/post_card';
@@ -63,7 +64,7 @@ export type FeedApi = PostCardApi &
 
 export type FeedServices = {
   api: FeedApi;
-  currentUser: Json;
+  currentUser: SignedInUser;
   onOpenOwnProfile: () => void;
   preferences: Preferences;
   networkState: NetworkState;
@@ -175,7 +176,7 @@ export class FeedController extends ScreenController<FeedSnapshot, FeedServices>
   }
 
   private get ownerId(): string {
-    return personId(this.services.currentUser);
+    return this.services.currentUser.id;
   }
 
   // ---- Loading ----
@@ -396,7 +397,7 @@ export class FeedController extends ScreenController<FeedSnapshot, FeedServices>
   readonly openAuthor = (post: Post): void => {
     const { api, currentUser, onOpenOwnProfile } = this.services;
     void openPostAuthor(this.shown, api, post, {
-      currentUserId: text(currentUser.public_id),
+      currentUserId: currentUser.id,
       onOpenOwnProfile,
     });
   };

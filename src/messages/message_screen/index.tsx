@@ -15,10 +15,10 @@ import {
 } from 'react-native';
 import { Appbar, Tooltip } from 'react-native-paper';
 
-import { type Json, text } from '../../api_client/json';
-import { decodePerson } from '../../api_client/records';
+import type { Person } from '../../api_client/records';
 import { verifiedName } from '../../shared/shared_widgets';
 import { interFont, palette } from '../../shared/theme';
+import { personName } from '../../shared/person_name';
 import { EMPTY_STATES, EmptyState } from '../../shared/ui_components';
 import { ThreadComposer } from './composer';
 import type { ThreadMessage } from './message_rules';
@@ -31,8 +31,8 @@ export type { ThreadApi } from './use_message_screen';
 
 export type MessageScreenProps = {
   api: ThreadApi;
-  /** The other person; must carry "public_id". Never refreshed while the thread is open. */
-  peer: Json;
+  /** The other person; its id is the chat's. Never refreshed while the thread is open. */
+  peer: Person;
   onBack: () => void;
 };
 
@@ -45,20 +45,19 @@ function keyOf(message: ThreadMessage, index: number): string {
   return id !== '' ? id : `index-${index}`;
 }
 
-function statusLine(peer: Json, activity: PeerActivity): string {
+function statusLine(peer: Person, activity: PeerActivity): string {
   if (activity === 'typing') return 'typing...';
   if (activity === 'recording') return 'recording audio...';
-  if (peer.is_online === true) return 'Online';
-  return `@${text(peer.username) || 'member'}`;
+  if (peer.isOnline) return 'Online';
+  return `@${peer.username || 'member'}`;
 }
 
 export function MessageScreen({ api, peer, onBack }: MessageScreenProps) {
   const services = useMemo(() => ({ api, peer }), [api, peer]);
   const { thread, controller } = useMessageScreen(services);
-  const online = peer.is_online === true;
+  const online = peer.isOnline;
   const activity = thread.peerActivity;
-  const name = text(peer.name) || text(peer.username) || 'Chat';
-  const peerPerson = useMemo(() => decodePerson(peer), [peer]);
+  const name = personName(peer, 'Chat');
 
   const attachmentHeaders = useCallback((url: string) => api.messageAttachmentHeaders(url), [api]);
 
@@ -93,9 +92,9 @@ export function MessageScreen({ api, peer, onBack }: MessageScreenProps) {
           accessibilityRole="button"
           testID="thread-title"
         >
-          <ChatAvatar user={peerPerson} size={36} online={online} />
+          <ChatAvatar user={peer} size={36} online={online} />
           <View style={styles.titleText}>
-            {verifiedName(name, peerPerson, styles.name, { maxLines: 1, overflow: 'tail' })}
+            {verifiedName(name, peer, styles.name, { maxLines: 1, overflow: 'tail' })}
             <Text
               style={[
                 styles.status,

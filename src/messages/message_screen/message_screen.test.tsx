@@ -3,7 +3,7 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { YarloApiException } from '../../api_client';
-import { decodeMessage, decodePage } from '../../api_client/records';
+import { decodeMessage, decodePage, decodePerson } from '../../api_client/records';
 import { EventStream } from '../../api_client/event_stream';
 import { deviceAudioPlayers } from '../../platform/audio_player.fake';
 import { deviceAudioRecorders } from '../../platform/audio_recorder.fake';
@@ -28,7 +28,12 @@ jest.mock('../../shared/navigation/navigator_ref', () => ({
   pushPage: jest.fn(async () => undefined),
 }));
 
-const PEER = { public_id: 'p-kofi', name: 'Kofi Mensah', username: 'kofi', is_online: true };
+const PEER = decodePerson({
+  public_id: 'p-kofi',
+  name: 'Kofi Mensah',
+  username: 'kofi',
+  is_online: true,
+});
 
 function message(id: number, fields: Json = {}): Json {
   return {

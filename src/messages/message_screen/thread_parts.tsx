@@ -3,21 +3,21 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
-import { type Json, text } from '../../api_client/json';
-import { decodePerson } from '../../api_client/records';
+import type { Person } from '../../api_client/records';
 import { interFont, palette } from '../../shared/theme';
+import { personName } from '../../shared/person_name';
 import { ChatAvatar } from '../chats_screen';
 
 export const ONLINE_GREEN = '#22B573';
 
 /** An empty thread; scrollable and at least as tall as its space, so pull-to-refresh works on it. */
-export function ThreadStart({ peer }: { peer: Json }) {
-  const name = text(peer.name) || text(peer.username);
+export function ThreadStart({ peer }: { peer: Person }) {
+  const name = personName(peer);
   return (
     <ScrollView contentContainerStyle={styles.start} testID="thread-start">
-      <ChatAvatar user={decodePerson(peer)} size={64} online={peer.is_online === true} />
+      <ChatAvatar user={peer} size={64} online={peer.isOnline} />
       <Text style={styles.startName}>{name}</Text>
-      <Text style={styles.startHandle}>{`@${text(peer.username) || 'member'}`}</Text>
+      <Text style={styles.startHandle}>{`@${peer.username || 'member'}`}</Text>
       <Text style={styles.startLine}>
         Say hello — your messages are private between you and this person.
       </Text>

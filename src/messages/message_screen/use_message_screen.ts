@@ -31,7 +31,7 @@ import {
   sortedByTime,
   type ThreadMessage,
 } from './message_rules';
-import { decodePerson } from '../../api_client/records';
+import type { Person } from '../../api_client/records';
 
 export type ThreadApi = Pick<
   YarloApi,
@@ -48,7 +48,7 @@ export type ThreadApi = Pick<
 > &
   PostActionsApi;
 
-export type ThreadServices = { api: ThreadApi; peer: Json };
+export type ThreadServices = { api: ThreadApi; peer: Person };
 
 export type PeerActivity = 'typing' | 'recording' | null;
 
@@ -112,7 +112,7 @@ export class MessageController extends ScreenController<ThreadSnapshot, ThreadSe
 
   constructor(services: ThreadServices) {
     super(services, INITIAL, true);
-    this.userId = text(services.peer.public_id);
+    this.userId = services.peer.id;
   }
 
   get cursor(): number {
@@ -358,8 +358,8 @@ export class MessageController extends ScreenController<ThreadSnapshot, ThreadSe
 
   readonly openProfile = async (): Promise<void> => {
     const { api, peer } = this.services;
-    if (text(peer.public_id) === '') return;
-    await openMemberProfile(this.shown, api, decodePerson(peer));
+    if (peer.id === '') return;
+    await openMemberProfile(this.shown, api, peer);
   };
 
   // ---- Voice notes, files ----

@@ -4,13 +4,13 @@ import React, { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Menu } from 'react-native-paper';
 
-import type { Person } from '../../api_client/records';
+import type { Person, Space } from '../../api_client/records';
 import { BottomSheet } from '../../shared/bottom_sheet';
 import { IconMenu } from '../../shared/lazy_menu';
 import { MediaImage } from '../../shared/media_image';
 import { recordMediaUri } from '../../platform/media_source';
-import { text, type Json } from '../../api_client/json';
 import { displayFont, interFont, palette } from '../../shared/theme';
+import { personName } from '../../shared/person_name';
 import { showDialog } from '../../shared/dialog_host';
 import { TinyLabel, Avatar } from '../../shared/ui_components';
 import { useHeldRelation } from '../../person/person_store';
@@ -71,7 +71,7 @@ export const PersonRow = memo(function PersonRow({
   const year = person.graduationYear.trim();
   const reason = person.suggestionReason.trim();
   const button = canFriend ? friendButton(learntState ?? person.friendState, pending) : null;
-  const name = person.name || person.username || 'Yarlo member';
+  const name = personName(person, 'Yarlo member');
   return (
     <View style={styles.personRow} testID="person-row">
       <Pressable onPress={() => onOpen(person)} accessibilityLabel={`Open ${name}'s profile`}>
@@ -133,17 +133,17 @@ export const PersonRow = memo(function PersonRow({
 
 const CARD_COLOURS = ['#F5E4D8', '#E5ECE8', '#F4E7E9'] as const;
 
-type CommunityCardProps = { space: Json; index: number; onOpen: (space: Json) => void };
+type CommunityCardProps = { space: Space; index: number; onOpen: (space: Space) => void };
 
 export const CommunityCard = memo(function CommunityCard({
   space,
   index,
   onOpen,
 }: CommunityCardProps) {
-  const picture = recordMediaUri(text(space.image_url) || text(space.thumbnail_url));
+  const picture = recordMediaUri(space.imageUrl);
   const [failedPicture, setFailedPicture] = useState<string | null>(null);
-  const subtitle = text(space.description).trim() || text(space.location).trim();
-  const members = memberLabel(space);
+  const subtitle = space.description.trim() || space.location.trim();
+  const members = memberLabel(space.memberCount);
   return (
     <Pressable style={styles.communityCard} onPress={() => onOpen(space)} testID="community-card">
       {picture !== null && failedPicture !== picture ? (
@@ -166,7 +166,7 @@ export const CommunityCard = memo(function CommunityCard({
       )}
       <View style={styles.communityText}>
         <Text style={styles.communityName} numberOfLines={1}>
-          {text(space.name) || 'Community'}
+          {space.name || 'Community'}
         </Text>
         {subtitle !== '' ? (
           <Text style={styles.muted} numberOfLines={1}>
@@ -183,18 +183,16 @@ export const CommunityCard = memo(function CommunityCard({
   );
 });
 
-function SpaceSheet({ space, onClose }: { space: Json; onClose: () => void }) {
-  const location = text(space.location).trim();
-  const description = text(space.description).trim();
-  const members = memberLabel(space);
+function SpaceSheet({ space, onClose }: { space: Space; onClose: () => void }) {
+  const location = space.location.trim();
+  const description = space.description.trim();
+  const members = memberLabel(space.memberCount);
   return (
     <BottomSheet onDismiss={onClose} maxHeightRatio={0.9} testID="space-sheet">
       <View style={styles.sheetBody}>
-        <Text style={styles.sheetTitle}>{text(space.name) || 'Community'}</Text>
-        {location !== '' ? <Text style={styles.sheetLine}>{text(space.location)}</Text> : null}
-        {description !== '' ? (
-          <Text style={styles.sheetLine}>{text(space.description)}</Text>
-        ) : null}
+        <Text style={styles.sheetTitle}>{space.name || 'Community'}</Text>
+        {location !== '' ? <Text style={styles.sheetLine}>{space.location}</Text> : null}
+        {description !== '' ? <Text style={styles.sheetLine}>{space.description}</Text> : null}
         {members !== null ? <Text style={styles.sheetLine}>{members}</Text> : null}
         <Button
           mode="contained"
@@ -211,7 +209,7 @@ function SpaceSheet({ space, onClose }: { space: Json; onClose: () => void }) {
 }
 
 /** The details sheet of a community; it only informs, so it closes with nothing. */
-export function showSpaceSheet(space: Json): Promise<void> {
+export function showSpaceSheet(space: Space): Promise<void> {
   return showDialog<void>(
     (close) => <SpaceSheet space={space} onClose={() => close()} />,
     undefined,

@@ -1,4 +1,4 @@
-import { decodePerson, decodeReconnectionSearch } from '../../api_client/records';
+import { decodePerson, decodeReconnectionSearch, decodeSpace } from '../../api_client/records';
 import type { Json } from '../../api_client/json';
 import {
   createdLabel,
@@ -50,13 +50,13 @@ describe('visiblePeople', () => {
 });
 
 it('visibleSpaces hides inactive and pending communities only', () => {
-  const spaces: Json[] = [
+  const spaces = [
     { name: 'a' },
     { name: 'b', is_active: false },
     { name: 'c', is_active: 'false' },
     { name: 'd', creation_status: 'pending' },
     { name: 'e', creation_status: 'approved', is_active: true },
-  ];
+  ].map(decodeSpace);
   expect(names(visibleSpaces(spaces).map((s) => ({ name: s.name })))).toEqual(['a', 'c', 'e']);
 });
 

@@ -5,8 +5,7 @@
  */
 import { format } from 'date-fns';
 
-import type { Person, ReconnectionSearch } from '../../api_client/records';
-import { text, type Json } from '../../api_client/json';
+import type { Person, ReconnectionSearch, Space } from '../../api_client/records';
 
 export const CATEGORIES = [
   'All',
@@ -65,10 +64,8 @@ export function visiblePeople(people: Person[], category: Category, fieldText: s
 }
 
 /** Communities that can be joined: inactive ones and those still awaiting approval are hidden. */
-export function visibleSpaces(spaces: Json[]): Json[] {
-  return spaces.filter(
-    (space) => space.is_active !== false && text(space.creation_status) !== 'pending',
-  );
+export function visibleSpaces(spaces: Space[]): Space[] {
+  return spaces.filter((space) => !space.isInactive && space.creationStatus !== 'pending');
 }
 
 export type FriendButton = { label: string; enabled: boolean };
@@ -88,10 +85,8 @@ export function friendButton(state: string, pending: boolean): FriendButton {
 }
 
 /** "N people" for a present count; there is deliberately no singular. */
-export function memberLabel(record: Json): string | null {
-  const count = record.member_count;
-  if (count === undefined || count === null) return null;
-  return `${text(count)} people`;
+export function memberLabel(count: number | null): string | null {
+  return count === null ? null : `${count} people`;
 }
 
 /** The years a search covers: "2008–2012", a single year, "–2012", or "". */

@@ -24,6 +24,7 @@ import { MediaImage } from '../../shared/media_image';
 import { deviceMediaUri, recordMediaUri } from '../../platform/media_source';
 import { verifiedName } from '../../shared/shared_widgets';
 import { interFont, palette } from '../../shared/theme';
+import { personName } from '../../shared/person_name';
 import { surface, Avatar } from '../../shared/ui_components';
 import { createdLabel, memoryFacts } from './discovery_rules';
 
@@ -46,11 +47,11 @@ export const MemoryCard = memo(function MemoryCard({
   onDelete,
 }: MemoryCardProps) {
   const author = search.author ?? NOBODY;
-  const authorName = author.name || author.username || 'Yarlo member';
+  const authorName = personName(author, 'Yarlo member');
   const photo = recordMediaUri(search.personImageUrl);
   // Kept by address, so a new photo after an edit gets its own chance to load.
   const [failedPhoto, setFailedPhoto] = useState<string | null>(null);
-  const personName = search.personName.trim();
+  const soughtName = search.personName.trim();
   const facts = memoryFacts(search);
   const details = search.details;
   return (
@@ -78,7 +79,7 @@ export const MemoryCard = memo(function MemoryCard({
         />
       ) : null}
       <Text style={styles.lookingFor}>
-        {personName !== '' ? `Looking for ${personName}` : 'Looking for an old friend'}
+        {soughtName !== '' ? `Looking for ${soughtName}` : 'Looking for an old friend'}
       </Text>
       {facts !== '' ? <Text style={styles.muted}>{facts}</Text> : null}
       {details !== '' ? <Text style={styles.details}>{details}</Text> : null}
@@ -124,7 +125,7 @@ export const MatchingPostCard = memo(function MatchingPostCard({
       <Avatar person={author} size={38} />
       <View style={styles.headerText}>
         <Text style={styles.postAuthor} numberOfLines={1}>
-          {author.name || author.username}
+          {personName(author)}
         </Text>
         <Text style={styles.details} numberOfLines={4} ellipsizeMode="tail">
           {post.content}

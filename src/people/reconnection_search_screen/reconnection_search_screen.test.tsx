@@ -3,7 +3,14 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { YarloApiException } from '../../api_client/errors';
-import { decodeReconnectionArchive } from '../../api_client/records';
+import {
+  decodePage,
+  decodePerson,
+  decodeReconnectionArchive,
+  decodeSpace,
+  decodeSpaceDetails,
+  decodeSignedInUser,
+} from '../../api_client/records';
 import { openMemberProfile } from '../../posts/post_card/post_actions';
 import { FakeMediaPicker } from '../../platform/media_picker.fake';
 import { deferred } from '../../shared/deferred';
@@ -75,6 +82,9 @@ async function renderScreen(
   // The client hands the screen the decoded archive; the mocks give what the server sends.
   const client: DiscoveryApi = {
     ...api,
+    getPeople: async (q) => decodePage((await api.getPeople(q)) as unknown, decodePerson),
+    getSpaces: async () => decodePage((await api.getSpaces()) as unknown, decodeSpace),
+    getSpace: async (slug) => decodeSpaceDetails((await api.getSpace(slug)) as unknown),
     searchReconnections: async (q) =>
       decodeReconnectionArchive((await api.searchReconnections(q)) as unknown),
   };
@@ -82,7 +92,7 @@ async function renderScreen(
     <PaperProvider theme={yarloTheme}>
       <ReconnectionSearchScreen
         api={client}
-        currentUser={currentUser}
+        currentUser={decodeSignedInUser(currentUser)}
         onBack={jest.fn()}
         picker={picker}
       />

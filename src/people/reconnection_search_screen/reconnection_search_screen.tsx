@@ -8,20 +8,18 @@ import { Appbar, TextInput } from 'react-native-paper';
 
 import type { YarloApi } from '../../api_client';
 import {
-  decodePage,
-  decodePerson,
   isPageAccount,
   type Person,
   type Post,
   type ReconnectionSearch,
+  type SignedInUser,
+  type Space,
 } from '../../api_client/records';
 import { useMounted } from '../../shared/use_mounted';
 import { openMemberProfile } from '../../posts/post_card/post_actions';
 import { errorText } from '../../shared/error_text';
 import { deviceMediaPicker, type MediaPicker } from '../../platform/media_picker';
-import { isPageAccount as isPageRecord } from '../../shared/accounts';
 import { accentRefreshControl, usePullRefresh } from '../../shared/pull_refresh';
-import { maps, obj, text, type Json } from '../../api_client/json';
 import { appBarStyle, displayFont, interFont, palette } from '../../shared/theme';
 import { toast } from '../../shared/toast';
 import { useOnOpen } from '../../shared/use_on_open';
@@ -55,7 +53,7 @@ export type DiscoveryApi = Pick<
 
 type Props = {
   api: DiscoveryApi;
-  currentUser: Json | null;
+  currentUser: SignedInUser | null;
   onBack: () => void;
   /** Text to search for at once, when the page is opened for one. */
   initialQuery?: string;
@@ -85,7 +83,7 @@ export function ReconnectionSearchScreen({
   const [query, setQuery] = useState(initialQuery);
   const queryRef = useRef(initialQuery);
   const [people, setPeople] = useState<Person[]>([]);
-  const [spaces, setSpaces] = useState<Json[]>([]);
+  const [spaces, setSpaces] = useState<Space[]>([]);
   const [searches, setSearches] = useState<ReconnectionSearch[]>([]);
   const [matchingPosts, setMatchingPosts] = useState<Post[]>([]);
   const [pendingFriendIds, setPendingFriendIds] = useState<ReadonlySet<string>>(new Set());
@@ -108,7 +106,7 @@ export function ReconnectionSearchScreen({
     // All three must have answered before the search ends, so a quick failure of one neither
     // hides the spinners nor ends a pull-to-refresh while the others are still on their way.
     const [peopleReply, spacesReply, archiveReply] = await Promise.allSettled([
-      settle(async () => decodePage(await api.getPeople(q), decodePerson).results),
+      settle(async () => (await api.getPeople(q)).results),
       settle(() => api.getSpaces()),
       settle(() => api.searchReconnections(q)),
     ]);
@@ -118,7 +116,7 @@ export function ReconnectionSearchScreen({
     if (spacesReply.status === 'rejected') return setError(errorText(spacesReply.reason));
     if (archiveReply.status === 'rejected') return setError(errorText(archiveReply.reason));
     setPeople(putPeople(peopleReply.value, since));
-    setSpaces(maps(obj(spacesReply.value)?.results));
+    setSpaces(spacesReply.value.results);
     setSearches(archiveReply.value.searches);
     setMatchingPosts(archiveReply.value.matchingPosts);
   };
@@ -154,7 +152,7 @@ export function ReconnectionSearchScreen({
 
   const openPerson = (person: Person) => void openMemberProfile(mounted, api, person);
 
-  const viewerIsPage = isPageRecord(currentUser);
+  const viewerIsPage = currentUser !== null && isPageAccount(currentUser);
 
   const addFriend = async (person: Person) => {
     const id = person.id;
@@ -184,16 +182,14 @@ export function ReconnectionSearchScreen({
   const openingSpace = useRef(false);
   const busySearches = useRef(new Set<number>());
 
-  const openSpace = async (space: Json) => {
+  const openSpace = async (space: Space) => {
     if (openingSpace.current) return;
     openingSpace.current = true;
     try {
-      let details: Json = { ...space };
-      const slug = text(space.slug);
-      if (slug !== '') {
+      let details = space;
+      if (space.slug !== '') {
         try {
-          const reply = obj(await api.getSpace(slug));
-          details = { ...details, ...(obj(reply?.space) ?? reply) };
+          details = { ...space, ...(await api.getSpace(space.slug)) };
         } catch {
           // The list's own copy is enough to describe the community.
         }
@@ -203,7 +199,7 @@ export function ReconnectionSearchScreen({
       openingSpace.current = false;
     }
   };
-  const onOpenSpace = (space: Json) => void openSpace(space);
+  const onOpenSpace = (space: Space) => void openSpace(space);
 
   const withSearch = async (memory: ReconnectionSearch, work: (id: number) => Promise<void>) => {
     const id = memory.id;
@@ -333,7 +329,7 @@ export function ReconnectionSearchScreen({
             >
               {stripSpaces.map((space, index) => (
                 <CommunityCard
-                  key={text(space.id) || text(space.slug) || String(index)}
+                  key={space.id !== null ? String(space.id) : space.slug || String(index)}
                   space={space}
                   index={index}
                   onOpen={onOpenSpace}

@@ -16,8 +16,8 @@ import {
 import { Button, Divider, IconButton, Menu, Tooltip } from 'react-native-paper';
 
 import type { PickedFile } from '../../platform/files';
-import { decodePerson, type Space } from '../../api_client/records';
-import { type Json, text } from '../../api_client/json';
+import type { Person, Space } from '../../api_client/records';
+import { text } from '../../api_client/json';
 import { interFont, palette } from '../../shared/theme';
 import { Avatar, type IconName } from '../../shared/ui_components';
 import { MediaAttachmentPreview } from './attachment_preview';
@@ -28,7 +28,7 @@ const EVERYONE = 'Everyone · Global';
 const LINE = 20;
 
 export type ComposerProps = {
-  currentUser: Json;
+  currentUser: Person;
   text: string;
   onChangeText: (value: string) => void;
   inputRef?: Ref<TextInput>;
@@ -80,7 +80,7 @@ export const Composer = memo(function Composer({
     >
       <View style={styles.row}>
         <Avatar
-          person={decodePerson(currentUser)}
+          person={currentUser}
           size={compact ? 38 : 42}
           backgroundColor={avatarBackgroundColor}
         />

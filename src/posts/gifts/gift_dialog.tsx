@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 
 import type { GiftConfig, GiftCurrency, Person } from '../../api_client/records';
-import { nameOrUsername } from '../../shared/person_name';
+import { personName } from '../../shared/person_name';
 import { interFont, palette, textFieldProps } from '../../shared/theme';
 import { giftAmountError, minimumFor, presetCurrency, twoDecimals } from './gift_rules';
 
@@ -15,7 +15,7 @@ const NOTICE_BROWN = '#72531D';
 const ERROR_RED = '#B4233D';
 
 function supportLine(author: Person | null): string {
-  return `Support ${nameOrUsername(author, 'this creator')}`;
+  return `Support ${personName(author, 'this creator')}`;
 }
 
 function currencyLabel(entry: GiftCurrency): string {

@@ -5,6 +5,7 @@ import { YarloApiException } from '../../api_client/errors';
 import { pushPage } from '../../shared/navigation/navigator_ref';
 import { toast } from '../../shared/toast';
 import { type MentionApi, mentionSpans, MentionText } from './mention_text';
+import { decodePage, decodePerson, decodeSignedInUser } from '../../api_client/records';
 
 jest.mock('../../shared/toast', () => ({ toast: jest.fn() }));
 jest.mock('../../shared/navigation/navigator_ref', () => ({
@@ -41,8 +42,8 @@ describe('the mention pattern', () => {
 
 function api(results: unknown): MentionApi & { getPeople: jest.Mock } {
   return {
-    getPeople: jest.fn(async () => ({ results })),
-    getCachedUser: jest.fn(async () => ({ public_id: 'me' })),
+    getPeople: jest.fn(async () => decodePage({ results }, decodePerson)),
+    getCachedUser: jest.fn(async () => decodeSignedInUser({ public_id: 'me' })),
     getMe: jest.fn(),
     getMyProfile: jest.fn(),
     reportPost: jest.fn(),

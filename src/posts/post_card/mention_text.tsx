@@ -4,12 +4,10 @@ import { Text, type StyleProp, type TextStyle } from 'react-native';
 
 import type { YarloApi } from '../../api_client';
 import { useMounted } from '../../shared/use_mounted';
-import { maps, text, type Json } from '../../api_client/json';
 import { interFont, interText } from '../../shared/theme';
 import { toast } from '../../shared/toast';
 import { openMemberProfile, type PostActionsApi } from './post_actions';
 import { errorText, type Shown } from '../../shared/error_text';
-import { decodePerson } from '../../api_client/records';
 
 /**
  * An "@" not preceded by a word character or another "@", then 1 to 50 username characters. The
@@ -40,15 +38,13 @@ export async function openMention(shown: Shown, api: MentionApi, username: strin
   try {
     const reply = await api.getPeople(username);
     const wanted = username.toLowerCase();
-    const person = maps(reply.results).find(
-      (candidate: Json) => text(candidate.username).toLowerCase() === wanted,
-    );
+    const person = reply.results.find((candidate) => candidate.username.toLowerCase() === wanted);
     if (!shown.current) return;
     if (!person) {
       toast('This member could not be found.');
       return;
     }
-    await openMemberProfile(shown, api, decodePerson(person));
+    await openMemberProfile(shown, api, person);
   } catch (error) {
     if (shown.current) toast(errorText(error));
   }

@@ -3,7 +3,12 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { YarloApiException } from '../../api_client/errors';
-import { decodePerson, decodePost, decodeProfile } from '../../api_client/records';
+import {
+  decodePerson,
+  decodePost,
+  decodeProfile,
+  decodeSignedInUser,
+} from '../../api_client/records';
 import { pushPage } from '../../shared/navigation/navigator_ref';
 import { deviceShare } from '../../platform/share.fake';
 import { type Json } from '../../api_client/json';
@@ -282,6 +287,6 @@ describe('ownership', () => {
     ['no ids on either side', { author: {} }, {}, false],
     ['is_owner must be true itself', { is_owner: 'true' }, {}, false],
   ])('%s', (_name, post, user, owner) => {
-    expect(isPostOwner(decodePost(post), user)).toBe(owner);
+    expect(isPostOwner(decodePost(post), decodeSignedInUser(user))).toBe(owner);
   });
 });

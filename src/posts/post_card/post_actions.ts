@@ -5,14 +5,19 @@
  */
 import type { YarloApi } from '../../api_client';
 import { encodePathSegment } from '../../api_client';
-import { personWire, type Person, type Post } from '../../api_client/records';
+import {
+  decodeSignedInUser,
+  type Person,
+  type Post,
+  type Profile,
+  type SignedInUser,
+} from '../../api_client/records';
 import { buildSettings } from '../../config';
 import { pushPage } from '../../shared/navigation/navigator_ref';
 import type { RootStackParamList } from '../../shared/navigation/routes';
 import { deviceShare } from '../../platform/share';
 import { postStore, putPosts } from '../post_store';
 import { debugLog } from '../../api_client/debug_log';
-import { copyOf, type Json, obj, personId, text } from '../../api_client/json';
 import { errorText, type Shown } from '../../shared/error_text';
 import { toast } from '../../shared/toast';
 import { askReportReason, confirmDeletePost } from './report_dialogs';
@@ -28,10 +33,13 @@ export type PostActionsApi = Pick<
  * Whether the viewer owns a post, as the feed and group pages decide it: the server says so, or the
  * author's public id is the signed-in user's. Two missing ids are no match.
  */
-export function isPostOwner(post: Post, currentUser: Json | null | undefined): boolean {
+export function isPostOwner(
+  post: Post,
+  currentUser: Pick<Person, 'id'> | null | undefined,
+): boolean {
   if (post.isOwner) return true;
   const authorId = post.author?.id ?? '';
-  return authorId !== '' && authorId === text(currentUser?.public_id);
+  return authorId !== '' && authorId === currentUser?.id;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -51,13 +59,17 @@ export async function openPostDetail(shown: Shown, post: Post): Promise<void> {
   await pushPage('PostDetail', { postId });
 }
 
-// The profile page also gets the viewer's record, which it needs before its own request answers.
-type ProfileParams = RootStackParamList['Profile'] & { currentUser?: Json };
+type ProfileParams = RootStackParamList['Profile'];
 
-async function storedUser(api: PostActionsApi): Promise<Json | null> {
+/** The viewer as their own profile describes them, when no signed-in record is at hand. */
+function userFromProfile(profile: Profile): SignedInUser {
+  const { posts: _posts, ...person } = profile;
+  return { ...decodeSignedInUser({}), ...person };
+}
+
+async function storedUser(api: PostActionsApi): Promise<SignedInUser | null> {
   try {
-    const user = await api.getCachedUser();
-    return user ? copyOf(user) : null;
+    return await api.getCachedUser();
   } catch (error) {
     debugLog('Could not read the stored user: ', error);
     return null;
@@ -65,13 +77,13 @@ async function storedUser(api: PostActionsApi): Promise<Json | null> {
 }
 
 /** The stored signed-in user, else a fresh one from the server, else whatever is stored by then. */
-async function viewerRecord(api: PostActionsApi): Promise<Json> {
+async function viewerRecord(api: PostActionsApi): Promise<SignedInUser | null> {
   const stored = await storedUser(api);
   if (stored) return stored;
   try {
-    return copyOf(obj(await api.getMe()) ?? {});
+    return await api.getMe();
   } catch {
-    return (await storedUser(api)) ?? {};
+    return storedUser(api);
   }
 }
 
@@ -84,7 +96,7 @@ export async function currentUserPublicId(api: PostActionsApi): Promise<string |
   try {
     return nonEmpty((await api.getMyProfile()).id);
   } catch {
-    return nonEmpty(personId(await storedUser(api)));
+    return nonEmpty((await storedUser(api))?.id);
   }
 }
 
@@ -105,23 +117,19 @@ export async function openMemberProfile(
   if (targetId === '') return;
   const viewer = await viewerRecord(api);
   const ownId =
-    nonEmpty(options.currentUserId) ??
-    nonEmpty(text(viewer.public_id)) ??
-    nonEmpty(text(viewer.id)) ??
-    (await currentUserPublicId(api));
-  const hasViewer = Object.keys(viewer).length > 0;
+    nonEmpty(options.currentUserId) ?? nonEmpty(viewer?.id) ?? (await currentUserPublicId(api));
 
   if (ownId === targetId) {
     if (options.onOpenOwnProfile) {
       options.onOpenOwnProfile();
       return;
     }
-    let currentUser: Json;
+    let currentUser: SignedInUser;
     try {
       const profile = await api.getMyProfile();
-      currentUser = hasViewer ? viewer : personWire(profile);
+      currentUser = viewer ?? userFromProfile(profile);
     } catch {
-      currentUser = hasViewer ? viewer : ((await storedUser(api)) ?? {});
+      currentUser = viewer ?? (await storedUser(api)) ?? decodeSignedInUser({});
     }
     if (!shown.current) return;
     const params: ProfileParams = { personId: targetId, currentUser };
@@ -130,7 +138,10 @@ export async function openMemberProfile(
   }
 
   if (!shown.current) return;
-  const params: ProfileParams = { personId: targetId, currentUser: viewer };
+  const params: ProfileParams = {
+    personId: targetId,
+    ...(viewer ? { currentUser: viewer } : {}),
+  };
   await pushPage('Profile', params);
 }
 

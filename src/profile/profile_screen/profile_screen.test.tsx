@@ -11,8 +11,10 @@ import {
   decodePost,
   decodeProfile,
   decodeReel,
+  decodeSignedInUser,
   type Page,
   type Reel,
+  type SignedInUser,
 } from '../../api_client/records';
 import { pushPage } from '../../shared/navigation/navigator_ref';
 import { DialogHost } from '../../shared/dialog_host';
@@ -84,7 +86,7 @@ async function renderProfile(
       <ProfileScreen
         api={api}
         targetPublicId={targetPublicId}
-        currentUser={ME}
+        currentUser={decodeSignedInUser(ME)}
         onBack={jest.fn()}
         onClose={onClose}
         {...more}
@@ -131,7 +133,7 @@ describe('ProfileScreen: whose profile', () => {
     expect(screen.queryByTestId('profile-action-message')).toBeNull();
     await chooseMenu('settings');
     expect(openSettingsSheet).toHaveBeenCalledWith(expect.objectContaining({ api }));
-    expect(sheetUser()).toEqual(ME);
+    expect(sheetUser()).toEqual(decodeSignedInUser(ME));
   });
 
   it('keeps the signed-in record with a banner when the own profile cannot refresh', async () => {
@@ -169,7 +171,7 @@ describe('ProfileScreen: the signed-in user', () => {
     ['a public reply that turns out to be the viewer', 'x', { public_id: 'x', is_self: true }, 1],
     ["another person's profile", 'k1', KOFI, 0],
   ])('%s fetches the signed-in user on every load', async (_case, id, publicReply, perLoad) => {
-    const refreshUser = jest.fn(async (): Promise<Json | null> => null);
+    const refreshUser = jest.fn(async (): Promise<SignedInUser | null> => null);
     const api = fakeApi({ getPublicProfile: jest.fn(async () => publicReply) });
     await renderProfile(api, id, { refreshUser });
     expect(refreshUser).toHaveBeenCalledTimes(perLoad);
@@ -178,8 +180,8 @@ describe('ProfileScreen: the signed-in user', () => {
   });
 
   it('hands the settings sheet the fresh record, and a failed fetch keeps the known one', async () => {
-    const granted = { ...ME, is_creator: true };
-    const refreshUser = jest.fn(async (): Promise<Json | null> => granted);
+    const granted = decodeSignedInUser({ ...ME, is_creator: true });
+    const refreshUser = jest.fn(async (): Promise<SignedInUser | null> => granted);
     await renderProfile(fakeApi(), undefined, { refreshUser });
     await chooseMenu('settings');
     expect(sheetUser()).toEqual(granted);
@@ -393,7 +395,7 @@ describe('ProfileScreen: actions', () => {
         {
           personId: 'k1',
           person: expect.objectContaining({
-            public_id: 'k1',
+            id: 'k1',
             name: 'Kofi Mensah',
             username: 'kofi',
           }),

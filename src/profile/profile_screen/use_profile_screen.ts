@@ -9,31 +9,29 @@ import {
   canFollowAccount,
   decodeProfile,
   isPageAccount,
-  type Person,
   type Post,
   type Profile,
   type Reel,
+  type SignedInUser,
 } from '../../api_client/records';
 import { useMounted } from '../../shared/use_mounted';
 import { openPostDetail } from '../../posts/post_card/post_actions';
 import { errorText } from '../../shared/error_text';
 import { pushPage } from '../../shared/navigation/navigator_ref';
-import { isPageAccount as isPageRecord } from '../../shared/accounts';
-import { text, type Json } from '../../api_client/json';
 import { postStore, putPosts } from '../../posts/post_store';
 import { toast } from '../../shared/toast';
 import { useOnOpen } from '../../shared/use_on_open';
 import { mergeFollow, personStore, putPeople, useHeldRelation } from '../../person/person_store';
 import { askProfileReportReason, confirmBlock, type MenuValue } from '../profile_components';
 import { openSettingsSheet } from '../settings_sheet';
-import { SignedInUser } from '../signed_in_user';
+import { LiveSignedInUser } from '../signed_in_user';
 import { copyProfileUrl, openModeratorDashboard, shareProfileLink } from './profile_links';
 
 export type ProfileScreenProps = {
   api: YarloApi;
   /** The person shown; none means the signed-in user's own profile. */
   targetPublicId?: string;
-  currentUser: Json;
+  currentUser: SignedInUser;
   onSignOut?: () => void | Promise<void>;
   /**
    * The root's handler for a deleted account (`useSession().accountDeleted`): the device has
@@ -45,7 +43,7 @@ export type ProfileScreenProps = {
    * Fetches the root's record of the signed-in user again (`useSession().refreshUser`); the own
    * profile runs it on every load, so a creator status granted meanwhile shows at once.
    */
-  refreshUser?: () => Promise<Json | null>;
+  refreshUser?: () => Promise<SignedInUser | null>;
   /** The header's back arrow: the same request as the system back. */
   onBack: () => void;
   /** Closes a pushed profile page (after blocking the person). */
@@ -60,29 +58,8 @@ export const REELS_TAB = 1;
 export const TAGGED_TAB = 2;
 
 /** The signed-in user's record as a first draw of the own profile, until the profile loads. */
-function ownDraft(currentUser: Json): Profile | null {
-  try {
-    return decodeProfile(currentUser);
-  } catch {
-    return null;
-  }
-}
-
-/**
- * The thread still takes the peer in the server's keys; the person is held in the store as well,
- * so a thread that reads the held copy finds it there.
- */
-function threadPeer(person: Person | null, id: string): Json {
-  if (!person) return { public_id: id };
-  return {
-    public_id: id,
-    name: person.name,
-    username: person.username,
-    avatar_url: person.avatarUrl,
-    gender: person.gender,
-    is_verified: person.isVerified,
-    is_online: person.isOnline,
-  };
+function ownDraft(currentUser: SignedInUser): Profile {
+  return { ...decodeProfile({}), ...currentUser };
 }
 
 export function useProfileScreen(props: ProfileScreenProps) {
@@ -109,7 +86,7 @@ export function useProfileScreen(props: ProfileScreenProps) {
   });
 
   // What the settings sheet shows of the signed-in user: the given record, then fresher ones.
-  const [signedInUser] = useState(() => new SignedInUser(currentUser));
+  const [signedInUser] = useState(() => new LiveSignedInUser(currentUser));
   useEffect(() => signedInUser.set(currentUser), [signedInUser, currentUser]);
 
   const setProfile = (next: Profile) => {
@@ -120,7 +97,7 @@ export function useProfileScreen(props: ProfileScreenProps) {
   const isOwnOf = (record: Profile | null): boolean => {
     if (targetPublicId === undefined) return true;
     if (record?.isSelf) return true;
-    const ownId = text(currentUser.public_id);
+    const ownId = currentUser.id;
     if (ownId === '') return false;
     return ownId === (record?.id || targetPublicId);
   };
@@ -252,7 +229,7 @@ export function useProfileScreen(props: ProfileScreenProps) {
   const friendAction = (action: string) =>
     oneRelationAtATime(async () => {
       const current = profileRef.current;
-      if (isPageRecord(currentUser) || (current && isPageAccount(current))) return;
+      if (isPageAccount(currentUser) || (current && isPageAccount(current))) return;
       const id = actionId();
       if (id === null) return;
       const requestId = current?.friendRequestId ?? null;
@@ -297,7 +274,7 @@ export function useProfileScreen(props: ProfileScreenProps) {
 
   const editProfile = async (openProfilePicturePicker = false) => {
     const saved = await pushPage('EditProfile', {
-      profile: profileRef.current ?? ownDraft(currentUser) ?? decodeProfile({}),
+      profile: profileRef.current ?? ownDraft(currentUser),
       pickProfilePicture: openProfilePicturePicker,
     });
     if (!saved || !mounted.current) return;
@@ -316,7 +293,11 @@ export function useProfileScreen(props: ProfileScreenProps) {
     const current = profileRef.current;
     const id = actionId();
     if (!id) return;
-    void pushPage('MessageThread', { personId: id, person: threadPeer(current, id) });
+    // The thread is addressed by the id the page acts on, whatever the record's own.
+    void pushPage('MessageThread', {
+      personId: id,
+      ...(current ? { person: { ...current, id } } : {}),
+    });
   };
 
   const openReel = (reel: Reel) => void pushPage('ProfileReel', { reel });
@@ -386,7 +367,7 @@ export function useProfileScreen(props: ProfileScreenProps) {
     loadError,
     tabError,
     isOwnProfile,
-    canFriend: !isPageRecord(currentUser),
+    canFriend: !isPageAccount(currentUser),
     load: reload,
     loadTab,
     selectTab,

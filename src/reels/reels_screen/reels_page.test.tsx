@@ -2,7 +2,7 @@ import { render } from '@testing-library/react-native';
 import React from 'react';
 
 import type { YarloApi } from '../../api_client';
-import { decodePost } from '../../api_client/records';
+import { decodePost, decodeSignedInUser } from '../../api_client/records';
 import { postStore, putPosts, toggleLikeLocally } from '../../posts/post_store';
 import type { PageProps } from '../../shared/navigation/screen_props';
 import { SessionProvider, type Session } from '../../shared/navigation/session_context';
@@ -12,7 +12,10 @@ import { ReelsPage } from './reels_page';
 jest.mock('@react-navigation/native', () => ({ useIsFocused: () => true }));
 jest.mock('.', () => ({ ReelsScreen: jest.fn(() => null) }));
 
-const session = { api: {} as YarloApi, currentUser: { public_id: 'me' } } as unknown as Session;
+const session = {
+  api: {} as YarloApi,
+  currentUser: decodeSignedInUser({ public_id: 'me' }),
+} as unknown as Session;
 
 function open(params: PageProps<'Reels'>['route']['params'] | undefined) {
   const route = { key: 'reels-1', name: 'Reels', params } as PageProps<'Reels'>['route'];

@@ -2,7 +2,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import React, { useState } from 'react';
 
-import { personKey } from '../../api_client/records';
 import { postStore } from '../../posts/post_store';
 import type { PageProps } from '../../shared/navigation/screen_props';
 import { useSession } from '../../shared/navigation/session_context';
@@ -20,7 +19,7 @@ export function ReelsPage({ route }: PageProps<'Reels'>) {
   return (
     <ReelsScreen
       api={api}
-      currentUserId={currentUser ? personKey(currentUser) : ''}
+      currentUserId={currentUser?.id ?? ''}
       initialVideoId={initialVideoId}
       initialPost={initialPost}
       // Own profiles open as a page here: switching the tab under this page would show nothing.

@@ -1,19 +1,19 @@
 /** The pages that can be pushed onto the one navigation stack, with their parameters. */
-import type { Group, Profile, Reel } from '../../api_client/records';
-import type { Json } from '../../api_client/json';
+import type { Group, Person, Profile, Reel, SignedInUser } from '../../api_client/records';
 
 export type RootStackParamList = {
   Shell: undefined;
   PostDetail: { postId: number };
   PostEdit: { postId: number };
   PostReactors: { postId: number };
-  Profile: { personId: string; person?: Json; currentUser?: Json };
+  /** `currentUser` is the viewer's record, which the page needs before its own request answers. */
+  Profile: { personId: string; currentUser?: SignedInUser };
   Reels: { initialPostId?: number; initialReelId?: number };
   Spaces: undefined;
   GroupDetail: { slug: string; group?: Group };
   People: { query?: string };
   Chats: undefined;
-  MessageThread: { personId: string; person?: Json };
+  MessageThread: { personId: string; person?: Person };
   Notifications: undefined;
   Registration: undefined;
   BlockedAccounts: undefined;

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import type { YarloApi } from '../../api_client';
-import type { Json } from '../../api_client/json';
+import type { SignedInUser } from '../../api_client/records';
 import type { RootStackParamList, RouteName } from './routes';
 
 export type PageRouteName = Exclude<RouteName, 'Shell'>;
@@ -15,7 +15,7 @@ export type PageScreens = { [R in PageRouteName]?: ComponentType<PageProps<R>> }
 /** What every tab screen may take; each screen uses the fields it needs. */
 export type TabScreenProps = {
   api: YarloApi;
-  currentUser: Json;
+  currentUser: SignedInUser;
   /** Whether this tab is the one shown. */
   isActive: boolean;
   unreadNotificationTotal: number;

@@ -1,12 +1,12 @@
 import React, { createContext, type ReactNode, useContext } from 'react';
 
 import type { YarloApi } from '../../api_client';
-import type { Json } from '../../api_client/json';
+import { decodeSignedInUser, type SignedInUser } from '../../api_client/records';
 
 export type Session = {
   api: YarloApi;
   /** The signed-in user's record; null while nobody is signed in. */
-  currentUser: Json | null;
+  currentUser: SignedInUser | null;
   /** Closes every pushed page and selects the Profile tab, as a tap on the bar would. */
   openOwnProfile: () => void;
   /** The root's handler for a deleted account: forgets the user and shows the sign-in screen. */
@@ -17,8 +17,14 @@ export type Session = {
    * Fetches the signed-in user's record again and makes it the root's; resolves with it, or with
    * null when it could not be fetched (the known record stays).
    */
-  refreshUser: () => Promise<Json | null>;
+  refreshUser: () => Promise<SignedInUser | null>;
 };
+
+/**
+ * What a page that outlives the session for a frame (while the sign-in screen replaces the shell)
+ * reads as the user: nobody, with no id.
+ */
+export const NO_USER: SignedInUser = decodeSignedInUser({});
 
 const SessionContext = createContext<Session | null>(null);
 

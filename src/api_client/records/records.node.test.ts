@@ -392,8 +392,15 @@ describe('reels', () => {
     expect(reelFromPost(decodePost({ id: 8 })).isLiked).toBe(false);
   });
 
+  // The reel page shows counts of any kind: an odd count is read as a number, never a lost list.
   it.each([
-    ['a like count of text', { like_count: 'x' }],
+    [{ like_count: '1500', comment_count: 7, views_count: '9' }, [1500, 7, 9]],
+    [{ like_count: 12.5, comment_count: 'many', views_count: true }, [0, 0, 0]],
+  ])('reads the counts of %p', (reply, [likeCount, commentCount, viewsCount]) => {
+    expect(decodeReel(reply)).toMatchObject({ likeCount, commentCount, viewsCount });
+  });
+
+  it.each([
     ['a post that is text', { post: 'p' }],
     ['an author that is a list', { author: [] }],
   ])('refuses %s', (_name, reply) => {
@@ -409,6 +416,7 @@ describe('reels', () => {
       { isLiked: true, likeCount: 4 },
     ],
     ['a like without its count', decodeReelLikeReply, { is_liked: 'yes' }, { isLiked: false }],
+    ['a like with a count of text', decodeReelLikeReply, { like_count: '4' }, { likeCount: 4 }],
     ['a save', decodeReelSaveReply, { is_saved: true }, { isSaved: true }],
     ['a view', decodeViewReply, { views_count: 12 }, { viewsCount: 12 }],
     ['a view without a count', decodeViewReply, {}, {}],
@@ -424,7 +432,6 @@ describe('reels', () => {
   });
 
   it.each([
-    ['a like count of text', () => decodeReelLikeReply({ like_count: '4' })],
     ['a view reply that is a list', () => decodeViewReply([])],
     ['a share reply that is text', () => decodeReelShareReply('ok')],
   ])('refuses %s', (_name, decode) => {

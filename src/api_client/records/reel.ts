@@ -1,17 +1,7 @@
 /** An item of the reels feed: a reel, or a video post shown among the reels. */
 import { decodeOptionalPerson, type Person, type PersonWire } from './person';
 import { decodePost, type Post, type PostWire } from './post';
-import {
-  readCount,
-  readDate,
-  readFlag,
-  readId,
-  readInt,
-  readObject,
-  readText,
-  replyObject,
-  type Json,
-} from './read';
+import { readDate, readFlag, readId, readObject, readText, replyObject, type Json } from './read';
 
 export interface ReelWire {
   id?: number | string | null;
@@ -52,6 +42,20 @@ export interface Reel {
   viewsCount: number;
 }
 
+/**
+ * A reel's count as its page shows it, whatever the server wrote: an integer, or a text of one;
+ * anything else (a fraction, a flag, a list) counts as 0. The page reads counts of any kind, so an
+ * odd count must not cost the whole list.
+ */
+export function reelCount(value: unknown): number {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : 0;
+  if (typeof value === 'string' && /^\s*[-+]?\d+\s*$/.test(value)) {
+    const parsed = Number.parseInt(value, 10);
+    return Number.isSafeInteger(parsed) ? parsed : 0;
+  }
+  return 0;
+}
+
 export function reelKey(sourceType: string, id: number | null): string {
   return `${sourceType === '' ? 'reel' : sourceType}:${id ?? ''}`;
 }
@@ -72,11 +76,11 @@ export function decodeReel(value: unknown): Reel {
     caption: readText(record.caption),
     createdAt: readDate(record.created_at),
     author: decodeOptionalPerson(readObject(record.author)),
-    likeCount: readCount(record, 'like_count'),
-    commentCount: readCount(record, 'comment_count'),
+    likeCount: reelCount(record.like_count),
+    commentCount: reelCount(record.comment_count),
     isLiked: readFlag(record.is_liked),
     isSaved: readFlag(record.is_saved),
-    viewsCount: readCount(record, 'views_count'),
+    viewsCount: reelCount(record.views_count),
   };
 }
 
@@ -117,14 +121,12 @@ function presentFields<T extends object>(
   return fields;
 }
 
-const countOf = (value: unknown): number => readInt(value) ?? 0;
-
 export type ReelLikeReply = Partial<Pick<Reel, 'isLiked' | 'likeCount'>>;
 
 export function decodeReelLikeReply(value: unknown): ReelLikeReply {
   return presentFields<Pick<Reel, 'isLiked' | 'likeCount'>>(replyObject(value), {
     isLiked: ['is_liked', readFlag],
-    likeCount: ['like_count', countOf],
+    likeCount: ['like_count', reelCount],
   });
 }
 
@@ -141,7 +143,7 @@ export type ViewReply = Partial<Pick<Reel, 'viewsCount'>>;
 
 export function decodeViewReply(value: unknown): ViewReply {
   return presentFields<Pick<Reel, 'viewsCount'>>(replyObject(value), {
-    viewsCount: ['views_count', countOf],
+    viewsCount: ['views_count', reelCount],
   });
 }
 

@@ -217,6 +217,22 @@ describe('ProfileScreen: tabs', () => {
     expect(api.getPublicProfile).toHaveBeenCalledTimes(1);
   });
 
+  it('fetches the reels when their cached copy cannot be read', async () => {
+    const api = fakeApi({
+      getCachedUserReels: jest.fn(async () =>
+        decodePage({ results: [{ author: 'k' }] }, decodeReel),
+      ),
+      getUserReels: jest.fn(async () =>
+        decodePage({ results: [{ id: 1 }, { id: 2 }] }, decodeReel),
+      ),
+    });
+    await renderProfile(api, 'k1');
+    fireEvent.press(screen.getByTestId('profile-tab-reels'));
+    await act(async () => {});
+    expect(api.getUserReels).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByTestId('profile-grid-tile')).toHaveLength(2);
+  });
+
   it('reloads the profile and then the open tab, quietly, on a pull', async () => {
     const api = fakeApi();
     await renderProfile(api, 'k1');

@@ -10,10 +10,12 @@ import {
   decodeProfile,
   isPageAccount,
   type Post,
+  type Page,
   type Profile,
   type Reel,
   type SignedInUser,
 } from '../../api_client/records';
+import { debugLog } from '../../api_client/debug_log';
 import { useMounted } from '../../shared/use_mounted';
 import { openPostDetail } from '../../posts/post_card/post_actions';
 import { errorText } from '../../shared/error_text';
@@ -120,7 +122,13 @@ export function useProfileScreen(props: ProfileScreenProps) {
     if (id !== null) {
       try {
         if (tab === REELS_TAB) {
-          const cached = await api.getCachedUserReels(id);
+          // A cached copy that cannot be read is no copy: the fresh list may well be readable.
+          let cached: Page<Reel> | null = null;
+          try {
+            cached = await api.getCachedUserReels(id);
+          } catch (error) {
+            debugLog('Could not read cached reels: ', error);
+          }
           if (!mounted.current) return;
           if (cached) {
             setReels(cached.results);

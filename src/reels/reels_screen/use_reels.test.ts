@@ -1,5 +1,12 @@
 import { YarloApiException } from '../../api_client/errors';
-import { decodePage, decodePost, decodeReactionReply, decodeReel } from '../../api_client/records';
+import {
+  decodePage,
+  decodePerson,
+  decodePost,
+  decodeReactionReply,
+  decodeReel,
+} from '../../api_client/records';
+import { personStore, putPeople } from '../../person/person_store';
 import { deferred } from '../../shared/deferred';
 import { type Json } from '../../api_client/json';
 import { toast } from '../../shared/toast';
@@ -171,5 +178,24 @@ describe('lists', () => {
     expect(api.toggleReelSave).not.toHaveBeenCalled();
     await controller.toggleSave(items()[2]);
     expect(items()[2].isSaved).toBe(true);
+  });
+});
+
+describe('follows', () => {
+  afterEach(() => personStore.clear());
+
+  it.each([
+    ['with a count', { isFollowing: true, followerCount: 121 }, 121],
+    ['without a count', { isFollowing: true, followerCount: null }, 120],
+  ])('a follow reply %s reaches the held person', async (_name, reply, count) => {
+    putPeople([decodePerson({ public_id: 'p1', is_page: true, follower_count: 120 })]);
+    const api = fakeApi([reel(1, { author: { public_id: 'p1', is_page: true } })]);
+    api.toggleReelFollow.mockResolvedValue(reply);
+    const { controller, items } = await started(api);
+    const author = items()[0].author!;
+    await controller.toggleFollow(author, items()[0]);
+    expect(api.toggleReelFollow).toHaveBeenCalledWith('p1');
+    expect(personStore.get('p1')).toMatchObject({ isFollowing: true, followerCount: count });
+    expect(items()[0].author).toMatchObject({ isFollowing: true });
   });
 });

@@ -284,12 +284,14 @@ export class ReelsController extends ScreenController<ReelsSnapshot, ReelsServic
     const since = personStore.stamp();
     try {
       const reply = await this.services.api.toggleReelFollow(target);
-      // Every screen holding the person follows too.
+      // Every screen holding the person follows too. Without a count in the reply, the held copy
+      // keeps its own: a reel's author often comes without one.
+      const held = personStore.get(target);
       mergeFollow(
         target,
         {
           isFollowing: reply.isFollowing,
-          followerCount: reply.followerCount ?? author.followerCount,
+          followerCount: reply.followerCount ?? held?.followerCount ?? author.followerCount,
         },
         since,
       );

@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { type ComponentType, type ReactNode, useEffect } from 'react';
+import { LogBox } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { deviceBackHandler } from '../platform/back_handler';
@@ -10,6 +11,11 @@ import type { PageProps, PageRouteName, PageScreens } from '../shared/navigation
 import type { RootStackParamList } from '../shared/navigation/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Some pages are handed a decoded record (a reel, a profile) whose dates are Date objects. The
+// navigation state is never persisted and no link opens those pages, so the development build's
+// warning about values that do not serialise does not apply.
+LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 // Every page draws its own app bar, as the screens do.
 const screenOptions = { headerShown: false, contentStyle: { backgroundColor: palette.page } };

@@ -1,6 +1,5 @@
 /** What a post card shows of a post: pure functions, so every screen derives the same labels. */
 import type { Person, TopReaction } from '../../api_client/records';
-import { intOrNull, type Json } from '../../api_client/json';
 import { reactionEmoji } from './reactions';
 
 const THUMBS_UP = '\u{1F44D}';
@@ -49,9 +48,4 @@ export function postSubtitle(
 /** The author's display name. */
 export function authorName(author: Person | null): string {
   return author?.name || 'Yarlo member';
-}
-
-/** The count a card shows, from a post in the server's keys, as the reels' items still carry it. */
-export function reactionCount(post: Json): number {
-  return intOrNull(post.reaction_count) ?? intOrNull(post.like_count) ?? 0;
 }

@@ -11,7 +11,6 @@ export { ProfilePostCard } from './profile_post_card';
 export { PublicProfileActions } from './public_actions';
 export { askProfileReportReason, confirmBlock, PROFILE_REPORT_MAX } from './profile_dialogs';
 export {
-  gridMedia,
   reelGridMedia,
   heroValues,
   profileMenuEntries,

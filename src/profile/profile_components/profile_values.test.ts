@@ -1,6 +1,6 @@
-import { decodePerson, decodeProfile } from '../../api_client/records';
+import { decodePerson, decodeProfile, decodeReel } from '../../api_client/records';
 import type { Json } from '../../api_client/json';
-import { gridMedia, heroValues, profileMenuEntries, relationButtons } from './profile_values';
+import { heroValues, reelGridMedia, profileMenuEntries, relationButtons } from './profile_values';
 
 describe('heroValues', () => {
   it.each([
@@ -95,52 +95,28 @@ describe('profileMenuEntries', () => {
   });
 });
 
-describe('gridMedia', () => {
+describe('reelGridMedia', () => {
   it.each([
     [
       'an image reel',
       { media_type: 'image', media_url: 'http://x/p.jpg', video_thumbnail_url: 'http://x/t.jpg' },
-      true,
       'http://x/p.jpg',
       '',
     ],
     [
       'a video reel without thumbnail',
       { media_type: 'video', media_url: 'http://x/v.mp4' },
-      true,
       '',
       'http://x/v.mp4',
     ],
     [
       'a reel without media type',
       { media_url: 'http://x/v.mp4', video_thumbnail_url: 'http://x/t.jpg' },
-      true,
       'http://x/t.jpg',
       '',
     ],
-    [
-      'a post with photos',
-      { image_urls: ['http://x/1.jpg', 'http://x/2.jpg'], image_url: 'http://x/o.jpg' },
-      false,
-      'http://x/1.jpg',
-      '',
-    ],
-    [
-      'a video post',
-      { image_urls: [], video_url: 'http://x/v.mp4', video_thumbnail_url: 'http://x/t.jpg' },
-      false,
-      'http://x/t.jpg',
-      'http://x/v.mp4',
-    ],
-    [
-      'a post with one old photo',
-      { image_urls: 'nope', image_url: ' http://x/o.jpg ' },
-      false,
-      'http://x/o.jpg',
-      '',
-    ],
-  ])('reads %s', (_, item, isReel, thumbnail, video) => {
-    expect(gridMedia(item, isReel)).toEqual({ thumbnail, video });
+  ])('reads %s', (_, item, thumbnail, video) => {
+    expect(reelGridMedia(decodeReel(item))).toEqual({ thumbnail, video });
   });
 });
 

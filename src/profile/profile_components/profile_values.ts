@@ -1,12 +1,5 @@
 /** What the profile page reads out of its records, kept apart from drawing so it can be tested. */
-import {
-  canFollowAccount,
-  decodeReel,
-  type Person,
-  type Profile,
-  type Reel,
-} from '../../api_client/records';
-import { list, text, type Json } from '../../api_client/json';
+import { canFollowAccount, type Person, type Profile, type Reel } from '../../api_client/records';
 
 export type HeroValues = {
   name: string;
@@ -70,18 +63,6 @@ export function reelGridMedia(reel: Reel): GridMedia {
     thumbnail: (reel.mediaType === 'image' ? reel.mediaUrl : reel.videoThumbnailUrl).trim(),
     video: reel.mediaType === 'video' ? reel.mediaUrl.trim() : '',
   };
-}
-
-/** The picture and the video of a tile of the reels grid (or of a post shown as a tile). */
-export function gridMedia(item: Json, isReel: boolean): GridMedia {
-  if (isReel) return reelGridMedia(decodeReel(item));
-  const images = list(item.image_urls);
-  let thumbnail = images.length > 0 ? text(images[0]).trim() : '';
-  const video = text(item.video_url).trim();
-  if (thumbnail === '') {
-    thumbnail = text(video !== '' ? item.video_thumbnail_url : item.image_url).trim();
-  }
-  return { thumbnail, video };
 }
 
 export type FriendButton = {

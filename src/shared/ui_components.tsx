@@ -4,7 +4,15 @@
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { memo, useCallback, useId, useState, type ComponentProps } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator as PlatformSpinner,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop, SvgUri } from 'react-native-svg';
 
@@ -327,6 +335,12 @@ type MediaLoadingPlaceholderProps = {
   style?: StyleProp<ViewStyle>;
 };
 
+/**
+ * In the browser the platform's spinner turns by a style sheet animation; the library's one runs
+ * script timers on every frame, and a scrolled feed shows one on every photo still loading.
+ */
+const PlaceholderSpinner = Platform.OS === 'web' ? PlatformSpinner : ActivityIndicator;
+
 /** What fills a photo's or video's place while it loads or after it failed. */
 export function MediaLoadingPlaceholder({
   dark = false,
@@ -356,7 +370,7 @@ export function MediaLoadingPlaceholder({
           testID="media-placeholder-failed"
         />
       ) : (
-        <ActivityIndicator
+        <PlaceholderSpinner
           size={20}
           color={dark ? 'rgba(255, 255, 255, 0.7)' : 'rgba(184, 32, 61, 0.75)'}
           testID="media-placeholder-spinner"

@@ -58,11 +58,19 @@ export const InlineVideo = memo(function InlineVideo({
   const visible = useIsVisible(box, ACTIVE_FRACTION);
   const foreground = useAppInForeground();
   const [machine] = useState(() => new PlaybackMachine());
-  const { player, ready, loadError, playing, muted } = useSyncExternalStore(
+  const { player, ready, loadError, muted } = useSyncExternalStore(
     machine.subscribe,
-    machine.getSnapshot,
-    machine.getSnapshot,
+    machine.getLook,
+    machine.getLook,
   );
+  // Only the full controls show whether it plays. A card's video is not drawn again when it
+  // starts or stops: in a scrolled feed that happens all the time, and each such update is
+  // drawn at once, in the middle of the list's own work.
+  const readPlaying = useCallback(
+    () => showControls && machine.snapshot.playing,
+    [machine, showControls],
+  );
+  const playing = useSyncExternalStore(machine.subscribe, readPlaying, readPlaying);
 
   useEffect(() => machine.attach(), [machine]);
   useEffect(() => machine.setUrl(address), [machine, address]);

@@ -124,3 +124,16 @@ describe('a start the platform cannot carry out', () => {
     expect(second.released).toBe(false);
   });
 });
+
+describe('the look', () => {
+  it('stays the same object through play and pause, and follows a change of mute', async () => {
+    const { machine } = await shown();
+    const look = machine.getLook();
+    machine.togglePlay();
+    machine.togglePlay();
+    expect(machine.snapshot.playing).toBe(true);
+    expect(machine.getLook()).toBe(look);
+    machine.toggleMute();
+    expect(machine.getLook()).toMatchObject({ player: look.player, ready: true, muted: false });
+  });
+});

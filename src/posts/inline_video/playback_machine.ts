@@ -20,10 +20,14 @@ export type InlineVideoSnapshot = {
   muted: boolean;
 };
 
+/** What the video's box draws; play and pause leave it as it is. */
+export type InlineVideoLook = Omit<InlineVideoSnapshot, 'playing'>;
+
 type Release = () => void;
 
 export class PlaybackMachine {
   snapshot: InlineVideoSnapshot;
+  private look: InlineVideoLook;
   private readonly listeners = new Set<() => void>();
   private url = '';
   private active = false;
@@ -53,6 +57,7 @@ export class PlaybackMachine {
       playing: false,
       muted: globalVideoMuted.get(),
     };
+    this.look = lookOf(this.snapshot);
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -63,6 +68,9 @@ export class PlaybackMachine {
   };
 
   getSnapshot = (): InlineVideoSnapshot => this.snapshot;
+
+  /** The snapshot without `playing`: the same object until something else changes. */
+  getLook = (): InlineVideoLook => this.look;
 
   /** The component is on screen; the returned function is its disposal. */
   attach(): Release {
@@ -306,8 +314,13 @@ export class PlaybackMachine {
     const keys = Object.keys(change) as (keyof InlineVideoSnapshot)[];
     if (keys.every((key) => next[key] === this.snapshot[key])) return;
     this.snapshot = next;
+    if (keys.some((key) => key !== 'playing')) this.look = lookOf(next);
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+function lookOf({ player, ready, loadError, muted }: InlineVideoSnapshot): InlineVideoLook {
+  return { player, ready, loadError, muted };
 }
 
 const released = new WeakSet<VideoPlayer>();

@@ -122,17 +122,16 @@ function Dot({ active }: { active: boolean }) {
       useNativeDriver: false,
     }).start();
   }, [active, progress]);
-  const size = progress.interpolate({ inputRange: [0, 1], outputRange: [6, 7] });
-  const backgroundColor = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: ['rgba(129, 109, 116, 0.35)', palette.accent],
+  // Built once: a colour interpolation parses its colours, and recycled cards draw dots often.
+  const [look] = useState(() => {
+    const size = progress.interpolate({ inputRange: [0, 1], outputRange: [6, 7] });
+    const backgroundColor = progress.interpolate({
+      inputRange: [0, 1],
+      outputRange: ['rgba(129, 109, 116, 0.35)', palette.accent],
+    });
+    return [styles.dot, { width: size, height: size, backgroundColor }];
   });
-  return (
-    <Animated.View
-      testID={active ? 'carousel-dot-active' : 'carousel-dot'}
-      style={[styles.dot, { width: size, height: size, backgroundColor }]}
-    />
-  );
+  return <Animated.View testID={active ? 'carousel-dot-active' : 'carousel-dot'} style={look} />;
 }
 
 const styles = StyleSheet.create({

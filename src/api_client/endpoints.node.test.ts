@@ -355,35 +355,50 @@ describe('next pages', () => {
 
 describe('post replies that cannot be read', () => {
   const UNREADABLE_POST = { id: 1, top_reactions: 'many' };
+  const GOOD_POST = { id: 2 };
   it.each<[string, (api: YarloApi) => Promise<unknown>, string, unknown, string]>([
-    ['the feed', (a) => a.getFeed(), 'feed/', { results: [UNREADABLE_POST] }, UNUSABLE_REPLY],
-    [
-      'a feed page',
-      (a) => a.getFeedPage(`${a.baseUrl}feed/?page=2`),
-      'feed/',
-      { results: [UNREADABLE_POST], next: null },
-      UNUSABLE_REPLY,
-    ],
     ['a post', (a) => a.getPost(1), 'posts/1/', { author: 'Ada' }, UNUSABLE_REPLY],
-    [
-      'tagged posts',
-      (a) => a.getTaggedPosts('p1'),
-      'people/p1/tagged/',
-      { results: [UNREADABLE_POST] },
-      UNUSABLE_REPLY,
-    ],
     ['a group', (a) => a.getGroup('club'), 'groups/club/', { posts: [] }, GROUP_UNREADABLE],
-    [
-      'the own profile',
-      (a) => a.getMyProfile(),
-      'me/profile/',
-      { posts: [UNREADABLE_POST] },
-      UNUSABLE_REPLY,
-    ],
   ])('%s fails with the reading error and no status', async (_name, call, path, json, message) => {
     fx.server.reply(path, { json });
     expect(await failureOf(call(fx.api))).toMatchObject({ message, statusCode: null });
   });
+
+  const keysOf = (posts: readonly { key: string }[]) => posts.map((post) => post.key);
+  it.each<[string, (api: YarloApi) => Promise<string[]>, string, unknown]>([
+    [
+      'the feed',
+      async (a) => keysOf((await a.getFeed()).results),
+      'feed/',
+      {
+        results: [UNREADABLE_POST, GOOD_POST],
+      },
+    ],
+    [
+      'a feed page',
+      async (a) => keysOf((await a.getFeedPage(`${a.baseUrl}feed/?page=2`)).results),
+      'feed/',
+      { results: [UNREADABLE_POST, GOOD_POST], next: null },
+    ],
+    [
+      'tagged posts',
+      async (a) => keysOf((await a.getTaggedPosts('p1')).results),
+      'people/p1/tagged/',
+      { results: [UNREADABLE_POST, GOOD_POST] },
+    ],
+    [
+      'the own profile',
+      async (a) => keysOf((await a.getMyProfile()).posts),
+      'me/profile/',
+      { posts: [UNREADABLE_POST, GOOD_POST] },
+    ],
+  ])(
+    '%s leaves out a post that cannot be read and keeps the rest',
+    async (_n, call, path, json) => {
+      fx.server.reply(path, { json });
+      expect(await call(fx.api)).toEqual(['2']);
+    },
+  );
 });
 
 describe('message attachments', () => {

@@ -1,6 +1,6 @@
 /** An account the user blocked: the person, who must be there for the list to be usable. */
 import { decodePerson, type Person, type PersonWire } from './person';
-import { readLooseRecords, replyObject, unusableReply } from './read';
+import { isObject, replyObject, unusableReply } from './read';
 
 export interface BlockedAccountWire {
   user?: PersonWire | null;
@@ -17,7 +17,8 @@ export const BLOCKED_ACCOUNT_UNREADABLE = 'The server sent a blocked account wit
 
 /** The blocked people of a reply; an item without its person makes the whole reply unusable. */
 export function decodeBlockedAccounts(value: unknown): Person[] {
-  return readLooseRecords(replyObject(value).results, (item) => {
+  const results = replyObject(value).results;
+  return (Array.isArray(results) ? results : []).filter(isObject).map((item) => {
     if (item.user === undefined || item.user === null) throw unusableReply();
     return decodePerson(item.user);
   });

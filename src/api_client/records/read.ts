@@ -5,6 +5,7 @@
  */
 import { parseIsoDate } from '../iso_date';
 import { isObject, text, type Json } from '../json';
+import { debugLog } from '../debug_log';
 import { UNUSABLE_REPLY, YarloApiException } from '../errors';
 
 export type { Json };
@@ -124,8 +125,20 @@ export function replyObject(value: unknown): Json {
 
 /**
  * The objects of a list where a screen tolerates anything: a value that is not a list gives [],
- * items of other kinds are skipped.
+ * items of other kinds are skipped, and so is an object that cannot be read, so one odd post or
+ * person does not hide the rest of the list.
  */
 export function readLooseRecords<T>(value: unknown, decode: (record: Json) => T): T[] {
-  return Array.isArray(value) ? value.filter(isObject).map(decode) : [];
+  if (!Array.isArray(value)) return [];
+  const records: T[] = [];
+  for (const item of value) {
+    if (!isObject(item)) continue;
+    try {
+      records.push(decode(item));
+    } catch (error) {
+      if (!(error instanceof YarloApiException)) throw error;
+      debugLog('A list entry could not be read and is left out: ', error);
+    }
+  }
+  return records;
 }

@@ -452,7 +452,10 @@ describe('comments', () => {
     expect(comment.isTopSupporter).toBe(false);
     // The thread shows replies from a list only; anything else is no replies.
     expect(decodeComment({ replies: 'none' }).replies).toEqual([]);
-    unusable(() => decodeComment({ replies: [{ author: 3 }] }));
+    // A reply that cannot be read is left out; its siblings stay.
+    expect(
+      decodeComment({ replies: [{ author: 3 }, { id: 4 }] }).replies.map((r) => r.key),
+    ).toEqual(['4']);
   });
 });
 
@@ -524,7 +527,12 @@ describe('pages', () => {
       next: 'https://x/feed/?page=2',
     });
     expect(decodePage({ results: 'x' }, decodePost)).toEqual({ results: [], next: null });
-    unusable(() => decodePage({ results: [{ author: 1 }] }, decodePost));
+    // One post that cannot be read does not hide the rest of the page.
+    expect(
+      decodePage({ results: [{ id: 1, author: 1 }, { id: 3 }] }, decodePost).results.map(
+        (post) => post.key,
+      ),
+    ).toEqual(['3']);
   });
 
   it('gives a screen its own sentence for an unusable reply', () => {

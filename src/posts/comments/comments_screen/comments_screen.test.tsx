@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { YarloApi } from '../../../api_client';
-import { CHECK_YOUR_INFORMATION, UNUSABLE_REPLY } from '../../../api_client/errors';
+import { CHECK_YOUR_INFORMATION } from '../../../api_client/errors';
 import type { AppendUpload } from '../../../platform/files';
 import { deviceAudioPlayers } from '../../../platform/audio_player.fake';
 import { deviceAudioRecorders } from '../../../platform/audio_recorder.fake';
@@ -354,20 +354,26 @@ describe('the thread', () => {
     expect(screen.queryByTestId('reply-banner')).toBeNull();
   });
 
-  it.each<[string, Json | null, string]>([
-    ['the request fails', null, CHECK_YOUR_INFORMATION],
-    [
-      'a comment has an author of the wrong kind',
-      { results: [{ id: 1, author: 'ada' }] },
-      UNUSABLE_REPLY,
-    ],
-  ])('toasts and ends the spinner when %s', async (_, reply, message) => {
-    const { api, failures } = wire(reply ? { 'GET posts/7/comments/': reply } : {});
-    if (!reply) failures.add('GET posts/7/comments/');
+  it('toasts and ends the spinner when the request fails', async () => {
+    const { api, failures } = wire({});
+    failures.add('GET posts/7/comments/');
     renderThread({ api });
     await settle();
-    expect(toast).toHaveBeenCalledWith(message);
+    expect(toast).toHaveBeenCalledWith(CHECK_YOUR_INFORMATION);
     expect(screen.queryByTestId('comments-loading')).toBeNull();
+  });
+
+  it('leaves out a comment whose author is of the wrong kind and shows the rest', async () => {
+    const results = [
+      { id: 1, author: 'ada', body: 'Odd' },
+      { id: 2, author: ada, body: 'Hi' },
+    ];
+    const { api } = wire({ 'GET posts/7/comments/': { results } });
+    renderThread({ api });
+    await settle();
+    expect(screen.queryByTestId('comment-1')).toBeNull();
+    expect(screen.getByTestId('comment-2')).toBeTruthy();
+    expect(toast).not.toHaveBeenCalled();
   });
 
   it('shows a thread whose replies are not a list, without them', async () => {

@@ -3,8 +3,8 @@
  * and the composer above the posts; one `PostCard` per post in a virtualised list.
  */
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import React, { useCallback, useMemo } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import React, { useCallback, useMemo, useState } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -54,6 +54,14 @@ function postKeys(posts: readonly Post[]): string[] {
 }
 
 const KEEP_SCROLL_OFFSET = { disabled: true } as const;
+/**
+ * Until the list has drawn its first posts it renders only the posts on screen: the ones below
+ * the window would each cost another render and measuring pass before the first frame. Right
+ * after that frame the list goes back to its own draw distance (500 px in a browser, 250 on a
+ * phone) and adds them.
+ */
+const FIRST_FRAME_DRAW_DISTANCE = 0;
+const DRAW_DISTANCE = Platform.OS === 'web' ? 500 : 250;
 
 function Separator() {
   return <View style={styles.separator} />;
@@ -75,6 +83,8 @@ export function FeedScreen({
   );
   const { posts, spaces, loading, loadingMore } = feed;
   const insets = useSafeAreaInsets();
+  const [firstPostsDrawn, setFirstPostsDrawn] = useState(false);
+  const firstPostsLoaded = useCallback(() => setFirstPostsDrawn(true), []);
 
   const keys = useMemo(() => postKeys(posts), [posts]);
   const keyOf = useCallback((_: Post, index: number) => keys[index] ?? `index-${index}`, [keys]);
@@ -213,6 +223,8 @@ export function FeedScreen({
         // The list's own anchoring keeps the old first post in place when a reload or a new post
         // puts posts above it, so the newest posts would open out of sight above the top.
         maintainVisibleContentPosition={KEEP_SCROLL_OFFSET}
+        drawDistance={firstPostsDrawn ? DRAW_DISTANCE : FIRST_FRAME_DRAW_DISTANCE}
+        onLoad={firstPostsLoaded}
         onScroll={controller.onScroll}
         scrollEventThrottle={16}
         refreshing={feed.refreshing}

@@ -13,11 +13,12 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { Button, IconButton, Tooltip } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { YarloApi } from '../api_client';
 import type { Group, SignedInUser } from '../api_client/records';
+import { LabelledIconButton } from '../shared/labelled_icon_button';
 import { MoreMenu } from '../shared/more_menu';
 import { errorText } from '../shared/error_text';
 import { pushPage } from '../shared/navigation/navigator_ref';
@@ -129,16 +130,14 @@ export function GroupsScreen({ api, unreadNotificationTotal }: GroupsScreenProps
           Yarlo
         </Text>
         <View style={styles.appBarActions}>
-          <Tooltip title="Refresh groups">
-            <IconButton
-              icon="refresh"
-              size={22}
-              iconColor={palette.text}
-              onPress={() => void load()}
-              accessibilityLabel="Refresh groups"
-              testID="groups-refresh"
-            />
-          </Tooltip>
+          <LabelledIconButton
+            label="Refresh groups"
+            icon="refresh"
+            size={22}
+            iconColor={palette.text}
+            onPress={() => void load()}
+            testID="groups-refresh"
+          />
           <MoreMenu unreadNotificationTotal={unreadNotificationTotal} />
         </View>
       </View>

@@ -17,10 +17,11 @@ import {
   View,
   type TextStyle,
 } from 'react-native';
-import { ActivityIndicator, Appbar, IconButton, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Appbar, IconButton } from 'react-native-paper';
 
 import type { YarloApi } from '../api_client';
 import type { Conversation } from '../api_client/records';
+import { LabelledIconButton } from '../shared/labelled_icon_button';
 import { personName } from '../shared/person_name';
 import { useMounted } from '../shared/use_mounted';
 import { errorText } from '../shared/error_text';
@@ -360,14 +361,7 @@ function TitleAction({
   onPress: () => void;
 }) {
   return (
-    <Tooltip title={label}>
-      <IconButton
-        icon={icon}
-        iconColor={palette.text}
-        onPress={onPress}
-        accessibilityLabel={label}
-      />
-    </Tooltip>
+    <LabelledIconButton label={label} icon={icon} iconColor={palette.text} onPress={onPress} />
   );
 }
 

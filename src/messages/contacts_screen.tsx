@@ -7,8 +7,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import React, { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, IconButton, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
 
+import { LabelledIconButton } from '../shared/labelled_icon_button';
 import { useMounted } from '../shared/use_mounted';
 import { buildSettings } from '../config';
 import { errorText } from '../shared/error_text';
@@ -104,22 +105,18 @@ const ContactRow = memo(function ContactRow({ contact }: { contact: DeviceContac
       </View>
       {number !== undefined ? (
         <>
-          <Tooltip title="Invite by text">
-            <IconButton
-              icon="message-processing-outline"
-              iconColor={palette.accent}
-              onPress={() => void inviteBySms(number)}
-              accessibilityLabel="Invite by text"
-            />
-          </Tooltip>
-          <Tooltip title="Invite on WhatsApp">
-            <IconButton
-              icon="chat-outline"
-              iconColor={palette.accent}
-              onPress={() => void inviteByWhatsApp(number)}
-              accessibilityLabel="Invite on WhatsApp"
-            />
-          </Tooltip>
+          <LabelledIconButton
+            label="Invite by text"
+            icon="message-processing-outline"
+            iconColor={palette.accent}
+            onPress={() => void inviteBySms(number)}
+          />
+          <LabelledIconButton
+            label="Invite on WhatsApp"
+            icon="chat-outline"
+            iconColor={palette.accent}
+            onPress={() => void inviteByWhatsApp(number)}
+          />
         </>
       ) : null}
     </View>

@@ -13,9 +13,10 @@ import {
   type LayoutChangeEvent,
   type View as ViewHandle,
 } from 'react-native';
-import { Button, IconButton, Modal, ProgressBar, Tooltip } from 'react-native-paper';
+import { Button, Modal, ProgressBar } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { LabelledIconButton } from '../shared/labelled_icon_button';
 import { useMounted } from '../shared/use_mounted';
 import { errorText } from '../shared/error_text';
 import { deviceGallery } from '../platform/gallery';
@@ -190,15 +191,13 @@ export function ReconnectionShareCardDialog({
       <ScrollView contentContainerStyle={styles.box} testID="share-card-dialog">
         <View style={styles.header}>
           <Text style={styles.title}>Your search is ready to share</Text>
-          <Tooltip title="Close">
-            <IconButton
-              icon="close"
-              iconColor={palette.text}
-              onPress={onClose}
-              disabled={busy}
-              accessibilityLabel="Close"
-            />
-          </Tooltip>
+          <LabelledIconButton
+            label="Close"
+            icon="close"
+            iconColor={palette.text}
+            onPress={onClose}
+            disabled={busy}
+          />
         </View>
         <View
           ref={cardRef}

@@ -6,9 +6,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import React, { memo, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, IconButton, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
 
 import type { YarloApi } from '../api_client';
+import { LabelledIconButton } from '../shared/labelled_icon_button';
 import { useMounted } from '../shared/use_mounted';
 import { parseIsoDate } from '../shared/dates';
 import { emojiTextStyle, VerifiedName } from '../shared/shared_widgets';
@@ -229,14 +230,12 @@ export function PostReactorsScreen({ api, postId, onBack }: Props) {
           <Text style={styles.subline}>Every reaction is a connection.</Text>
         </View>
         {!loading ? (
-          <Tooltip title="Refresh">
-            <IconButton
-              icon="refresh"
-              iconColor={palette.accent}
-              onPress={() => void load()}
-              accessibilityLabel="Refresh"
-            />
-          </Tooltip>
+          <LabelledIconButton
+            label="Refresh"
+            icon="refresh"
+            iconColor={palette.accent}
+            onPress={() => void load()}
+          />
         ) : null}
       </View>
       <View style={styles.body}>{body}</View>

@@ -25,6 +25,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { YarloApi } from '../api_client';
 import type { Person, SignedInUser } from '../api_client/records';
 import { buildSettings } from '../config';
+import { bottomSheetStyles } from '../shared/bottom_sheet';
 import { type Shown } from '../shared/error_text';
 import { errorText } from '../shared/error_text';
 import { pushPage } from '../shared/navigation/navigator_ref';
@@ -285,15 +286,16 @@ function SheetFrame({ onDismiss, children }: { onDismiss: () => void; children: 
     <Modal
       visible
       onDismiss={onDismiss}
-      style={styles.wrapper}
+      style={bottomSheetStyles.wrapper}
       theme={{ colors: { backdrop: 'rgba(0, 0, 0, 0.54)' } }}
       contentContainerStyle={[
+        bottomSheetStyles.sheet,
         styles.sheet,
         { maxHeight: height * 0.9, transform: [{ translateY: offset }] },
       ]}
     >
       <View {...drag.panHandlers} style={styles.dragZone} testID="settings-sheet-grip">
-        <View style={styles.handle} />
+        <View style={bottomSheetStyles.handle} />
         <Text style={styles.title}>Settings</Text>
       </View>
       {children}
@@ -454,28 +456,12 @@ function DeleteAccountDialog({ onClose }: { onClose: (password: string | null) =
 }
 
 const styles = StyleSheet.create({
-  wrapper: { justifyContent: 'flex-end', marginBottom: 0 },
-  sheet: {
-    backgroundColor: palette.white,
-    borderTopLeftRadius: 18,
-    borderTopRightRadius: 18,
-    width: '100%',
-    maxWidth: 640,
-    alignSelf: 'center',
-    overflow: 'hidden',
-  },
+  // Tighter corners than the shared sheet; the top padding lies inside the drag zone instead.
+  sheet: { borderTopLeftRadius: 18, borderTopRightRadius: 18, paddingTop: 0, overflow: 'hidden' },
   // A mouse drag on the web would otherwise start selecting the title's text.
   dragZone: { paddingHorizontal: 16, paddingTop: 10, userSelect: 'none' },
   scroller: { flexShrink: 1 },
   content: { paddingHorizontal: 16 },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: palette.border,
-    marginBottom: 12,
-  },
   title: { color: palette.text, fontSize: 17, marginBottom: 8, ...interFont('700') },
   tile: {
     flexDirection: 'row',

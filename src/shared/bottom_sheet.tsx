@@ -30,20 +30,21 @@ export function BottomSheet({
     <Modal
       visible
       onDismiss={onDismiss}
-      style={styles.wrapper}
+      style={bottomSheetStyles.wrapper}
       contentContainerStyle={[
-        styles.sheet,
+        bottomSheetStyles.sheet,
         { maxHeight: height * maxHeightRatio, paddingBottom: padBottom ? 16 + bottom : 0 },
       ]}
       testID={testID}
     >
-      <View style={styles.handle} />
+      <View style={bottomSheetStyles.handle} />
       {children}
     </Modal>
   );
 }
 
-const styles = StyleSheet.create({
+/** The sheet's frame, for a sheet that needs more than this component offers (a drag to dismiss). */
+export const bottomSheetStyles = StyleSheet.create({
   wrapper: { justifyContent: 'flex-end', marginBottom: 0 },
   sheet: {
     backgroundColor: palette.white,

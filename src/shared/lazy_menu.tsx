@@ -1,8 +1,9 @@
 import React, { type ComponentProps, type ReactNode, useEffect, useState } from 'react';
 import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
-import { IconButton, Menu, Tooltip } from 'react-native-paper';
+import { Menu } from 'react-native-paper';
 
 import { deviceBackHandler } from '../platform/back_handler';
+import { LabelledIconButton } from './labelled_icon_button';
 import { palette } from './theme';
 
 /**
@@ -73,18 +74,16 @@ export function IconMenu({
       anchorPosition="bottom"
       contentStyle={styles.menu}
       anchor={
-        <Tooltip title={label}>
-          <IconButton
-            icon={icon}
-            size={size}
-            iconColor={iconColor}
-            style={buttonStyle}
-            onPress={onOpen}
-            accessibilityLabel={label}
-            accessibilityHint={hint}
-            testID={testID}
-          />
-        </Tooltip>
+        <LabelledIconButton
+          label={label}
+          icon={icon}
+          size={size}
+          iconColor={iconColor}
+          style={buttonStyle}
+          onPress={onOpen}
+          accessibilityHint={hint}
+          testID={testID}
+        />
       }
     >
       {children}

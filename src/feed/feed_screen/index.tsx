@@ -5,7 +5,6 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import React, { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { deviceMediaPicker, type MediaPicker } from '../../platform/media_picker';
@@ -13,6 +12,7 @@ import { deviceNetworkState, type NetworkState } from '../../platform/network_st
 import { devicePreferences, type Preferences } from '../../platform/preferences';
 import { visibilityListProps } from '../../platform/visibility';
 import type { Post, SignedInUser } from '../../api_client/records';
+import { LabelledIconButton } from '../../shared/labelled_icon_button';
 import { palette } from '../../shared/theme';
 import { TOP_BAR_TEST_ID } from '../../shared/top_bar';
 import { BrandMark, EMPTY_STATES, EmptyState } from '../../shared/ui_components';
@@ -196,16 +196,14 @@ export function FeedScreen({
             unreadNotificationTotal={unreadNotificationTotal}
             onPressed={controller.openNotifications}
           />
-          <Tooltip title="Refresh feed">
-            <IconButton
-              icon="refresh"
-              size={22}
-              iconColor={palette.text}
-              onPress={() => void controller.load()}
-              accessibilityLabel="Refresh feed"
-              testID="feed-refresh"
-            />
-          </Tooltip>
+          <LabelledIconButton
+            label="Refresh feed"
+            icon="refresh"
+            size={22}
+            iconColor={palette.text}
+            onPress={() => void controller.load()}
+            testID="feed-refresh"
+          />
           <MoreMenu
             unreadNotificationTotal={unreadNotificationTotal}
             onFeedChanged={controller.load}

@@ -1,8 +1,8 @@
 /** The bell of the Home app bar, with a badge of unread notifications. */
 import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
 
+import { LabelledIconButton } from '../../shared/labelled_icon_button';
 import { interFont, palette } from '../../shared/theme';
 
 const BADGE_RED = '#E53955';
@@ -26,16 +26,14 @@ export const NotificationIconButton = memo(function NotificationIconButton({
   const badge = bellBadgeText(unreadNotificationTotal);
   return (
     <View style={styles.slot}>
-      <Tooltip title={tooltip}>
-        <IconButton
-          icon="bell-outline"
-          size={22}
-          iconColor={palette.text}
-          onPress={onPressed}
-          accessibilityLabel={tooltip}
-          testID="notification-bell"
-        />
-      </Tooltip>
+      <LabelledIconButton
+        label={tooltip}
+        icon="bell-outline"
+        size={22}
+        iconColor={palette.text}
+        onPress={onPressed}
+        testID="notification-bell"
+      />
       {badge !== null ? (
         <View style={styles.badge} pointerEvents="none" testID="notification-badge">
           <Text style={styles.badgeText}>{badge}</Text>

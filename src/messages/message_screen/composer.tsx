@@ -5,12 +5,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Button, IconButton, Tooltip } from 'react-native-paper';
+import { Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatDuration } from '../../posts/comments/comments_screen/format_duration';
 import { CommentVoicePlayer } from '../../posts/comments/comments_screen/voice_note_player';
 import type { PickedFile, UploadSource } from '../../platform/files';
+import { LabelledIconButton } from '../../shared/labelled_icon_button';
 import { interFont, palette } from '../../shared/theme';
 import { bannerTitle, localPathOf, MESSAGE_MAX_LENGTH, type ThreadMessage } from './message_rules';
 import { ComposerIconButton } from './thread_parts';
@@ -84,15 +85,13 @@ export function ThreadComposer(props: ThreadComposerProps) {
           <View style={styles.fill}>
             <CommentVoicePlayer key={localPathOf(voicePath)} localVoicePath={voicePath} />
           </View>
-          <Tooltip title="Remove voice note">
-            <IconButton
-              icon="close"
-              size={18}
-              iconColor={palette.muted}
-              onPress={props.onRemoveVoiceNote}
-              accessibilityLabel="Remove voice note"
-            />
-          </Tooltip>
+          <LabelledIconButton
+            label="Remove voice note"
+            icon="close"
+            size={18}
+            iconColor={palette.muted}
+            onPress={props.onRemoveVoiceNote}
+          />
         </View>
       ) : null}
       <View style={styles.inputRow}>

@@ -1,9 +1,9 @@
 /** The small pieces of the thread: the empty thread and the composer's icon buttons. */
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
 
 import type { Person } from '../../api_client/records';
+import { LabelledIconButton } from '../../shared/labelled_icon_button';
 import { interFont, palette } from '../../shared/theme';
 import { personName } from '../../shared/person_name';
 import { ChatAvatar } from '../chats_screen';
@@ -35,17 +35,15 @@ type ComposerIconButtonProps = {
 export function ComposerIconButton({ tooltip, icon, enabled, onPressed }: ComposerIconButtonProps) {
   return (
     <View style={styles.iconBox}>
-      <Tooltip title={tooltip}>
-        <IconButton
-          icon={icon}
-          size={20}
-          iconColor={enabled ? palette.accent : palette.muted}
-          style={[styles.icon, enabled ? null : styles.disabled]}
-          disabled={!enabled}
-          onPress={onPressed}
-          accessibilityLabel={tooltip}
-        />
-      </Tooltip>
+      <LabelledIconButton
+        label={tooltip}
+        icon={icon}
+        size={20}
+        iconColor={enabled ? palette.accent : palette.muted}
+        style={[styles.icon, enabled ? null : styles.disabled]}
+        disabled={!enabled}
+        onPress={onPressed}
+      />
     </View>
   );
 }

@@ -13,11 +13,12 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { Button, Divider, IconButton, Menu, Tooltip } from 'react-native-paper';
+import { Button, Divider, Menu, Tooltip } from 'react-native-paper';
 
 import type { PickedFile } from '../../platform/files';
 import type { Person, Space } from '../../api_client/records';
 import { text } from '../../api_client/json';
+import { LabelledIconButton } from '../../shared/labelled_icon_button';
 import { interFont, palette } from '../../shared/theme';
 import { Avatar, type IconName } from '../../shared/ui_components';
 import { MediaAttachmentPreview } from './attachment_preview';
@@ -143,15 +144,13 @@ export const Composer = memo(function Composer({
         </View>
       ) : (
         <View style={styles.actions}>
-          <Tooltip title="Add photo or video">
-            <IconButton
-              icon="image-multiple"
-              iconColor={photoIconColor}
-              onPress={onPickAttachment}
-              disabled={posting}
-              accessibilityLabel="Add photo or video"
-            />
-          </Tooltip>
+          <LabelledIconButton
+            label="Add photo or video"
+            icon="image-multiple"
+            iconColor={photoIconColor}
+            onPress={onPickAttachment}
+            disabled={posting}
+          />
           <TargetDropDown
             postableSpaces={postableSpaces}
             targetSpaceSlug={targetSpaceSlug}

@@ -2,12 +2,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useId, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { IconButton, Menu, Tooltip } from 'react-native-paper';
+import { Menu } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import type { Profile } from '../../api_client/records';
 import { webMediaUrl } from '../../posts/inline_video';
+import { LabelledIconButton } from '../../shared/labelled_icon_button';
 import { MediaImage } from '../../shared/media_image';
 import { recordMediaUri } from '../../platform/media_source';
 import { IconMenu } from '../../shared/lazy_menu';
@@ -92,17 +93,15 @@ export function ProfileHero({
           <Cover url={values.cover} />
         </View>
         <View style={[styles.coverButtons, { top: insets.top + 4 }]} testID={TOP_BAR_TEST_ID}>
-          <Tooltip title="Back">
-            <IconButton
-              icon="arrow-left"
-              size={20}
-              iconColor={palette.white}
-              style={styles.roundButton}
-              onPress={onBack}
-              accessibilityLabel="Back"
-              testID="profile-back"
-            />
-          </Tooltip>
+          <LabelledIconButton
+            label="Back"
+            icon="arrow-left"
+            size={20}
+            iconColor={palette.white}
+            style={styles.roundButton}
+            onPress={onBack}
+            testID="profile-back"
+          />
           <IconMenu
             open={menuOpen}
             onOpen={() => setMenuOpen(true)}

@@ -4,11 +4,11 @@
  */
 import React, { type Ref } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { PickedFile, UploadSource } from '../../../platform/files';
+import { LabelledIconButton } from '../../../shared/labelled_icon_button';
 import { MediaImage } from '../../../shared/media_image';
 import { deviceMediaUri } from '../../../platform/media_source';
 import { interFont, palette } from '../../../shared/theme';
@@ -88,51 +88,43 @@ export function CommentComposer({
           ) : null}
           {!recording && voicePath === null ? <View style={styles.fill} /> : null}
           {recording ? (
-            <Tooltip title="Stop recording">
-              <IconButton
-                icon="stop-circle"
-                iconColor={palette.accent}
-                onPress={onStopRecording}
-                accessibilityLabel="Stop recording"
-              />
-            </Tooltip>
+            <LabelledIconButton
+              label="Stop recording"
+              icon="stop-circle"
+              iconColor={palette.accent}
+              onPress={onStopRecording}
+            />
           ) : (
-            <Tooltip title="Remove attachment">
-              <IconButton
-                icon="close"
-                iconColor={palette.muted}
-                onPress={onRemoveAttachment}
-                accessibilityLabel="Remove attachment"
-              />
-            </Tooltip>
+            <LabelledIconButton
+              label="Remove attachment"
+              icon="close"
+              iconColor={palette.muted}
+              onPress={onRemoveAttachment}
+            />
           )}
         </View>
       ) : null}
       <View style={styles.inputRow}>
         {!compact ? (
           <>
-            <Tooltip title="Add image">
-              <IconButton
-                icon="camera"
-                size={20}
-                iconColor={palette.accent}
-                onPress={onPickImage}
-                disabled={sending || recording}
-                style={styles.tool}
-                accessibilityLabel="Add image"
-              />
-            </Tooltip>
-            <Tooltip title={recording ? 'Stop voice note' : 'Record voice note'}>
-              <IconButton
-                icon={recording ? 'stop' : 'microphone'}
-                size={20}
-                iconColor={recording ? RECORDING_RED : palette.accent}
-                onPress={recording ? onStopRecording : onStartRecording}
-                disabled={sending}
-                style={styles.tool}
-                accessibilityLabel={recording ? 'Stop voice note' : 'Record voice note'}
-              />
-            </Tooltip>
+            <LabelledIconButton
+              label="Add image"
+              icon="camera"
+              size={20}
+              iconColor={palette.accent}
+              onPress={onPickImage}
+              disabled={sending || recording}
+              style={styles.tool}
+            />
+            <LabelledIconButton
+              label={recording ? 'Stop voice note' : 'Record voice note'}
+              icon={recording ? 'stop' : 'microphone'}
+              size={20}
+              iconColor={recording ? RECORDING_RED : palette.accent}
+              onPress={recording ? onStopRecording : onStartRecording}
+              disabled={sending}
+              style={styles.tool}
+            />
           </>
         ) : null}
         <TextInput

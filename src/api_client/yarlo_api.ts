@@ -182,17 +182,16 @@ export class YarloApi extends YarloApiCore {
     mediaPath: FileArg,
     photoPaths: readonly UploadSource[],
     spaceSlug: string | null,
-  ): Promise<Json> {
+  ): Promise<void> {
     const body: Json = { content };
     if (spaceSlug) body.space_slug = spaceSlug;
-    const reply = await this.send('feed/', {
+    await this.send('feed/', {
       method: 'POST',
       body,
       filePath: mediaPath,
       repeatedImagePaths: photoPaths,
     });
     await this.invalidateCachedResponse('feed/');
-    return reply;
   }
 
   async getPost(post: number): Promise<Post> {
@@ -233,8 +232,10 @@ export class YarloApi extends YarloApiCore {
     return decodePostDownload(await this.send(`posts/${decimalId(post)}/download/`));
   }
 
-  recordPostVideoView(post: number): Promise<Json> {
-    return this.send(`posts/${decimalId(post)}/video-view/`, { method: 'POST', body: {} });
+  async recordPostVideoView(post: number): Promise<ViewReply> {
+    return decodeViewReply(
+      await this.send(`posts/${decimalId(post)}/video-view/`, { method: 'POST', body: {} }),
+    );
   }
 
   async reportPost(post: number, reason: string): Promise<void> {
@@ -413,8 +414,8 @@ export class YarloApi extends YarloApiCore {
     await this.send(`spaces/${slug(spaceSlug)}/appeal/`, { method: 'POST', body: { reason } });
   }
 
-  reportSpaceMember(spaceSlug: string, personId: string, reason: string): Promise<Json> {
-    return this.send(`spaces/${slug(spaceSlug)}/users/${person(personId)}/report/`, {
+  async reportSpaceMember(spaceSlug: string, personId: string, reason: string): Promise<void> {
+    await this.send(`spaces/${slug(spaceSlug)}/users/${person(personId)}/report/`, {
       method: 'POST',
       body: { reason },
     });
@@ -443,13 +444,13 @@ export class YarloApi extends YarloApiCore {
     });
   }
 
-  createGroupPost(
+  async createGroupPost(
     groupSlug: string,
     content: string,
     mediaPath: FileArg,
     photoPaths: readonly UploadSource[],
-  ): Promise<Json> {
-    return this.send(`groups/${slug(groupSlug)}/`, {
+  ): Promise<void> {
+    await this.send(`groups/${slug(groupSlug)}/`, {
       method: 'POST',
       body: { content },
       filePath: mediaPath,
@@ -536,7 +537,7 @@ export class YarloApi extends YarloApiCore {
     return decodePublishedSearchId(reply);
   }
 
-  updateReconnectionSearch(
+  async updateReconnectionSearch(
     search: number,
     personName: string,
     school: string,
@@ -546,8 +547,8 @@ export class YarloApi extends YarloApiCore {
     details: string,
     picturePath: FileArg,
     removePicture: boolean,
-  ): Promise<Json> {
-    return this.send(`reconnect/${decimalId(search)}/`, {
+  ): Promise<void> {
+    await this.send(`reconnect/${decimalId(search)}/`, {
       method: 'PATCH',
       body: {
         person_name: personName,
@@ -672,8 +673,8 @@ export class YarloApi extends YarloApiCore {
     return decodeNotificationsPage(await this.send('notifications/?after_id=0'));
   }
 
-  markAllNotificationsRead(): Promise<Json> {
-    return this.send('notifications/', { method: 'POST', body: {} });
+  async markAllNotificationsRead(): Promise<void> {
+    await this.send('notifications/', { method: 'POST', body: {} });
   }
 
   // ---- Profile, creator and payout ----

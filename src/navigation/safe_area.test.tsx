@@ -6,8 +6,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { YarloApi } from '../api_client';
-import { decodePerson, decodeProfile, decodeReel, decodeSignedInUser } from '../api_client/records';
-import { holdPostRecords } from '../posts/post_store';
+import {
+  decodePerson,
+  decodePost,
+  decodeProfile,
+  decodeReel,
+  decodeSignedInUser,
+} from '../api_client/records';
+import { putPosts } from '../posts/post_store';
 import { showReelComments } from '../reels/reels_screen/comments_sheet';
 import { DialogHost } from '../shared/dialog_host';
 import { TOP_BAR_TEST_ID } from '../shared/top_bar';
@@ -72,7 +78,7 @@ const api = new Proxy(ANSWERS, {
 }) as unknown as YarloApi;
 
 // The edit page opens on the held copy of its post.
-holdPostRecords([POST]);
+putPosts([decodePost(POST)]);
 
 // One entry per pushed page; the type makes a new route add its own.
 const PAGE_PARAMS: { [R in PageRouteName]: RootStackParamList[R] } = {

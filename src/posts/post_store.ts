@@ -1,6 +1,5 @@
 /** The one copy of each post that the feed, detail page, group page, profile and reels share. */
-import { decodePost, type Post, type ReactionFields } from '../api_client/records';
-import { debugLog } from '../api_client/debug_log';
+import { type Post, type ReactionFields } from '../api_client/records';
 import { EntityStore, useEntity, type LocalChange } from '../shared/entity_store';
 
 class PostStore extends EntityStore<Post> {
@@ -27,22 +26,6 @@ export const postStore = new PostStore();
  */
 export function putPosts(posts: readonly Post[], since?: number): Post[] {
   return posts.map((post) => (post.key === '' ? post : postStore.put(post.key, post, since)));
-}
-
-/**
- * Holds the posts of a reply that a screen still lists as the server sent them. A post the
- * decoder refuses is left to that screen alone, as a post without an id is. Gives the records
- * back, so a screen can hold what it lists in one step.
- */
-export function holdPostRecords<T extends readonly unknown[]>(records: T, since?: number): T {
-  for (const record of records) {
-    try {
-      putPosts([decodePost(record)], since);
-    } catch (error) {
-      debugLog('A post could not be held: ', error);
-    }
-  }
-  return records;
 }
 
 export function usePost(key: string | null | undefined): Post | undefined {

@@ -9,7 +9,6 @@ import { useScreenController, ScreenController } from '../../shared/screen_contr
 import type { YarloApi } from '../../api_client';
 import {
   canFollowAccount,
-  decodeViewReply,
   type Page,
   type Person,
   type Post,
@@ -209,7 +208,7 @@ export class ReelsController extends ScreenController<ReelsSnapshot, ReelsServic
     const { api } = this.services;
     try {
       const reply = item.isFeedPost
-        ? decodeViewReply(await api.recordPostVideoView(id))
+        ? await api.recordPostVideoView(id)
         : await api.recordReelView(id);
       if (this.shown.current && reply.viewsCount !== undefined) {
         const { viewsCount } = reply;

@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { YarloApi } from '../../../api_client';
 import { CHECK_YOUR_INFORMATION } from '../../../api_client/errors';
+import { decodePost } from '../../../api_client/records';
 import type { AppendUpload } from '../../../platform/files';
 import { deviceAudioPlayers } from '../../../platform/audio_player.fake';
 import { deviceAudioRecorders } from '../../../platform/audio_recorder.fake';
@@ -12,7 +13,7 @@ import { FakeImageCache, FakeSecureRandom } from '../../../platform/fake_service
 import { deviceMediaPicker } from '../../../platform/media_picker.fake';
 import { FakePreferences } from '../../../platform/preferences.fake';
 import { FakeSecureStore } from '../../../platform/secure_store.fake';
-import { holdPostRecords, postStore } from '../../post_store';
+import { postStore, putPosts } from '../../post_store';
 import type { Json } from '../../../api_client/json';
 import { yarloTheme } from '../../../shared/theme';
 import { toast } from '../../../shared/toast';
@@ -167,7 +168,7 @@ describe('sending', () => {
       'GET posts/7/comments/': { results: thread() },
       'POST posts/7/comments/': { id: 2, author: bob, body: 'Nice one' },
     });
-    holdPostRecords([{ id: 7, comment_count: 5 }]);
+    putPosts([decodePost({ id: 7, comment_count: 5 })]);
     renderThread({ api });
     await settle();
     fireEvent.changeText(input(), '  Nice one  ');

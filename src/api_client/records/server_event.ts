@@ -1,0 +1,43 @@
+/** What the event channel and push messages carry: one server event. */
+import { readText, replyObject } from './read';
+
+/** The keys the app reads; servers send more (a message's body, a notification's kind…). */
+export interface ServerEventWire {
+  type?: string | null;
+  id?: number | string | null;
+  /** A notification's notice text. */
+  message?: string | null;
+  /** "push" on events that came by push. */
+  source?: string | null;
+  sender_id?: string | number | null;
+  status?: string | null;
+  state?: string | null;
+}
+
+export interface ServerEvent {
+  /** The text form of "type": "notification", "message", "message_status", "typing" or another. */
+  type: string;
+  /** The text form of "id"; null when the event has none (it is then never a duplicate). */
+  id: string | null;
+  message: string;
+  fromPush: boolean;
+  /** The text form of "sender_id": whose message or typing state it is. */
+  senderId: string;
+  status: string;
+  state: string;
+}
+
+/** Every field is read as text, so only an event that is not an object cannot be read. */
+export function decodeServerEvent(value: unknown): ServerEvent {
+  const record = replyObject(value);
+  const id = record.id;
+  return {
+    type: readText(record.type),
+    id: id === undefined || id === null ? null : readText(id),
+    message: readText(record.message),
+    fromPush: readText(record.source) === 'push',
+    senderId: readText(record.sender_id),
+    status: readText(record.status),
+    state: readText(record.state),
+  };
+}

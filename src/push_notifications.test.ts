@@ -247,6 +247,9 @@ describe('messages and taps', () => {
 
     for (const payload of [null, '', 'not json', '[1]']) push.tapLocal(payload);
     expect(onOpen).toHaveBeenCalledTimes(2);
+    expect(
+      log.filter((line) => line.startsWith('A tapped notification did not hold')),
+    ).toHaveLength(2);
     push.tapLocal(JSON.stringify({ type: 'message', id: '3', source: 'push' }));
     expect(onOpen).toHaveBeenLastCalledWith(tapped('message', '3'));
   });

@@ -122,6 +122,10 @@ describe('EventChannel against a local server', () => {
       socket.send(Buffer.from('{"type":"binary"}'), { binary: true });
       socket.send('{"type":"typing"}');
     };
+    const dropped: string[] = [];
+    setDebugSink((line) => {
+      if (line.startsWith('Event channel dropped')) dropped.push(line);
+    });
     const events = open();
     const first: ServerEvent[] = [];
     const second: ServerEvent[] = [];
@@ -132,6 +136,9 @@ describe('EventChannel against a local server', () => {
     const typing = decodeServerEvent({ type: 'typing' });
     expect(first).toEqual([typing]);
     expect(second).toEqual([typing]);
+    // The three text frames that are not events were dropped with a line each, the binary one silently.
+    expect(dropped).toHaveLength(3);
+    setDebugSink(() => {});
   });
 });
 

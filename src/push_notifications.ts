@@ -18,8 +18,8 @@ import {
   PushPlatformError,
 } from './platform/push_errors';
 import { debugLog } from './api_client/debug_log';
-import { intOrNull, parseJson, text, type Json } from './api_client/json';
-import { decodeServerEvent, type ServerEvent } from './api_client/records';
+import { intOrNull, text, type Json } from './api_client/json';
+import { decodeServerEvent, parseServerEvent, type ServerEvent } from './api_client/records';
 
 /** The calls of the API client push needs. */
 export interface PushApi {
@@ -211,14 +211,9 @@ export class PushNotificationService {
 
   private openLocalNotification(payload: string | null): void {
     if (!payload) return;
-    let event: ServerEvent;
-    try {
-      event = decodeServerEvent(parseJson(payload));
-    } catch {
-      debugLog('A tapped notification did not hold an event');
-      return;
-    }
-    this.onOpen(event);
+    const event = parseServerEvent(payload);
+    if (event) this.onOpen(event);
+    else debugLog('A tapped notification did not hold an event');
   }
 
   private async register(api: PushApi, token: string): Promise<void> {

@@ -1,8 +1,8 @@
 import type { EventSocket, OpenEventSocket } from '../platform/event_socket';
 import { debugLog } from './debug_log';
-import { parseJson, text, type Json } from './json';
+import { text, type Json } from './json';
 import { EventStream } from './event_stream';
-import { decodeServerEvent, type ServerEvent } from './records/server_event';
+import { parseServerEvent, type ServerEvent } from './records/server_event';
 
 const FIRST_DELAY_MS = 3_000;
 const MAX_DELAY_MS = 60_000;
@@ -151,15 +151,10 @@ export class EventChannel {
 
   private onMessage(connection: Connection, data: unknown): void {
     if (this.connection !== connection || typeof data !== 'string') return;
-    let event: ServerEvent;
-    try {
-      event = decodeServerEvent(parseJson(data));
-    } catch {
-      // Not an event (a list, a plain value, text that is not JSON): nobody is told.
-      debugLog('Event channel dropped a frame that is not an event');
-      return;
-    }
-    this.events.emit(event);
+    const event = parseServerEvent(data);
+    // Not an event (a list, a plain value, text that is not JSON): nobody is told.
+    if (event) this.events.emit(event);
+    else debugLog('Event channel dropped a frame that is not an event');
   }
 
   /** Forgets a failed or ended socket and schedules the next attempt. */

@@ -3,6 +3,7 @@ import {
   decodeAnnouncementReply,
   decodeRegistrationReply,
   decodeServerEvent,
+  parseServerEvent,
   type ServerEvent,
 } from './index';
 
@@ -49,6 +50,7 @@ describe('server events', () => {
 
   it.each([[null], [[{ type: 'message' }]], ['message'], [undefined]])('cannot read %j', (wire) => {
     expect(() => decodeServerEvent(wire)).toThrow(UNUSABLE_REPLY);
+    expect(parseServerEvent(JSON.stringify(wire) ?? 'not json')).toBeNull();
   });
 });
 

@@ -1,4 +1,5 @@
 /** What the event channel and push messages carry: one server event. */
+import { parseJson } from '../json';
 import { readText, replyObject } from './read';
 
 /** The keys the app reads; servers send more (a message's body, a notification's kind…). */
@@ -40,4 +41,13 @@ export function decodeServerEvent(value: unknown): ServerEvent {
     status: readText(record.status),
     state: readText(record.state),
   };
+}
+
+/** The event a text holds (a frame, a notification's payload), or null when it holds none. */
+export function parseServerEvent(data: string): ServerEvent | null {
+  try {
+    return decodeServerEvent(parseJson(data));
+  } catch {
+    return null;
+  }
 }

@@ -2,7 +2,7 @@
 import { parseJson } from '../json';
 import { readText, replyObject } from './read';
 
-/** The keys the app reads; servers send more (a message's body, a notification's kind…). */
+/** A frame as the server sends it; the app reads the keys down to "state". */
 export interface ServerEventWire {
   type?: string | null;
   id?: number | string | null;
@@ -13,6 +13,13 @@ export interface ServerEventWire {
   sender_id?: string | number | null;
   status?: string | null;
   state?: string | null;
+  // Sent with notifications and messages, read by nobody here.
+  kind?: string | null;
+  post_id?: number | null;
+  group_slug?: string | null;
+  conversation_id?: number | null;
+  body?: string | null;
+  created_at?: string | null;
 }
 
 export interface ServerEvent {

@@ -7,6 +7,7 @@ import type { WebSocket } from 'ws';
 
 import { tokenFromHeader, type AppContext } from './http';
 import type { User } from './store';
+import type { ServerEventWire } from '../src/api_client/records';
 
 export const EVENTS_PATH = '/ws/mobile/events/';
 export const EVENTS_PROTOCOL = 'yarlo.events';
@@ -35,7 +36,7 @@ export class EventHub {
   }
 
   /** Sends a frame to every open socket of a person; returns how many got it. */
-  send(userId: number, frame: Record<string, unknown>): number {
+  send(userId: number, frame: ServerEventWire): number {
     const text = JSON.stringify(frame);
     let sent = 0;
     for (const c of this.clients) {
@@ -104,7 +105,9 @@ function handleFrame(app: AppContext, user: User, raw: string): void {
     case 'typing': {
       const peer = store.userByPublicId(text(f.user_id));
       if (peer && peer.id !== user.id) {
-        app.hub.send(peer.id, { type: 'typing', sender_id: user.publicId, state: f.state ?? null });
+        // Relayed as the client sent it.
+        const state = (f.state ?? null) as string | null;
+        app.hub.send(peer.id, { type: 'typing', sender_id: user.publicId, state });
       }
       break;
     }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import {
+  decodeAnnouncementReply,
   decodeBlockedAccounts,
   decodeComment,
   decodeConversation,
@@ -96,5 +97,6 @@ describe('the local server and the app read the same records', () => {
     decodeCreatorApplication(await get('me/creator-application/'));
     decodeCreatorEarnings(await get('creator/earnings/'));
     expect(decodePayoutAccount(await get('payout/account/')).countries.length).toBeGreaterThan(0);
+    expect(decodeAnnouncementReply(await get('app/announcement/'))?.downloadUrl).toMatch(/^http/);
   });
 });

@@ -3,6 +3,7 @@
  * the seed on start and on a reset; nothing is written to disk.
  */
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { ServerEventWire } from '../src/api_client/records';
 
 export const REACTIONS = {
   like: '👍',
@@ -173,7 +174,7 @@ export interface Announcement {
 }
 
 /** Frames for one person's event sockets; set by the server to its WebSocket hub. */
-export type Publish = (userId: number, frame: Record<string, unknown>) => void;
+export type Publish = (userId: number, frame: ServerEventWire) => void;
 
 const UPLOAD_LIMIT_BYTES = 256 * 1024 * 1024;
 

@@ -18,6 +18,7 @@ import { FakePreferences } from './platform/preferences.fake';
 import { setDebugSink } from './api_client/debug_log';
 import { DialogHost, dismissAllDialogs } from './shared/dialog_host';
 import type { Json } from './api_client/json';
+import { decodeAnnouncementReply } from './api_client/records';
 import { toast } from './shared/toast';
 
 jest.mock('./platform/browser', () => ({ openExternalUrl: jest.fn(async () => true) }));
@@ -38,11 +39,14 @@ beforeEach(() => {
 });
 afterAll(() => setDebugSink(null));
 
+// The announcement as the server sends it, decoded as the API client hands it over.
+const announced = (announcement: unknown) => decodeAnnouncementReply({ announcement });
+
 function setUp(announcement: unknown, choice: AnnouncementChoice = 'later') {
   const preferences = new FakePreferences();
   const shown: AnnouncementDialogData[] = [];
   const api = {
-    getAppAnnouncement: jest.fn(async () => announcement),
+    getAppAnnouncement: jest.fn(async () => announced(announcement)),
     getAppDownloadUrl: jest.fn(async (link: string) => `${link}?source=app&visitor_id=abc`),
   };
   const host: AnnouncementHost & { mounted: boolean } = {
@@ -70,7 +74,7 @@ describe('checkAppAnnouncement', () => {
     expect(shown).toEqual([{ title: 'Yarlo 2', text: 'Faster.', downloadUrl: '' }]);
     expect(preferences.getString(SEEN_ANNOUNCEMENT_KEY)).toBe('5');
 
-    api.getAppAnnouncement.mockResolvedValue({ id: 6 });
+    api.getAppAnnouncement.mockResolvedValue(announced({ id: 6 }));
     await check();
     expect(shown).toHaveLength(2);
   });
@@ -156,7 +160,7 @@ describe('Download update', () => {
     expect(toast).toHaveBeenCalledWith('Storage unavailable');
 
     jest.mocked(toast).mockClear();
-    api.getAppAnnouncement.mockResolvedValue({ id: 2, download_url: 'ftp://x' });
+    api.getAppAnnouncement.mockResolvedValue(announced({ id: 2, download_url: 'ftp://x' }));
     host.showAnnouncement = () => {
       host.mounted = false;
       return Promise.resolve('download');

@@ -6,7 +6,8 @@
 import { openExternalUrl } from './platform/browser';
 import { devicePreferences, type Preferences } from './platform/preferences';
 import { debugLog } from './api_client/debug_log';
-import { obj, text, type Json } from './api_client/json';
+import type { Announcement } from './api_client/records';
+import { text } from './api_client/json';
 import { toast } from './shared/toast';
 
 /** Holds the id of the last announcement shown; kept across sign-out and restarts. */
@@ -15,7 +16,7 @@ export const DEFAULT_ANNOUNCEMENT_TITLE = 'New Yarlo version';
 export const DOWNLOAD_LINK_FAILED = 'Could not open the APK download link.';
 
 export interface AnnouncementApi {
-  getAppAnnouncement(): Promise<unknown>;
+  getAppAnnouncement(): Promise<Announcement | null>;
   getAppDownloadUrl(link: string): Promise<string>;
 }
 
@@ -42,12 +43,12 @@ export interface AnnouncementHost {
   preferences?: Preferences;
 }
 
-export function announcementDialogData(announcement: Json): AnnouncementDialogData {
-  const version = text(announcement.version);
+export function announcementDialogData(announcement: Announcement): AnnouncementDialogData {
+  const { version } = announcement;
   return {
-    title: text(announcement.title) || DEFAULT_ANNOUNCEMENT_TITLE,
-    text: text(announcement.message) + (version ? `\n\nVersion ${version}` : ''),
-    downloadUrl: text(announcement.download_url),
+    title: announcement.title || DEFAULT_ANNOUNCEMENT_TITLE,
+    text: announcement.message + (version ? `\n\nVersion ${version}` : ''),
+    downloadUrl: announcement.downloadUrl,
   };
 }
 
@@ -64,10 +65,10 @@ export async function checkAppAnnouncement(
   let choice: AnnouncementChoice;
   let data: AnnouncementDialogData;
   try {
-    const announcement = obj(await api.getAppAnnouncement());
+    const announcement = await api.getAppAnnouncement();
     if (!announcement || !host.isMounted()) return;
 
-    const id = text(announcement.id, 'null');
+    const { id } = announcement;
     const preferences = host.preferences ?? devicePreferences;
     if (preferences.getString(SEEN_ANNOUNCEMENT_KEY) === id) return;
     // Stored before anything is shown: checks that run while the dialog is open stop here, and

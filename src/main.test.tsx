@@ -11,7 +11,7 @@ import { popToRoot } from './shared/navigation/navigator_ref';
 import { setDebugSink } from './api_client/debug_log';
 import { deferred } from './shared/deferred';
 import { dismissAllDialogs } from './shared/dialog_host';
-import { decodeSignedInUser, type SignedInUser } from './api_client/records';
+import { decodeServerEvent, decodeSignedInUser, type SignedInUser } from './api_client/records';
 
 // The root's own logic is under test here, not the screens its tabs and pages show.
 jest.mock('./navigation/tab_screens', () => ({ renderTabScreen: () => null }));
@@ -164,7 +164,7 @@ describe('session changes', () => {
     await waitFor(() => expect(result.current.currentUser).toEqual(ME));
     await act(() => result.current.signedIn(ME));
     expect(result.current.unread.messages).toBe(2);
-    act(() => api.events.emit({ type: 'message', id: 9 }));
+    act(() => api.events.emit(decodeServerEvent({ type: 'message', id: 9 })));
     await waitFor(() => expect(result.current.unread.messages).toBe(3));
   });
 

@@ -10,7 +10,7 @@ import {
   type PushApi,
 } from './push_notifications';
 import { setDebugSink } from './api_client/debug_log';
-import type { Json } from './api_client/json';
+import { decodeServerEvent, type ServerEvent } from './api_client/records';
 
 jest.mock('./platform/push', () => ({ devicePush: null }));
 
@@ -43,8 +43,8 @@ function setUp() {
   const push = new FakePush();
   const service = new PushNotificationService(push, null);
   const api = fakeApi();
-  const onEvent = jest.fn<void, [Json]>();
-  const onOpen = jest.fn<void, [Json]>();
+  const onEvent = jest.fn<void, [ServerEvent]>();
+  const onOpen = jest.fn<void, [ServerEvent]>();
   const start = () => service.start(api, onEvent, onOpen);
   return { push, service, api, onEvent, onOpen, start };
 }
@@ -185,12 +185,18 @@ describe('messages and taps', () => {
       expect(push.shown).toEqual([
         expect.objectContaining({ ...expected, channelId: 'yarlo_activity' }),
       ]);
-      expect(JSON.parse(push.shown[0].payload)).toEqual(onEvent.mock.calls[0][0]);
+      expect(decodeServerEvent(JSON.parse(push.shown[0].payload))).toEqual(
+        onEvent.mock.calls[0][0],
+      );
     } else {
       expect(push.shown).toEqual([]);
     }
     expect(onEvent).toHaveBeenCalledTimes(1);
-    expect(onEvent.mock.calls[0][0]).toMatchObject({ ...message.data, source: 'push' });
+    expect(onEvent.mock.calls[0][0]).toMatchObject({
+      type: message.data.type,
+      id: message.data.id,
+      fromPush: true,
+    });
   });
 
   it('hands the notification texts and id over with the data', async () => {
@@ -199,13 +205,15 @@ describe('messages and taps', () => {
     push.receive(
       pushMessage({ type: 'notification', message: 'old' }, { title: 'T', body: 'B' }, 'm9'),
     );
-    expect(onEvent).toHaveBeenCalledWith({
+    const sent = {
       type: 'notification',
       title: 'T',
       message: 'B',
       source: 'push',
       message_id: 'm9',
-    });
+    };
+    expect(JSON.parse(push.shown[0].payload)).toEqual(sent);
+    expect(onEvent).toHaveBeenCalledWith(decodeServerEvent(sent));
   });
 
   it('still passes the event on when the local notification cannot be shown', async () => {
@@ -231,15 +239,19 @@ describe('messages and taps', () => {
     await start();
     await start();
     expect(onOpen).toHaveBeenCalledTimes(1);
-    expect(onOpen).toHaveBeenLastCalledWith({ type: 'message', id: '1', source: 'push' });
+    const tapped = (type: string, id: string) => decodeServerEvent({ type, id, source: 'push' });
+    expect(onOpen).toHaveBeenLastCalledWith(tapped('message', '1'));
 
     push.openFromBackground(pushMessage({ type: 'notification', id: '2' }));
-    expect(onOpen).toHaveBeenLastCalledWith({ type: 'notification', id: '2', source: 'push' });
+    expect(onOpen).toHaveBeenLastCalledWith(tapped('notification', '2'));
 
     for (const payload of [null, '', 'not json', '[1]']) push.tapLocal(payload);
     expect(onOpen).toHaveBeenCalledTimes(2);
+    expect(
+      log.filter((line) => line.startsWith('A tapped notification did not hold')),
+    ).toHaveLength(2);
     push.tapLocal(JSON.stringify({ type: 'message', id: '3', source: 'push' }));
-    expect(onOpen).toHaveBeenLastCalledWith({ type: 'message', id: '3', source: 'push' });
+    expect(onOpen).toHaveBeenLastCalledWith(tapped('message', '3'));
   });
 
   it('uses the callbacks of the latest start', async () => {

@@ -18,7 +18,8 @@ import {
   PushPlatformError,
 } from './platform/push_errors';
 import { debugLog } from './api_client/debug_log';
-import { intOrNull, isObject, parseJson, text, type Json } from './api_client/json';
+import { intOrNull, text, type Json } from './api_client/json';
+import { decodeServerEvent, parseServerEvent, type ServerEvent } from './api_client/records';
 
 /** The calls of the API client push needs. */
 export interface PushApi {
@@ -26,7 +27,7 @@ export interface PushApi {
   unregisterPushDevice(token: string): Promise<unknown>;
 }
 
-export type PushEventHandler = (event: Json) => void;
+export type PushEventHandler = (event: ServerEvent) => void;
 
 export const PUSH_DISABLED = 'Push notifications are disabled for Yarlo in system settings.';
 export const PUSH_UNAVAILABLE = 'Push notifications could not be enabled on this device.';
@@ -41,7 +42,10 @@ export const ACTIVITY_CHANNEL = {
 
 const DEVICE_PLATFORM = 'android';
 
-/** A push message as a server event: its data, its notification's texts and "source" = "push". */
+/**
+ * A push message as a server event as sent: its data, its notification's texts and "source" =
+ * "push". This is also what a local notification keeps as its payload.
+ */
 export function eventData(message: PushMessage): Json {
   const event: Json = { ...message.data };
   const notification = message.notification;
@@ -52,9 +56,14 @@ export function eventData(message: PushMessage): Json {
   return event;
 }
 
+/** A push message as the event the root reads; its data is always an object, so it always reads. */
+function pushEvent(message: PushMessage): ServerEvent {
+  return decodeServerEvent(eventData(message));
+}
+
 /** The local notification's id: the event's numeric id, else a time-based one. */
-export function notificationId(event: Json, now: number = Date.now()): number {
-  const raw = text(event.id);
+export function notificationId(event: Pick<ServerEvent, 'id'>, now: number = Date.now()): number {
+  const raw = event.id ?? '';
   const id = /^[-+]?\d+$/.test(raw) ? intOrNull(raw) : null;
   return id ?? now % 2147483648;
 }
@@ -138,7 +147,7 @@ export class PushNotificationService {
 
     this.foregroundSubscription ??= messaging.onMessage((message) => this.showInFront(message));
     this.openedSubscription ??= messaging.onMessageOpenedApp((message) =>
-      this.onOpen(eventData(message)),
+      this.onOpen(pushEvent(message)),
     );
     this.tokenSubscription ??= messaging.onTokenRefresh(
       (token) => {
@@ -152,7 +161,7 @@ export class PushNotificationService {
     );
 
     const initial = await messaging.getInitialMessage();
-    if (initial) onOpen(eventData(initial));
+    if (initial) onOpen(pushEvent(initial));
 
     debugLog('Requesting FCM token...');
     const token = await messaging.getToken();
@@ -182,16 +191,17 @@ export class PushNotificationService {
   }
 
   private showInFront(message: PushMessage): void {
-    const event = eventData(message);
+    const wire = eventData(message);
+    const event = decodeServerEvent(wire);
     const title = message.notification?.title || 'Yarlo';
-    const body = message.notification?.body || text(event.message);
+    const body = message.notification?.body || event.message;
     if (body) {
       this.platform
         .showLocalNotification({
           id: notificationId(event),
           title,
           body,
-          payload: JSON.stringify(event),
+          payload: JSON.stringify(wire),
           channelId: ACTIVITY_CHANNEL.id,
         })
         .catch((error: unknown) => debugLog('Could not show push notification: ', error));
@@ -201,8 +211,9 @@ export class PushNotificationService {
 
   private openLocalNotification(payload: string | null): void {
     if (!payload) return;
-    const event = parseJson(payload);
-    if (isObject(event)) this.onOpen(event);
+    const event = parseServerEvent(payload);
+    if (event) this.onOpen(event);
+    else debugLog('A tapped notification did not hold an event');
   }
 
   private async register(api: PushApi, token: string): Promise<void> {

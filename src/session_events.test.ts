@@ -1,4 +1,4 @@
-import { decodeNotificationsPage } from './api_client/records';
+import { decodeNotificationsPage, decodeServerEvent, type ServerEvent } from './api_client/records';
 import { navigationRef, pushPage } from './shared/navigation/navigator_ref';
 import {
   SessionEvents,
@@ -16,7 +16,7 @@ jest.mock('./shared/navigation/navigator_ref', () => ({
 function setUp() {
   const counts: UnreadCounts[] = [];
   const notices: EventNotice[] = [];
-  const open = jest.fn<void, [Json]>();
+  const open = jest.fn<void, [ServerEvent]>();
   const events = new SessionEvents(
     { countsChanged: (c) => counts.push(c), showNotice: (n) => notices.push(n) },
     open,
@@ -24,8 +24,10 @@ function setUp() {
   return { events, counts, notices, open };
 }
 
-const live = (type: string, id?: number, extra: Json = {}): Json => ({ type, id, ...extra });
-const push = (type: string, id?: number): Json => ({ type, id, source: 'push' });
+// Events as the server sends them, decoded as the channel and push hand them over.
+const live = (type: string, id?: number, extra: Json = {}) =>
+  decodeServerEvent({ type, id, ...extra });
+const push = (type: string, id?: number) => decodeServerEvent({ type, id, source: 'push' });
 
 describe('SessionEvents.onEvent', () => {
   it('counts each event once, whether it came by push or live, in either order', () => {
@@ -150,7 +152,7 @@ describe('openPushDestination', () => {
     ['friend_request', 'Notifications'],
     ['', 'Notifications'],
   ])('opens type %j on %s', (type, route) => {
-    openPushDestination({ type, id: 1 });
+    openPushDestination(live(type, 1));
     expect(pushPage).toHaveBeenCalledWith(route);
   });
 
@@ -158,7 +160,7 @@ describe('openPushDestination', () => {
     jest.useFakeTimers();
     const isReady = jest.mocked(navigationRef.isReady);
     isReady.mockReturnValueOnce(false).mockReturnValueOnce(false);
-    openPushDestination({ type: 'message' });
+    openPushDestination(live('message'));
     expect(pushPage).not.toHaveBeenCalled();
     jest.runAllTimers();
     expect(pushPage).toHaveBeenCalledTimes(1);

@@ -3,9 +3,8 @@
  * counts, the short in-app notice, and the page a tapped event opens. Framework-free, so the root
  * component only forwards what it is told to show.
  */
-import type { NotificationsPage } from './api_client/records';
+import type { NotificationsPage, ServerEvent } from './api_client/records';
 import { navigationRef, pushPage } from './shared/navigation/navigator_ref';
-import { isObject, text, type Json } from './api_client/json';
 
 /** How many handled events are remembered for the duplicate check. */
 export const SEEN_EVENT_LIMIT = 200;
@@ -43,9 +42,8 @@ export class SeenEventKeys {
 }
 
 /** The duplicate-check key of an event, or null for an event without an id (never a duplicate). */
-export function eventKey(event: Json): string | null {
-  if (event.id === undefined || event.id === null) return null;
-  return `${text(event.type)}:${text(event.id)}`;
+export function eventKey(event: Pick<ServerEvent, 'type' | 'id'>): string | null {
+  return event.id === null ? null : `${event.type}:${event.id}`;
 }
 
 export interface UnreadCounts {
@@ -61,18 +59,18 @@ export interface EventNotice {
   action: { label: string; onPress: () => void } | null;
 }
 
-export type RouteOpener = (event: Json) => void;
+export type RouteOpener = (event: ServerEvent) => void;
 
 /** The page a tapped event opens: the conversation list for a message, else the notifications. */
-export function pushDestination(event: Json): 'Chats' | 'Notifications' {
-  return text(event.type) === 'message' ? 'Chats' : 'Notifications';
+export function pushDestination(event: Pick<ServerEvent, 'type'>): 'Chats' | 'Notifications' {
+  return event.type === 'message' ? 'Chats' : 'Notifications';
 }
 
 /**
  * Opens the page an event points to over whatever is shown. A push tap can start the app before
  * the navigator exists; the call then waits frame by frame until it does.
  */
-export function openPushDestination(event: Json): void {
+export function openPushDestination(event: ServerEvent): void {
   if (!navigationRef.isReady()) {
     requestAnimationFrame(() => openPushDestination(event));
     return;
@@ -82,14 +80,14 @@ export function openPushDestination(event: Json): void {
 
 /** The in-app notice for a live event, or null (pushes and other types show none). */
 export function noticeFor(
-  event: Json,
+  event: ServerEvent,
   open: RouteOpener = openPushDestination,
 ): EventNotice | null {
-  if (text(event.source) === 'push') return null;
-  const type = text(event.type);
+  if (event.fromPush) return null;
+  const type = event.type;
   if (type === 'notification') {
     return {
-      text: text(event.message) || NEW_ACTIVITY,
+      text: event.message || NEW_ACTIVITY,
       durationMs: null,
       action: { label: VIEW_ACTION, onPress: () => open(event) },
     };
@@ -130,12 +128,12 @@ export class SessionEvents {
   }
 
   /** Handles one event from the event channel or from push. */
-  readonly onEvent = (event: Json): void => {
-    if (this.disposed || !isObject(event)) return;
+  readonly onEvent = (event: ServerEvent): void => {
+    if (this.disposed) return;
     const key = eventKey(event);
     if (key !== null && !this.seen.remember(key)) return;
 
-    const type = text(event.type);
+    const type = event.type;
     if (type === 'notification') {
       this.counts = { ...this.counts, notifications: this.counts.notifications + 1 };
     } else if (type === 'message') {

@@ -1,6 +1,7 @@
 /** Sign-in, registration, the signed-in account, push devices. */
 import type { FastifyInstance } from 'fastify';
 
+import type { RegistrationReplyWire } from '../../src/api_client/records';
 import { CLOSE_UNAUTHORIZED } from '../events';
 import {
   ApiError,
@@ -130,7 +131,10 @@ export function authRoutes(api: FastifyInstance, app: AppContext): void {
       },
       String(fields.password1),
     );
-    return reply.code(201).send({ detail: 'Check your email to verify your account.' });
+    const confirmation: RegistrationReplyWire = {
+      detail: 'Check your email to verify your account.',
+    };
+    return reply.code(201).send(confirmation);
   });
 
   api.get('/me/', authed, async (req) => signedInUser(viewFor(app, req), me(req)));

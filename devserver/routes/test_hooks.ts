@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { formOf, notFound, ApiError, type AppContext } from '../http';
+import type { ServerEventWire } from '../../src/api_client/records';
 
 const open = { config: { auth: 'none' as const } };
 
@@ -26,7 +27,7 @@ export function testHookRoutes(server: FastifyInstance, app: AppContext): void {
     if (!event || typeof event !== 'object' || Array.isArray(event)) {
       throw new ApiError(400, { event: ['Send the frame as a JSON object.'] });
     }
-    return { delivered: app.hub.send(user.id, event as Record<string, unknown>) };
+    return { delivered: app.hub.send(user.id, event as ServerEventWire) };
   });
 
   server.post('/__test/unauthorized', open, async (req) => {

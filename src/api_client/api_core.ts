@@ -20,6 +20,7 @@ import {
 } from './errors';
 import { EventChannel } from './event_channel';
 import type { EventStream } from './event_stream';
+import type { ServerEvent } from './records/server_event';
 import {
   ConnectionFailure,
   DEFAULT_TIMEOUTS,
@@ -89,7 +90,7 @@ export class YarloApiCore {
   /** The anonymous visitor id, once read or made. */
   visitorId: string | null = null;
   /** Every JSON object the event channel receives. */
-  readonly events: EventStream<Json>;
+  readonly events: EventStream<ServerEvent>;
 
   protected readonly secureStore: SecureStore;
   protected readonly preferences: Preferences;

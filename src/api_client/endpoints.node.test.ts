@@ -271,7 +271,7 @@ describe('endpoint requests', () => {
 
   it('reads the announcement object, or null', async () => {
     fx.server.reply('app/announcement/', { json: { announcement: { id: 3, title: 'New' } } });
-    expect(await fx.api.getAppAnnouncement()).toEqual({ id: 3, title: 'New' });
+    expect(await fx.api.getAppAnnouncement()).toMatchObject({ id: '3', title: 'New' });
     expect(fx.server.last().headers.authorization).toBeUndefined();
     fx.server.reply('app/announcement/', { json: { announcement: 'soon' } });
     expect(await fx.api.getAppAnnouncement()).toBeNull();

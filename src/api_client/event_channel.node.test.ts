@@ -5,7 +5,7 @@ import { WebSocketServer } from 'ws';
 import { openNodeEventSocket } from '../../test/node_event_socket';
 import type { EventSocket } from '../platform/event_socket';
 import { setDebugSink } from './debug_log';
-import type { Json } from './json';
+import { decodeServerEvent, type ServerEvent } from './records/server_event';
 import { EventChannel } from './event_channel';
 import { EventStream } from './event_stream';
 
@@ -122,15 +122,23 @@ describe('EventChannel against a local server', () => {
       socket.send(Buffer.from('{"type":"binary"}'), { binary: true });
       socket.send('{"type":"typing"}');
     };
+    const dropped: string[] = [];
+    setDebugSink((line) => {
+      if (line.startsWith('Event channel dropped')) dropped.push(line);
+    });
     const events = open();
-    const first: Json[] = [];
-    const second: Json[] = [];
+    const first: ServerEvent[] = [];
+    const second: ServerEvent[] = [];
     events.events.subscribe((event) => first.push(event));
     events.events.subscribe((event) => second.push(event));
     events.connect();
     await waitFor(() => first.length > 0 && second.length > 0);
-    expect(first).toEqual([{ type: 'typing' }]);
-    expect(second).toEqual([{ type: 'typing' }]);
+    const typing = decodeServerEvent({ type: 'typing' });
+    expect(first).toEqual([typing]);
+    expect(second).toEqual([typing]);
+    // The three text frames that are not events were dropped with a line each, the binary one silently.
+    expect(dropped).toHaveLength(3);
+    setDebugSink(() => {});
   });
 });
 

@@ -1,7 +1,8 @@
 import type { EventSocket, OpenEventSocket } from '../platform/event_socket';
 import { debugLog } from './debug_log';
-import { isObject, parseJson, text, type Json } from './json';
+import { text, type Json } from './json';
 import { EventStream } from './event_stream';
+import { parseServerEvent, type ServerEvent } from './records/server_event';
 
 const FIRST_DELAY_MS = 3_000;
 const MAX_DELAY_MS = 60_000;
@@ -23,7 +24,7 @@ type Timer = ReturnType<typeof setTimeout>;
  * out. It reconnects by itself with a capped exponential back-off while a session token is held.
  */
 export class EventChannel {
-  readonly events = new EventStream<Json>();
+  readonly events = new EventStream<ServerEvent>();
 
   private readonly baseUrl: string;
   private readonly getToken: () => string | null;
@@ -150,8 +151,10 @@ export class EventChannel {
 
   private onMessage(connection: Connection, data: unknown): void {
     if (this.connection !== connection || typeof data !== 'string') return;
-    const value = parseJson(data);
-    if (isObject(value)) this.events.emit({ ...value });
+    const event = parseServerEvent(data);
+    // Not an event (a list, a plain value, text that is not JSON): nobody is told.
+    if (event) this.events.emit(event);
+    else debugLog('Event channel dropped a frame that is not an event');
   }
 
   /** Forgets a failed or ended socket and schedules the next attempt. */

@@ -3,7 +3,7 @@
  * through `send` (api_core.ts), so its headers, time-outs, error texts and 401 handling apply.
  */
 import type { UploadSource } from '../platform/files';
-import { copyOf, isObject, type Json, obj, text } from './json';
+import { isObject, type Json, text } from './json';
 import { YarloApiCore } from './api_core';
 import { decimalId, encodePathSegment, encodeQueryValue, encodeSlugSegment } from './encoding';
 import {
@@ -18,12 +18,14 @@ import { ConnectionFailure, decodeReplyText, exchange } from './http';
 import { apiServerUrl, nextPageTarget, withVisitorQuery } from './links';
 import {
   type AccessRequest,
+  type Announcement,
   BLOCKED_ACCOUNT_UNREADABLE,
   type Comment,
   type Conversation,
   type CreatorApplication,
   type CreatorEarnings,
   decodeAccessRequest,
+  decodeAnnouncementReply,
   decodeBlockedAccounts,
   decodeComment,
   decodeConversation,
@@ -54,6 +56,7 @@ import {
   decodeReactionReply,
   decodeReactors,
   decodeReconnectionArchive,
+  decodeRegistrationReply,
   decodeViewReply,
   decodeSpace,
   decodeSpaceDetails,
@@ -79,6 +82,7 @@ import {
   type Reel,
   type ReelLikeReply,
   type ReelSaveReply,
+  type RegistrationReply,
   type ViewReply,
   type Space,
 } from './records';
@@ -111,13 +115,14 @@ export class YarloApi extends YarloApiCore {
   // ---- Session and account ----
 
   /** Creates an account; does not sign in. */
-  async register(fields: Json): Promise<Json> {
+  async register(fields: Json): Promise<RegistrationReply> {
     const visitorId = await this.getVisitorId();
-    return this.send('auth/register/', {
+    const reply = await this.send('auth/register/', {
       method: 'POST',
       body: { ...fields, visitor_id: visitorId },
       authenticated: false,
     });
+    return decodeRegistrationReply(reply);
   }
 
   registerPushDevice(deviceToken: string, platform: string): Promise<Json> {
@@ -131,10 +136,8 @@ export class YarloApi extends YarloApiCore {
   // ---- App ----
 
   /** The current update announcement, or null. */
-  async getAppAnnouncement(): Promise<Json | null> {
-    const reply = await this.send('app/announcement/', { authenticated: false });
-    const announcement = obj(reply.announcement);
-    return announcement ? copyOf(announcement) : null;
+  async getAppAnnouncement(): Promise<Announcement | null> {
+    return decodeAnnouncementReply(await this.send('app/announcement/', { authenticated: false }));
   }
 
   /** Tells the server the app is in use; signed out it goes without the token. */

@@ -3,6 +3,7 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { CHECK_YOUR_INFORMATION, YarloApiException } from '../api_client/errors';
+import { decodeRegistrationReply } from '../api_client/records';
 import { yarloTheme } from '../shared/theme';
 import {
   DEFAULT_CONFIRMATION,
@@ -11,8 +12,16 @@ import {
   type RegistrationApi,
 } from './registration_screen';
 
-function renderRegistration(register: RegistrationApi['register'] = jest.fn(async () => ({}))) {
-  const api = { register: jest.fn(register) };
+// The server's reply as sent; the screen gets it decoded, as from the API client.
+type RawRegister = (fields: Record<string, unknown>) => Promise<unknown>;
+
+function renderRegistration(register: RawRegister = async () => ({})) {
+  const api = {
+    register: jest.fn<
+      ReturnType<RegistrationApi['register']>,
+      Parameters<RegistrationApi['register']>
+    >(async (fields) => decodeRegistrationReply(await register(fields))),
+  };
   const onClose = jest.fn();
   render(
     <PaperProvider theme={yarloTheme}>
@@ -117,7 +126,7 @@ describe('the registration request', () => {
   });
 
   it('sends once when the done action and the button land in one frame', async () => {
-    let finish!: (reply: Record<string, unknown>) => void;
+    let finish!: (reply: unknown) => void;
     const { api } = renderRegistration(() => new Promise((resolve) => (finish = resolve)));
     fillRequired();
     act(() => {

@@ -23,14 +23,14 @@ import {
 
 import { YarloApiException } from '../api_client/errors';
 import { buildSettings } from '../config';
-import { text, type Json } from '../api_client/json';
+import type { RegistrationReply } from '../api_client/records';
 import { openLegal } from '../shared/shared_widgets';
 import { appBarStyle, appBarTitleStyle, interFont, palette, textFieldProps } from '../shared/theme';
 import { useMounted } from '../shared/use_mounted';
 
 /** The one API call this screen makes. */
 export interface RegistrationApi {
-  register(fields: Record<string, unknown>): Promise<Json>;
+  register(fields: Record<string, unknown>): Promise<RegistrationReply>;
 }
 
 export type RegistrationScreenProps = {
@@ -152,11 +152,8 @@ export function RegistrationScreen({ api, onClose }: RegistrationScreenProps) {
       password2: confirmPassword,
     };
     try {
-      const reply = await api.register(body);
-      if (mounted.current) {
-        const detail = text(reply?.detail);
-        onClose(detail !== '' ? detail : DEFAULT_CONFIRMATION);
-      }
+      const { detail } = await api.register(body);
+      if (mounted.current) onClose(detail || DEFAULT_CONFIRMATION);
     } catch (caught) {
       if (mounted.current) setError(errorText(caught));
     } finally {

@@ -4,7 +4,12 @@ import { PaperProvider } from 'react-native-paper';
 
 import { YarloApiException } from '../api_client/errors';
 import { EventStream } from '../api_client/event_stream';
-import { decodeConversation, decodePage } from '../api_client/records';
+import {
+  decodeConversation,
+  decodePage,
+  decodeServerEvent,
+  type ServerEvent,
+} from '../api_client/records';
 import { pushPage } from '../shared/navigation/navigator_ref';
 import { deferred } from '../shared/deferred';
 import type { Json } from '../api_client/json';
@@ -82,7 +87,7 @@ describe('ChatsScreen', () => {
   type Deferred = { resolve: (value: Json) => void; reject: (error: unknown) => void };
 
   function makeApi(cached: Json | null, replies: (Json | Error)[]) {
-    const events = new EventStream<Json>();
+    const events = new EventStream<ServerEvent>();
     const getConversations = jest.fn(async () => {
       const next = replies.length > 1 ? replies.shift() : replies[0];
       if (next instanceof Error) throw next;
@@ -197,16 +202,18 @@ describe('ChatsScreen', () => {
     ]);
     renderScreen(api);
     expect(await screen.findByText('Kofi')).toBeTruthy();
-    await act(async () => events.emit({ type: 'notification', id: 7 }));
+    await act(async () => events.emit(decodeServerEvent({ type: 'notification', id: 7 })));
     await settle();
     expect(getConversations).toHaveBeenCalledTimes(1);
-    await act(async () => events.emit({ type: 'message', id: 8, sender_id: 'someone' }));
+    await act(async () =>
+      events.emit(decodeServerEvent({ type: 'message', id: 8, sender_id: 'someone' })),
+    );
     expect(await screen.findByText('Joanna Mensah')).toBeTruthy();
     expect(getConversations).toHaveBeenCalledTimes(2);
 
     // A closed screen no longer follows the stream.
     screen.unmount();
-    await act(async () => events.emit({ type: 'message', id: 9 }));
+    await act(async () => events.emit(decodeServerEvent({ type: 'message', id: 9 })));
     await settle();
     expect(getConversations).toHaveBeenCalledTimes(2);
   });

@@ -28,7 +28,6 @@ import { errorText } from '../shared/error_text';
 import { pushPage } from '../shared/navigation/navigator_ref';
 import { parseIsoDate } from '../shared/dates';
 import { accentRefreshControl, usePullRefresh } from '../shared/pull_refresh';
-import { text } from '../api_client/json';
 import { VerifiedName } from '../shared/shared_widgets';
 import { interFont, palette } from '../shared/theme';
 import {
@@ -230,7 +229,7 @@ export function ChatsScreen({ api, onBack }: Props) {
     // eslint-disable-next-line react-hooks/set-state-in-effect
     loadNow();
     return api.events.subscribe((event) => {
-      if (text(event.type) === 'message') loadNow();
+      if (event.type === 'message') loadNow();
     });
   }, [api]);
 

@@ -1,4 +1,5 @@
 /** The records the server sends, typed, each with the one decoder that reads it. */
+export * from './app_announcement';
 export * from './blocked_account';
 export * from './comment';
 export * from './conversation';
@@ -16,6 +17,7 @@ export * from './profile';
 export * from './reactor';
 export * from './reconnection_search';
 export * from './reel';
+export * from './server_event';
 export * from './signed_in_user';
 export * from './space';
 export { decodeOr, personKey } from './read';

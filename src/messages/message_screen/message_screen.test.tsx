@@ -3,7 +3,13 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { YarloApiException } from '../../api_client';
-import { decodeMessage, decodePage, decodePerson } from '../../api_client/records';
+import {
+  decodeMessage,
+  decodePage,
+  decodePerson,
+  decodeServerEvent,
+  type ServerEvent,
+} from '../../api_client/records';
 import { EventStream } from '../../api_client/event_stream';
 import { deviceAudioPlayers } from '../../platform/audio_player.fake';
 import { deviceAudioRecorders } from '../../platform/audio_recorder.fake';
@@ -48,7 +54,7 @@ function message(id: number, fields: Json = {}): Json {
 function fakeApi(options: { cached?: Json[]; serverMessages?: Json[] } = {}) {
   const frames: unknown[][] = [];
   let serverMessages = options.serverMessages ?? [];
-  const events = new EventStream<Json>();
+  const events = new EventStream<ServerEvent>();
   const api = {
     events,
     joinChat: jest.fn((id: string) => void frames.push(['join', id])),
@@ -159,7 +165,9 @@ describe('loading', () => {
     const controller = new MessageController({ api: thread, peer: PEER });
     controller.attach();
     // The peer's message starts a second load while the first still reads the offline copy.
-    await act(async () => api.events.emit({ type: 'message', sender_id: 'p-kofi', id: 2 }));
+    await act(async () =>
+      api.events.emit(decodeServerEvent({ type: 'message', sender_id: 'p-kofi', id: 2 })),
+    );
     expect(api.getCachedMessages).toHaveBeenCalledTimes(2);
     await act(async () => release());
     expect(controller.getSnapshot().messages.map((m) => m.id)).toEqual([1, 2]);
@@ -210,11 +218,11 @@ describe('events', () => {
     const loads = api.getMessages.mock.calls.length;
     setServer([message(1), message(42, { body: 'fresh' })]);
     await act(async () => {
-      api.events.emit({ type: 'message', sender_id: 'someone-else', id: 7 });
-      api.events.emit({ type: 'message', sender_id: 'p-kofi', id: 42 });
+      api.events.emit(decodeServerEvent({ type: 'message', sender_id: 'someone-else', id: 7 }));
+      api.events.emit(decodeServerEvent({ type: 'message', sender_id: 'p-kofi', id: 42 }));
     });
     expect(api.acknowledgeMessageDelivered).toHaveBeenCalledTimes(1);
-    expect(api.acknowledgeMessageDelivered).toHaveBeenCalledWith(42);
+    expect(api.acknowledgeMessageDelivered).toHaveBeenCalledWith('42');
     expect(api.getMessages.mock.calls.length).toBe(loads + 1);
     expect(screen.getByText('fresh')).toBeTruthy();
   });
@@ -228,9 +236,9 @@ describe('events', () => {
     });
     await open(thread);
     await act(async () => {
-      api.events.emit({ type: 'message_status', id: 5, status: 'read' });
-      api.events.emit({ type: 'message_status', id: '6', status: 'delivered' });
-      api.events.emit({ type: 'message_status', id: 99, status: 'read' });
+      api.events.emit(decodeServerEvent({ type: 'message_status', id: 5, status: 'read' }));
+      api.events.emit(decodeServerEvent({ type: 'message_status', id: '6', status: 'delivered' }));
+      api.events.emit(decodeServerEvent({ type: 'message_status', id: 99, status: 'read' }));
     });
     expect(within(bubbleWith('message 5')).getByLabelText('Read')).toBeTruthy();
     expect(within(bubbleWith('message 6')).getByLabelText('Delivered')).toBeTruthy();
@@ -241,7 +249,9 @@ describe('events', () => {
     await open(thread);
     const status = () => screen.getByTestId('thread-status');
     const typing = async (state: string | null, sender = 'p-kofi') =>
-      act(async () => api.events.emit({ type: 'typing', sender_id: sender, state }));
+      act(async () =>
+        api.events.emit(decodeServerEvent({ type: 'typing', sender_id: sender, state })),
+      );
 
     await typing('typing');
     expect(status()).toHaveTextContent('typing...');

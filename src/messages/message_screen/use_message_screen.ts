@@ -14,7 +14,6 @@ import { deviceDocumentPicker } from '../../platform/document_picker';
 import { deviceFileShare } from '../../platform/file_share';
 import type { PickedFile, UploadSource } from '../../platform/files';
 import { chatDownloadName } from '../private_chat_files';
-import { type Json, text } from '../../api_client/json';
 import { ScreenController, useScreenController } from '../../shared/screen_controller';
 import { toast } from '../../shared/toast';
 import { MESSAGE_VOICE_PREFIX } from '../../shared/voice_note';
@@ -31,7 +30,7 @@ import {
   sortedByTime,
   type ThreadMessage,
 } from './message_rules';
-import type { Person } from '../../api_client/records';
+import type { Person, ServerEvent } from '../../api_client/records';
 
 export type ThreadApi = Pick<
   YarloApi,
@@ -208,30 +207,29 @@ export class MessageController extends ScreenController<ThreadSnapshot, ThreadSe
 
   // ---- Events ----
 
-  private readonly onEvent = (event: Json): void => {
+  private readonly onEvent = (event: ServerEvent): void => {
     const { api } = this.services;
-    const type = text(event.type);
+    const { type } = event;
     if (type === 'message') {
-      if (text(event.sender_id) !== this.userId) return;
-      if (event.id !== undefined && event.id !== null) api.acknowledgeMessageDelivered(event.id);
+      if (event.senderId !== this.userId) return;
+      if (event.id !== null) api.acknowledgeMessageDelivered(event.id);
       void this.load();
       return;
     }
     if (!this.shown.current) return;
     if (type === 'message_status') {
-      this.applyStatus(text(event.id), text(event.status));
+      this.applyStatus(event.id ?? '', event.status);
       return;
     }
-    if (type === 'typing' && text(event.sender_id) === this.userId) {
+    if (type === 'typing' && event.senderId === this.userId) {
       this.cancelPeerTyping();
-      const state = text(event.state);
-      if (state === 'typing') {
+      if (event.state === 'typing') {
         this.set({ peerActivity: 'typing' });
         this.peerTypingTimer = setTimeout(() => {
           this.peerTypingTimer = null;
           this.set({ peerActivity: null });
         }, PEER_TYPING_MS);
-      } else if (state === 'recording') {
+      } else if (event.state === 'recording') {
         this.set({ peerActivity: 'recording' });
       } else {
         this.set({ peerActivity: null });

@@ -4,15 +4,7 @@
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { memo, useCallback, useId, useState, type ComponentProps } from 'react';
-import {
-  ActivityIndicator as PlatformSpinner,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Platform, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop, SvgUri } from 'react-native-svg';
 
@@ -335,11 +327,49 @@ type MediaLoadingPlaceholderProps = {
   style?: StyleProp<ViewStyle>;
 };
 
+type SpinnerProps = { size: number; color: string; testID?: string };
+
+// react-native-web compiles these keys into a CSS animation (only through a style sheet, not
+// inline); the native style types lack them, and native builds never draw this ring.
+const turningRing = StyleSheet.create({
+  ring: {
+    borderWidth: 2,
+    animationDuration: '0.75s',
+    animationKeyframes: [
+      { '0%': { transform: 'rotate(0deg)' }, '100%': { transform: 'rotate(360deg)' } },
+    ],
+    animationTimingFunction: 'linear',
+    animationIterationCount: 'infinite',
+  } as unknown as ViewStyle,
+}).ring;
+
 /**
- * In the browser the platform's spinner turns by a style sheet animation; the library's one runs
- * script timers on every frame, and a scrolled feed shows one on every photo still loading.
+ * In the browser a 2 px ring turned by a style sheet animation: the library's spinner runs script
+ * timers on every frame, and a scrolled feed shows one on every photo still loading.
  */
-const PlaceholderSpinner = Platform.OS === 'web' ? PlatformSpinner : ActivityIndicator;
+function StyleSheetSpinner({ size, color, testID }: SpinnerProps) {
+  return (
+    <View
+      accessibilityRole="progressbar"
+      testID={testID}
+      style={[
+        turningRing,
+        {
+          width: size,
+          height: size,
+          borderRadius: size / 2,
+          // Sides one by one, so the open side is not overridden by a shorthand colour.
+          borderTopColor: color,
+          borderBottomColor: color,
+          borderLeftColor: color,
+          borderRightColor: 'transparent',
+        },
+      ]}
+    />
+  );
+}
+
+const PlaceholderSpinner = Platform.OS === 'web' ? StyleSheetSpinner : ActivityIndicator;
 
 /** What fills a photo's or video's place while it loads or after it failed. */
 export function MediaLoadingPlaceholder({

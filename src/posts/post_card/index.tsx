@@ -225,6 +225,7 @@ function PostCardView({
         />
         <View style={styles.actions}>
           <PostActionRow
+            postKey={post.key}
             reaction={reaction}
             onReactionTile={() => setPickerOpen((open) => !open)}
             onComment={() => onComment(post)}

@@ -256,6 +256,17 @@ describe('the options menu', () => {
 });
 
 describe('reactions', () => {
+  it('fades the tile when the reaction of its post changes, not when the card is reused', () => {
+    const { rerender } = renderCard({ id: 9, reaction: null });
+    rerender({ post: decodePost({ id: 10, reaction: 'sad' }) });
+    // A card the list reuses for another post shows that post's colour at once.
+    expect(tileFill()).toBe('rgba(69, 155, 255, 0.12)');
+    rerender({ post: decodePost({ id: 10, reaction: null }) });
+    expect(tileFill()).not.toBe('#F5F6F8');
+    act(() => jest.runAllTimers());
+    expect(tileFill()).toBe('rgba(245, 246, 248, 1)');
+  });
+
   it.each([
     ['Sad', '\u{1F622}', 'rgba(69, 155, 255, 0.12)'],
     ['clap', '\u{1F44D}', 'rgba(184, 32, 61, 0.12)'],

@@ -79,6 +79,11 @@ type TileProps = {
   onLongPress?: () => void;
   label: string;
   testID: string;
+  /**
+   * What the tile belongs to: a list that reuses the card for another post changes it, and the
+   * new post's colour then shows at once instead of fading from the old post's.
+   */
+  subject?: string;
 };
 
 export function PremiumActionTile({
@@ -88,9 +93,11 @@ export function PremiumActionTile({
   onLongPress,
   label,
   testID,
+  subject,
 }: TileProps) {
-  const [colors, setColors] = useState({ from: fill, to: fill });
-  if (colors.to !== fill) setColors({ from: colors.to, to: fill });
+  const [colors, setColors] = useState({ from: fill, to: fill, subject });
+  if (colors.subject !== subject) setColors({ from: fill, to: fill, subject });
+  else if (colors.to !== fill) setColors({ from: colors.to, to: fill, subject });
   const [progress] = useState(() => new Animated.Value(1));
   useEffect(() => {
     // Only a change of colour fades; a tile drawn for the first time (every card scrolled into
@@ -120,6 +127,8 @@ export function PremiumActionTile({
 }
 
 type ActionRowProps = {
+  /** The post's key, so a card reused for another post does not fade between their reactions. */
+  postKey: string;
   reaction: string;
   onReactionTile: () => void;
   onComment: () => void;
@@ -132,6 +141,7 @@ export function reactionTileFill(reaction: string): string {
 }
 
 export const PostActionRow = memo(function PostActionRow({
+  postKey,
   reaction,
   onReactionTile,
   onComment,
@@ -146,6 +156,7 @@ export const PostActionRow = memo(function PostActionRow({
         onLongPress={onReactionTile}
         label={reaction === '' ? 'React' : option.label}
         testID="reaction-tile"
+        subject={postKey}
       >
         <ReactionIcon option={option} size={20} />
       </PremiumActionTile>

@@ -7,6 +7,8 @@ import {
   StyleSheet,
   View,
   type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -27,9 +29,14 @@ export function pageHeight(width: number, ratio: number): number {
 type ImageCarouselProps = {
   imageUrls: readonly string[];
   onTap?: () => void;
+  style?: StyleProp<ViewStyle>;
 };
 
-export const ImageCarousel = memo(function ImageCarousel({ imageUrls, onTap }: ImageCarouselProps) {
+export const ImageCarousel = memo(function ImageCarousel({
+  imageUrls,
+  onTap,
+  style,
+}: ImageCarouselProps) {
   const pager = useRef<ScrollView>(null);
   const [width, setWidth] = useState(0);
   const [currentPage, setCurrentPage] = useState(0);
@@ -66,7 +73,7 @@ export const ImageCarousel = memo(function ImageCarousel({ imageUrls, onTap }: I
   const height = pageHeight(width, ratios[current] ?? DEFAULT_RATIO);
 
   return (
-    <View testID="image-carousel">
+    <View style={style} testID="image-carousel">
       <View style={[styles.frame, { height }]} onLayout={onLayout}>
         <ScrollView
           ref={pager}

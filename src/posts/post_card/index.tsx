@@ -176,13 +176,11 @@ function PostCardView({
         mutedColor={mutedColor}
       />
       {content.trim() !== '' ? (
-        <View style={styles.content}>
-          <MentionText
-            api={api}
-            content={content}
-            style={[styles.contentText, { color: inkColor }]}
-          />
-        </View>
+        <MentionText
+          api={api}
+          content={content}
+          style={[styles.contentText, { color: inkColor }]}
+        />
       ) : null}
       <PostMedia
         post={post}
@@ -192,29 +190,26 @@ function PostCardView({
         gap={12}
       />
       {sharedPost ? (
-        <View style={styles.spaced}>
-          <SharedPostPreview
-            api={api}
-            post={sharedPost}
-            renderVideo={renderVideo}
-            accentColor={accentColor}
-            inkColor={inkColor}
-            mutedColor={mutedColor}
-            borderColor={borderColor}
-          />
-        </View>
+        <SharedPostPreview
+          api={api}
+          post={sharedPost}
+          renderVideo={renderVideo}
+          accentColor={accentColor}
+          inkColor={inkColor}
+          mutedColor={mutedColor}
+          borderColor={borderColor}
+          style={styles.spaced}
+        />
       ) : null}
       {supporters.length > 0 ? (
-        <View style={styles.spaced}>
-          <TopSupportersBlock
-            supporters={supporters}
-            inkColor={inkColor}
-            accentColor={accentColor}
-          />
-        </View>
+        <TopSupportersBlock
+          supporters={supporters}
+          inkColor={inkColor}
+          accentColor={accentColor}
+          style={styles.spaced}
+        />
       ) : null}
-      <View style={styles.footer}>
-        <View style={[styles.divider, { backgroundColor: borderColor }]} />
+      <View style={[styles.footer, { borderTopColor: borderColor }]}>
         <PostReactionSummary
           emoji={emoji}
           reactionCount={shown.reactionCount}
@@ -223,15 +218,13 @@ function PostCardView({
           onReactionsTap={openReactors}
           onCommentTap={() => onComment(post)}
         />
-        <View style={styles.actions}>
-          <PostActionRow
-            postKey={post.key}
-            reaction={reaction}
-            onReactionTile={() => setPickerOpen((open) => !open)}
-            onComment={() => onComment(post)}
-            onShare={() => onShare(post)}
-          />
-        </View>
+        <PostActionRow
+          postKey={post.key}
+          reaction={reaction}
+          onReactionTile={() => setPickerOpen((open) => !open)}
+          onComment={() => onComment(post)}
+          onShare={() => onShare(post)}
+        />
         {pickerOpen ? (
           <View style={styles.picker}>
             <ReactionPicker onSelect={selectReaction} borderColor={borderColor} />
@@ -272,11 +265,9 @@ export const PostCard = memo(PostCardView, samePostCardProps);
 
 const styles = StyleSheet.create({
   card: { backgroundColor: palette.white, paddingLeft: 12, paddingTop: 12, paddingRight: 12 },
-  content: { marginTop: 12 },
-  contentText: { fontSize: 15, lineHeight: 15 * 1.45 },
+  contentText: { marginTop: 12, fontSize: 15, lineHeight: 15 * 1.45 },
   spaced: { marginTop: 12 },
-  footer: { marginTop: 10, paddingBottom: 6, zIndex: 1 },
-  divider: { height: 1, marginBottom: 4 },
-  actions: { marginTop: 8, marginBottom: 4 },
+  // The divider above the summary is the footer's top border.
+  footer: { marginTop: 10, borderTopWidth: 1, paddingTop: 4, paddingBottom: 6, zIndex: 1 },
   picker: { position: 'absolute', left: 0, bottom: 36, zIndex: 2, elevation: 4 },
 });

@@ -84,6 +84,8 @@ type TileProps = {
    * new post's colour then shows at once instead of fading from the old post's.
    */
   subject?: string;
+  /** Sits after another tile, a gap away from it. */
+  spaced?: boolean;
 };
 
 export function PremiumActionTile({
@@ -94,6 +96,7 @@ export function PremiumActionTile({
   label,
   testID,
   subject,
+  spaced = false,
 }: TileProps) {
   const [colors, setColors] = useState({ from: fill, to: fill, subject });
   if (colors.subject !== subject) setColors({ from: fill, to: fill, subject });
@@ -114,7 +117,7 @@ export function PremiumActionTile({
     <Pressable
       onPress={onPress}
       onLongPress={onLongPress}
-      style={styles.tilePress}
+      style={spaced ? styles.spacedTilePress : styles.tilePress}
       accessibilityRole="button"
       accessibilityLabel={label}
       testID={testID}
@@ -160,17 +163,22 @@ export const PostActionRow = memo(function PostActionRow({
       >
         <ReactionIcon option={option} size={20} />
       </PremiumActionTile>
-      <View style={styles.gap} />
       <PremiumActionTile
         fill={PLAIN_TILE}
         onPress={onComment}
+        spaced
         label="Comment"
         testID="comment-tile"
       >
         <MaterialCommunityIcons name="comment-outline" size={20} color={TILE_ICON} />
       </PremiumActionTile>
-      <View style={styles.gap} />
-      <PremiumActionTile fill={PLAIN_TILE} onPress={onShare} label="Share" testID="share-tile">
+      <PremiumActionTile
+        fill={PLAIN_TILE}
+        onPress={onShare}
+        spaced
+        label="Share"
+        testID="share-tile"
+      >
         <MaterialCommunityIcons name="reply" size={20} color={TILE_ICON} />
       </PremiumActionTile>
     </View>
@@ -197,8 +205,8 @@ const styles = StyleSheet.create({
   },
   count: { marginLeft: 4, fontSize: 12, ...interFont('500') },
   commentCount: { marginLeft: 5 },
-  actions: { flexDirection: 'row' },
-  gap: { width: 8 },
+  actions: { flexDirection: 'row', marginTop: 8, marginBottom: 4 },
   tilePress: { flex: 1 },
+  spacedTilePress: { flex: 1, marginLeft: 8 },
   tile: { borderRadius: 14, paddingVertical: 6, alignItems: 'center', justifyContent: 'center' },
 });

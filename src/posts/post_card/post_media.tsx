@@ -33,9 +33,7 @@ export const PostMedia = memo(function PostMedia({
   return (
     <>
       {imageUrls.length > 0 ? (
-        <View style={{ marginTop: gap }}>
-          <ImageCarousel imageUrls={imageUrls} onTap={onImageTap} />
-        </View>
+        <ImageCarousel imageUrls={imageUrls} onTap={onImageTap} style={{ marginTop: gap }} />
       ) : null}
       {hasVideo ? (
         <View style={{ marginTop: gap }} testID="post-video">

@@ -1,7 +1,7 @@
 /** A reshared post inside the card that reshared it. */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { useMounted } from '../../shared/use_mounted';
 import type { Post } from '../../api_client/records';
@@ -21,6 +21,7 @@ type SharedPostPreviewProps = {
   inkColor: string;
   mutedColor: string;
   borderColor: string;
+  style?: StyleProp<ViewStyle>;
 };
 
 export const SharedPostPreview = memo(function SharedPostPreview({
@@ -31,6 +32,7 @@ export const SharedPostPreview = memo(function SharedPostPreview({
   inkColor,
   mutedColor,
   borderColor,
+  style,
 }: SharedPostPreviewProps) {
   const mounted = useMounted();
   const { author, content } = post;
@@ -41,7 +43,7 @@ export const SharedPostPreview = memo(function SharedPostPreview({
   return (
     <Pressable
       onPress={openPost}
-      style={[styles.box, { borderColor }]}
+      style={[styles.box, { borderColor }, style]}
       accessibilityRole="button"
       accessibilityLabel="Open the shared post"
       testID="shared-post"

@@ -1,6 +1,6 @@
 /** The post's three most generous supporters. */
 import React, { memo } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import type { Person } from '../../api_client/records';
 import { interFont } from '../../shared/theme';
@@ -25,7 +25,7 @@ function TopSupporterItem({
   accentColor: string;
 }) {
   return (
-    <View style={styles.item} testID="top-supporter">
+    <View style={rank > 1 ? styles.spacedItem : styles.item} testID="top-supporter">
       <View style={styles.pictureArea}>
         <Avatar person={supporter} size={24} backgroundColor={ROSE_FILL} iconColor={accentColor} />
         <Text style={styles.medal}>{MEDALS[Math.min(rank, 3) - 1]}</Text>
@@ -39,31 +39,29 @@ type TopSupportersBlockProps = {
   supporters: readonly (Person | null)[];
   inkColor: string;
   accentColor: string;
+  style?: StyleProp<ViewStyle>;
 };
 
 export const TopSupportersBlock = memo(function TopSupportersBlock({
   supporters,
   inkColor,
   accentColor,
+  style,
 }: TopSupportersBlockProps) {
   if (supporters.length === 0) return null;
   return (
-    <View style={styles.block} testID="top-supporters">
+    <View style={[styles.block, style]} testID="top-supporters">
       <Text style={[styles.title, { color: inkColor }]}>{'\u{1F3C6} Top Supporters'}</Text>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row}>
         {supporters.slice(0, 3).map((supporter, index) => (
-          <View
+          <TopSupporterItem
             // Supporters come ranked; a rank is a place, not a person.
             key={index}
-            style={index > 0 ? styles.spaced : undefined}
-          >
-            <TopSupporterItem
-              supporter={supporter}
-              rank={index + 1}
-              inkColor={inkColor}
-              accentColor={accentColor}
-            />
-          </View>
+            supporter={supporter}
+            rank={index + 1}
+            inkColor={inkColor}
+            accentColor={accentColor}
+          />
         ))}
       </ScrollView>
     </View>
@@ -83,8 +81,8 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 11, ...interFont('700') },
   row: { marginTop: 7 },
-  spaced: { marginLeft: 14 },
   item: { flexDirection: 'row', alignItems: 'center' },
+  spacedItem: { flexDirection: 'row', alignItems: 'center', marginLeft: 14 },
   pictureArea: { width: 29, height: 29 },
   medal: { position: 'absolute', right: 0, bottom: 0, fontSize: 10 },
   handle: { marginLeft: 5, fontSize: 10, ...interFont('700') },

@@ -17,7 +17,6 @@ import { Button, Divider, Menu, Tooltip } from 'react-native-paper';
 
 import type { PickedFile } from '../../platform/files';
 import type { Person, Space } from '../../api_client/records';
-import { text } from '../../api_client/json';
 import { LabelledIconButton } from '../../shared/labelled_icon_button';
 import { interFont, palette } from '../../shared/theme';
 import { Avatar, type IconName } from '../../shared/ui_components';
@@ -196,8 +195,39 @@ export function ComposerAction({ icon, label, onPressed }: ComposerActionProps) 
 
 function targetName(spaces: readonly Space[], slug: string | null): string {
   if (slug === null) return EVERYONE;
-  const space = spaces.find((item) => text(item.slug) === slug);
-  return space ? text(space.name) : EVERYONE;
+  const space = spaces.find((item) => item.slug === slug);
+  return space ? space.name : EVERYONE;
+}
+
+/** "Everyone", then each space the user may post in; `null` stands for everyone. */
+function TargetChoices({
+  spaces,
+  onChoose,
+  dense,
+}: {
+  spaces: readonly Space[];
+  onChoose: (slug: string | null) => void;
+  dense?: boolean;
+}) {
+  return (
+    <>
+      <Menu.Item
+        title={EVERYONE}
+        onPress={() => onChoose(null)}
+        titleStyle={styles.menuItem}
+        dense={dense}
+      />
+      {spaces.map((space, index) => (
+        <Menu.Item
+          key={`${space.slug}-${index}`}
+          title={space.name}
+          onPress={() => onChoose(space.slug)}
+          titleStyle={styles.menuItem}
+          dense={dense}
+        />
+      ))}
+    </>
+  );
 }
 
 type TargetProps = Pick<ComposerProps, 'postableSpaces' | 'targetSpaceSlug' | 'onTargetChanged'>;
@@ -221,15 +251,7 @@ function TargetMenu({ postableSpaces, targetSpaceSlug, onTargetChanged }: Target
       iconColor={palette.accent}
       testID="composer-target"
     >
-      <Menu.Item title={EVERYONE} onPress={() => choose(null)} titleStyle={styles.menuItem} />
-      {postableSpaces.map((space, index) => (
-        <Menu.Item
-          key={`${text(space.slug)}-${index}`}
-          title={text(space.name)}
-          onPress={() => choose(text(space.slug))}
-          titleStyle={styles.menuItem}
-        />
-      ))}
+      <TargetChoices spaces={postableSpaces} onChoose={choose} />
     </IconMenu>
   );
 }
@@ -238,9 +260,9 @@ function TargetMenu({ postableSpaces, targetSpaceSlug, onTargetChanged }: Target
 function TargetDropDown({ postableSpaces, targetSpaceSlug, onTargetChanged }: TargetProps) {
   const [open, setOpen] = useState(false);
   const value = targetSpaceSlug ?? '';
-  const chosen = postableSpaces.find((space) => text(space.slug) === value);
-  const label = value === '' || !chosen ? 'Everyone' : text(chosen.name);
-  const choose = (slug: string) => {
+  const chosen = postableSpaces.find((space) => space.slug === value);
+  const label = value === '' || !chosen ? 'Everyone' : chosen.name;
+  const choose = (slug: string | null) => {
     setOpen(false);
     onTargetChanged?.(slug === '' ? null : slug);
   };
@@ -272,16 +294,7 @@ function TargetDropDown({ postableSpaces, targetSpaceSlug, onTargetChanged }: Ta
           </Pressable>
         }
       >
-        <Menu.Item title={EVERYONE} onPress={() => choose('')} titleStyle={styles.menuItem} dense />
-        {postableSpaces.map((space, index) => (
-          <Menu.Item
-            key={`${text(space.slug)}-${index}`}
-            title={text(space.name)}
-            onPress={() => choose(text(space.slug))}
-            titleStyle={styles.menuItem}
-            dense
-          />
-        ))}
+        <TargetChoices spaces={postableSpaces} onChoose={choose} dense />
       </LazyMenu>
     </View>
   );

@@ -9,6 +9,7 @@ import { Button, HelperText, Modal, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { YarloApi } from '../../api_client';
+import { bottomSheetStyles } from '../../shared/bottom_sheet';
 import { useMounted } from '../../shared/use_mounted';
 import { openExternalUrl } from '../../platform/browser';
 import { deviceClipboard } from '../../platform/clipboard';
@@ -182,7 +183,7 @@ export function SharePostSheet({
     >
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
         <View style={[styles.sheet, { paddingBottom: 20 + insets.bottom }]}>
-          <View style={styles.handle} />
+          <View style={[bottomSheetStyles.handle, styles.handleGap]} />
           <View style={styles.titleRow}>
             <Text style={styles.title}>Reshare post</Text>
             <Pressable
@@ -311,14 +312,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingTop: 18,
   },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: palette.border,
-    marginBottom: 14,
-  },
+  handleGap: { marginBottom: 14 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { color: palette.text, fontSize: 18, ...interFont('700') },
   close: {

@@ -1,7 +1,7 @@
 /**
- * The app's one look: the brand palette, the Material 3 light colours grown from the brand seed,
- * Inter for all text, and the few component styles (app bars, snackbars, text fields) that every
- * screen shares.
+ * The app's one look: the brand palette, the Material 3 light colours grown from the brand seed
+ * (`seed_colors.ts`), Inter for all text, and the few component styles (app bars, snackbars, text
+ * fields) that every screen shares.
  */
 import { DMSerifDisplay_400Regular } from '@expo-google-fonts/dm-serif-display/400Regular';
 import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
@@ -11,7 +11,6 @@ import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FontDisplay } from 'expo-font';
-import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
 import { DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import { createElement, type ComponentProps } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
@@ -22,6 +21,8 @@ import {
   type PaperProvider,
   type TextInputProps,
 } from 'react-native-paper';
+
+import { SEED_COLORS } from './seed_colors';
 
 /** The brand colours used throughout the app. */
 export const palette = {
@@ -34,8 +35,6 @@ export const palette = {
   page: '#FBF6F7',
   white: '#FFFFFF',
 } as const;
-
-const SEED = 0xffb8203d;
 
 // ---------------------------------------------------------------------------------------------
 // Fonts
@@ -107,96 +106,11 @@ function interFonts(): MD3Theme['fonts'] {
   return configureFonts({ config: config as Parameters<typeof configureFonts>[0]['config'] });
 }
 
-// ---------------------------------------------------------------------------------------------
-// Colours
-
-type Rgb = { r: number; g: number; b: number };
-
-function rgbOf(argb: number): Rgb {
-  return { r: (argb >> 16) & 0xff, g: (argb >> 8) & 0xff, b: argb & 0xff };
-}
-
-function hex(argb: number): string {
-  return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
-}
-
-function rgba(argb: number, alpha: number): string {
-  const { r, g, b } = rgbOf(argb);
-  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
-}
-
-/** `over` laid on `under` at `alpha`, as one opaque colour (Paper's surfaces want opaque ones). */
-function blend(under: number, over: number, alpha: number): string {
-  const a = rgbOf(under);
-  const b = rgbOf(over);
-  const mix = (x: number, y: number) => Math.round(x + (y - x) * alpha);
-  return `rgb(${mix(a.r, b.r)}, ${mix(a.g, b.g)}, ${mix(a.b, b.b)})`;
-}
-
-/** The Material roles whose names Paper shares with the colour utilities. */
-const SCHEME_ROLES = [
-  'primary',
-  'primaryContainer',
-  'secondary',
-  'secondaryContainer',
-  'tertiary',
-  'tertiaryContainer',
-  'surface',
-  'surfaceVariant',
-  'background',
-  'error',
-  'errorContainer',
-  'onPrimary',
-  'onPrimaryContainer',
-  'onSecondary',
-  'onSecondaryContainer',
-  'onTertiary',
-  'onTertiaryContainer',
-  'onSurface',
-  'onSurfaceVariant',
-  'onError',
-  'onErrorContainer',
-  'onBackground',
-  'outline',
-  'outlineVariant',
-  'inverseSurface',
-  'inverseOnSurface',
-  'inversePrimary',
-  'shadow',
-  'scrim',
-] as const;
-
-type SchemeRole = (typeof SCHEME_ROLES)[number];
-
-function seedColors(): MD3Theme['colors'] {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(SEED), false, 0);
-  const argb = (role: SchemeRole) => MaterialDynamicColors[role].getArgb(scheme);
-  const roles = {} as Record<SchemeRole, string>;
-  for (const role of SCHEME_ROLES) roles[role] = hex(argb(role));
-  const surface = argb('surface');
-  const primary = argb('primary');
-  const onSurface = argb('onSurface');
-  return {
-    ...roles,
-    surfaceDisabled: rgba(onSurface, 0.12),
-    onSurfaceDisabled: rgba(onSurface, 0.38),
-    backdrop: rgba(scheme.neutralVariantPalette.tone(20), 0.4),
-    elevation: {
-      level0: 'transparent',
-      level1: blend(surface, primary, 0.05),
-      level2: blend(surface, primary, 0.08),
-      level3: blend(surface, primary, 0.11),
-      level4: blend(surface, primary, 0.12),
-      level5: blend(surface, primary, 0.14),
-    },
-  };
-}
-
 /** The Paper theme handed to the root's provider. */
 export const yarloTheme: MD3Theme = {
   ...MD3LightTheme,
   colors: {
-    ...seedColors(),
+    ...SEED_COLORS,
     // Paper paints pages with its background role; the page colour is the brand's own.
     background: palette.page,
   },

@@ -8,7 +8,7 @@ import { deviceBackHandler } from '../platform/back_handler';
 import type { FakeBackHandler } from '../platform/back_handler.fake';
 import { useScopeShown } from '../platform/visibility';
 import { liftToasts, showNotice } from '../shared/toast';
-import { AppShell, EXIT_NOTICE } from './app_shell';
+import { AppShell, EXIT_NOTICE, FIRST_CONTENT_WAIT_LIMIT_MS } from './app_shell';
 import type { TabScreenProps } from '../shared/navigation/screen_props';
 import { decodeSignedInUser } from '../api_client/records';
 
@@ -26,12 +26,24 @@ jest.mock('../shared/toast', () => ({ showNotice: jest.fn(), liftToasts: jest.fn
 const back = deviceBackHandler as FakeBackHandler;
 const mounts: number[] = [];
 
-function Counter({ index, props }: { index: number; props: TabScreenProps }) {
+function Counter({
+  index,
+  props,
+  reports,
+}: {
+  index: number;
+  props: TabScreenProps;
+  reports: boolean;
+}) {
   const [count, setCount] = useState(0);
   const scopeShown = useScopeShown();
+  const { onFirstContentDrawn } = props;
   useEffect(() => {
     mounts.push(index);
   }, [index]);
+  useEffect(() => {
+    if (reports && scopeShown) onFirstContentDrawn();
+  }, [reports, scopeShown, onFirstContentDrawn]);
   return (
     <>
       <Pressable onPress={() => setCount((c) => c + 1)}>
@@ -48,7 +60,8 @@ function Counter({ index, props }: { index: number; props: TabScreenProps }) {
   );
 }
 
-function Harness({ unread = 0 }: { unread?: number }) {
+/** `reports`: the tabs say when their first content is drawn, as the Home feed does. */
+function Harness({ unread = 0, reports = true }: { unread?: number; reports?: boolean }) {
   const [index, setIndex] = useState(0);
   return (
     <>
@@ -63,7 +76,7 @@ function Harness({ unread = 0 }: { unread?: number }) {
         unreadMessageTotal={unread}
         onTabChanged={setIndex}
         onSignOut={() => {}}
-        renderTab={(i, props) => <Counter index={i} props={props} />}
+        renderTab={(i, props) => <Counter index={i} props={props} reports={reports} />}
       />
     </>
   );
@@ -88,7 +101,7 @@ beforeEach(() => {
 });
 
 describe('AppShell', () => {
-  it('builds the hidden tabs after the first frame and keeps them with their state, neither displayed nor in view', async () => {
+  it('builds the hidden tabs after the frame that shows the first content and keeps them with their state, neither displayed nor in view', async () => {
     render(<Harness />);
     expect(mounts).toEqual([0]);
     await waitFor(() => expect(mounts.sort()).toEqual([0, 1, 2, 3, 4]));
@@ -112,6 +125,20 @@ describe('AppShell', () => {
     expect(inView()).toEqual(['in view 0']);
     expect(screen.getByText('tab 0: 1')).toBeVisible();
     expect(mounts).toHaveLength(5);
+  });
+
+  it('waits for the tab on screen to draw its content, and at the longest the wait limit', () => {
+    jest.useFakeTimers();
+    try {
+      render(<Harness reports={false} />);
+      // Frames pass while the tab on screen is still loading.
+      act(() => jest.advanceTimersByTime(FIRST_CONTENT_WAIT_LIMIT_MS - 1));
+      expect(mounts).toEqual([0]);
+      act(() => jest.advanceTimersByTime(1));
+      expect(mounts.sort()).toEqual([0, 1, 2, 3, 4]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('keeps a tab chosen before the hidden tabs were built', () => {

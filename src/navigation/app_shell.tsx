@@ -79,24 +79,37 @@ function useShellOnTop(): boolean {
   return useSyncExternalStore(subscribe, onTop, onTop);
 }
 
+/** The longest the hidden tabs wait for the tab on screen to report its first content. */
+export const FIRST_CONTENT_WAIT_LIMIT_MS = 1000;
+
 /**
- * False while the first frame is drawn, true from just after it, or from the moment `early`
- * turns true.
+ * Whether the hidden tabs are built: from just after the frame in which the tab on screen drew
+ * its first content (it calls the returned function), at once when `early` turns true, and
+ * otherwise at the latest the wait limit after the shell appeared.
  */
-function useFirstFrameDrawn(early: boolean): boolean {
-  const [drawn, setDrawn] = useState(false);
-  if (early && !drawn) setDrawn(true);
+function useHiddenTabsBuilt(early: boolean): [boolean, () => void] {
+  const [built, setBuilt] = useState(false);
+  const [contentDrawn, setContentDrawn] = useState(false);
+  if (early && !built) setBuilt(true);
+  const reportContentDrawn = useCallback(() => setContentDrawn(true), []);
   useEffect(() => {
+    if (built) return undefined;
+    let frame: number | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setDrawn(true), 0);
-    });
+    if (contentDrawn) {
+      // The task after the frame: that frame is painted before the hidden tabs are rendered.
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => setBuilt(true), 0);
+      });
+    } else {
+      timer = setTimeout(() => setBuilt(true), FIRST_CONTENT_WAIT_LIMIT_MS);
+    }
     return () => {
-      cancelAnimationFrame(frame);
+      if (frame !== undefined) cancelAnimationFrame(frame);
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, []);
-  return drawn;
+  }, [built, contentDrawn]);
+  return [built, reportContentDrawn];
 }
 
 /** The signed-in app: five tab screens that stay alive, and the bottom bar. */
@@ -174,10 +187,10 @@ export function AppShell(props: AppShellProps) {
   useEffect(() => (barShown && onTop ? liftToasts(BAR_HEIGHT) : undefined), [barShown, onTop]);
 
   // The tab on screen is drawn first; the hidden ones are built, and start loading, right after
-  // its first frame, so they do not hold that frame back.
+  // the frame that shows its first content, so they do not hold that frame back.
   // A tab chosen before then builds them at once, so no tab that was shown is ever dropped.
   const [firstTab] = useState(currentIndex);
-  const othersBuilt = useFirstFrameDrawn(currentIndex !== firstTab);
+  const [othersBuilt, firstContentDrawn] = useHiddenTabsBuilt(currentIndex !== firstTab);
 
   const tabProps = useMemo(
     () =>
@@ -189,8 +202,18 @@ export function AppShell(props: AppShellProps) {
         onOpenOwnProfile: openOwnProfile,
         onBack: walkBack,
         onSignOut,
+        onFirstContentDrawn: firstContentDrawn,
       })),
-    [api, currentUser, currentIndex, unreadNotificationTotal, openOwnProfile, walkBack, onSignOut],
+    [
+      api,
+      currentUser,
+      currentIndex,
+      unreadNotificationTotal,
+      openOwnProfile,
+      walkBack,
+      onSignOut,
+      firstContentDrawn,
+    ],
   );
 
   return (

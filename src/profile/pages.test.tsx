@@ -56,6 +56,7 @@ const OWN_PROFILES: [string, (session: Session) => React.ReactNode][] = [
         onOpenOwnProfile: jest.fn(),
         onBack: jest.fn(),
         onSignOut: session.signOut,
+        onFirstContentDrawn: jest.fn(),
       }),
   ],
   [

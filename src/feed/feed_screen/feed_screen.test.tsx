@@ -162,6 +162,28 @@ describe('loading', () => {
   });
 });
 
+describe('first content', () => {
+  // The shell builds the hidden tabs only after this report, so a late or missing one holds them
+  // back and an early one lets them into Home's first frame.
+  it.each([
+    ['the stored posts', { results: [post(1)] }, { results: [post(2)] }],
+    ['the empty page', null, { results: [] }],
+  ])('reports once %s are drawn, not before', async (_, stored, reply) => {
+    const api = fakeApi({}, reply);
+    if (stored) api.cache.set('feed/', stored);
+    const feedReply = deferred<Page<Post>>();
+    api.getFeed.mockImplementation(() => feedReply.promise);
+    const onFirstContentDrawn = jest.fn();
+    renderFeed(api, { onFirstContentDrawn });
+    expect(onFirstContentDrawn).not.toHaveBeenCalled();
+    await settle();
+    expect(onFirstContentDrawn).toHaveBeenCalledTimes(stored ? 1 : 0);
+    await act(async () => feedReply.resolve(feedPage(reply)));
+    await settle();
+    expect(onFirstContentDrawn).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('the list', () => {
   // Anchoring on the first visible post would keep a reloaded or just-published post above the
   // top of the screen.

@@ -3,7 +3,7 @@
  * and the composer above the posts; one `PostCard` per post in a virtualised list.
  */
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -39,6 +39,8 @@ export type FeedScreenProps = {
   preferences?: Preferences;
   networkState?: NetworkState;
   mediaPicker?: MediaPicker;
+  /** Called once the first posts, or the page without any, are drawn. */
+  onFirstContentDrawn?: () => void;
 };
 
 /** Each post once in the list's keys, even when the server repeats an id or leaves it out. */
@@ -76,6 +78,7 @@ export function FeedScreen({
   preferences = devicePreferences,
   networkState = deviceNetworkState,
   mediaPicker = deviceMediaPicker,
+  onFirstContentDrawn,
 }: FeedScreenProps) {
   const { feed, controller } = useFeed(
     { api, currentUser, onOpenOwnProfile, preferences, networkState, mediaPicker },
@@ -85,6 +88,10 @@ export function FeedScreen({
   const insets = useSafeAreaInsets();
   const [firstPostsDrawn, setFirstPostsDrawn] = useState(false);
   const firstPostsLoaded = useCallback(() => setFirstPostsDrawn(true), []);
+  const contentDrawn = posts.length > 0 || !loading;
+  useEffect(() => {
+    if (contentDrawn) onFirstContentDrawn?.();
+  }, [contentDrawn, onFirstContentDrawn]);
 
   const keys = useMemo(() => postKeys(posts), [posts]);
   const keyOf = useCallback((_: Post, index: number) => keys[index] ?? `index-${index}`, [keys]);

@@ -24,4 +24,9 @@ export type TabScreenProps = {
   /** What the system back does on the tabs (a back arrow drawn by a tab screen runs it). */
   onBack: () => void;
   onSignOut: () => void | Promise<void>;
+  /**
+   * The tab on screen calls this once its first content is drawn; the hidden tabs are built
+   * after that frame, so they do not hold it back.
+   */
+  onFirstContentDrawn: () => void;
 };

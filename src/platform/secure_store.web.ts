@@ -91,10 +91,15 @@ async function open(sealed: Sealed): Promise<string> {
 export const deviceSecureStore: SecureStore = {
   read: (key) =>
     platformCall('Secure store read failed', async () => {
+      // The key is fetched alongside the value: at start-up each hop waits behind the first
+      // render's work, so two in a row would cost that wait twice.
+      const unsealing = masterKey();
+      unsealing.catch(() => undefined);
       const sealed = (await request((await store(VALUES, 'readonly')).get(key))) as
         Sealed | undefined;
       if (!sealed) return null;
       try {
+        await unsealing;
         return await open(sealed);
       } catch {
         // A value sealed under a key that no longer exists cannot be read again: drop it.

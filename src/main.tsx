@@ -1,5 +1,13 @@
 import { useFonts } from 'expo-font';
-import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   ActivityIndicator,
   AppState,
@@ -272,8 +280,9 @@ export function useYarloRoot(services: RootServices) {
   // The client outlives every render; the root hands it its expiry callback once.
   const client = useRef(api);
 
-  // initState / dispose
-  useEffect(() => {
+  // initState / dispose. The restore starts as the root is committed, not a frame later after the
+  // spinner has been painted.
+  useLayoutEffect(() => {
     client.current.onUnauthorized = handleUnauthorized;
     const lifecycle = AppState.addEventListener('change', (state: AppStateStatus) => {
       if (state === 'active') {

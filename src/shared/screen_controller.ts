@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
 /**
  * The state of a long-lived screen (a feed, the reels) held outside React, so its asynchronous
@@ -56,7 +56,9 @@ export function useScreenController<
   useEffect(() => {
     controller.updateServices(services);
   });
-  useEffect(() => {
+  // Attached as the screen is committed rather than after the frame is painted: its first load
+  // (a stored copy, a request) starts one frame sooner.
+  useLayoutEffect(() => {
     controller.attach();
     return () => controller.detach();
   }, [controller]);

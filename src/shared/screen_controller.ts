@@ -30,6 +30,10 @@ export abstract class ScreenController<Snapshot, Services> {
 
   protected set(patch: Partial<Snapshot>): void {
     if (!this.shown.current) return;
+    // A patch that changes nothing (a load that starts from where the last one ended) would still
+    // redraw the whole screen and its list.
+    const keys = Object.keys(patch) as (keyof Snapshot)[];
+    if (keys.every((key) => Object.is(this.state[key], patch[key]))) return;
     this.state = { ...this.state, ...patch };
     for (const listener of [...this.listeners]) listener();
   }

@@ -380,6 +380,9 @@ async function main(): Promise<void> {
     for (let i = 0; i <= WARM_RELOADS; i += 1) {
       const at = await timeFirstPost(page);
       await page.waitForFunction(FEED_REPLY_AT, undefined, { timeout: 30_000 });
+      // The next reload waits until the page has drawn the server's page: a reload issued while
+      // the old page is still busy would time its leftover work too (the cold starts wait alike).
+      await page.waitForTimeout(500);
       if (i === 0) continue; // the first one warms the caches
       firstPost.push(at);
       feedReply.push((await page.evaluate(FEED_REPLY_AT)) as number | null);

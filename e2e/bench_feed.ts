@@ -152,12 +152,32 @@ async function writeStaticPage(): Promise<void> {
   );
 }
 
-/** Reloads (or opens) the page and gives when its first post was drawn. */
+/** Handed the time the page reports through `REPORT_FIRST_POST`, by the reload waiting for it. */
+let firstPostReported: ((at: number) => void) | null = null;
+
+/** Lets the page report its first post (`WATCH_FIRST_POST` calls it). */
+async function listenForFirstPost(page: Page): Promise<void> {
+  await page.exposeFunction(REPORT_FIRST_POST, (at: number) => firstPostReported?.(at));
+}
+
+/**
+ * Reloads (or opens) the page and gives when its first post was drawn. The page reports the time
+ * itself: polling for it from here would have the runner evaluate its own helper script in the
+ * page while the app starts, some 10 ms of the app's time that the static page, drawn before
+ * the poll begins, never pays.
+ */
 async function timeFirstPost(page: Page, url?: string): Promise<number> {
+  const drawn = new Promise<number>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('No post was drawn within 30 s')), 30_000);
+    firstPostReported = (at) => {
+      clearTimeout(timer);
+      firstPostReported = null;
+      resolve(at);
+    };
+  });
   if (url) await page.goto(url);
   else await page.reload();
-  await page.waitForFunction('window.__firstPostAt !== null', undefined, { timeout: 30_000 });
-  return Number(await page.evaluate('window.__firstPostAt'));
+  return drawn;
 }
 
 type ProfileNode = {
@@ -267,13 +287,19 @@ async function profileWarmReload(page: Page): Promise<void> {
 
 // Page scripts go in as text: the runner's compiled helpers do not exist inside the page.
 
+/** The page's function that hands the runner the time of its first post. */
+const REPORT_FIRST_POST = '__benchReportFirstPost';
+
 /** Notes when the first post card is drawn (the frame after it enters the document). */
 const WATCH_FIRST_POST = `
   window.__firstPostAt = null;
   new MutationObserver((_, observer) => {
     if (document.querySelector('[data-testid="post-card"]')) {
       observer.disconnect();
-      requestAnimationFrame(() => { window.__firstPostAt = performance.now(); });
+      requestAnimationFrame(() => {
+        window.__firstPostAt = performance.now();
+        window.${REPORT_FIRST_POST}?.(window.__firstPostAt);
+      });
     }
   }).observe(document, { childList: true, subtree: true });
 `;
@@ -374,6 +400,7 @@ async function main(): Promise<void> {
     await page.waitForTimeout(1000);
 
     // (a) Warm reloads: the bundle is in the browser's cache and the feed in the app's store.
+    await listenForFirstPost(page);
     await page.addInitScript(WATCH_FIRST_POST);
     const firstPost: number[] = [];
     const feedReply: (number | null)[] = [];

@@ -85,6 +85,14 @@ const PLAYERS = [
   },
 ];
 
+// A package index that brings the whole library (every date function and locale) into the bundle.
+const WHOLE_LIBRARIES = [
+  {
+    name: 'date-fns',
+    message: "Import each date function from its own module, as in 'date-fns/format'.",
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -96,16 +104,18 @@ module.exports = defineConfig([
     // only by the platform's players and the inline video.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/platform/**', '**/*.test.ts', '**/*.test.tsx'],
-    rules: { 'no-restricted-imports': ['error', { paths: [...PICTURES, ...PLAYERS] }] },
+    rules: {
+      'no-restricted-imports': ['error', { paths: [...PICTURES, ...PLAYERS, ...WHOLE_LIBRARIES] }],
+    },
   },
   {
     files: ['src/shared/media_image.tsx'],
-    rules: { 'no-restricted-imports': ['error', { paths: PLAYERS }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [...PLAYERS, ...WHOLE_LIBRARIES] }] },
   },
   {
     files: [`${INLINE_VIDEO}/**`],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: { 'no-restricted-imports': ['error', { paths: PICTURES }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [...PICTURES, ...WHOLE_LIBRARIES] }] },
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts'],

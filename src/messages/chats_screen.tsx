@@ -5,7 +5,7 @@
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import React, { memo, useEffect, useEffectEvent, useState } from 'react';
 import {
   Platform,

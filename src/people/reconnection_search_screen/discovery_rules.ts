@@ -3,7 +3,7 @@
  * friend button reads, and how a reconnection search's card labels are made. Pure functions, so
  * the screen and its tests share one definition.
  */
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import type { Person, ReconnectionSearch, Space } from '../../api_client/records';
 

@@ -58,8 +58,17 @@ async function masterKey(): Promise<CryptoKey> {
         'encrypt',
         'decrypt',
       ]);
-      await request((await store(KEYS, 'readwrite')).put(key, MASTER));
-      return key;
+      try {
+        await request((await store(KEYS, 'readwrite')).add(key, MASTER));
+        return key;
+      } catch (error) {
+        // Another tab opened on the same first visit stored its key between our read and this
+        // write. Overwriting it would leave whatever that tab sealed unreadable, so use theirs.
+        if ((error as { name?: string } | null)?.name !== 'ConstraintError') throw error;
+        const stored = await request((await store(KEYS, 'readonly')).get(MASTER));
+        if (!stored) throw error;
+        return stored as CryptoKey;
+      }
     })();
     keyPromise.catch(() => {
       keyPromise = null;

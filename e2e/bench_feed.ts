@@ -167,17 +167,24 @@ async function listenForFirstPost(page: Page): Promise<void> {
  * the poll begins, never pays.
  */
 async function timeFirstPost(page: Page, url?: string): Promise<number> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const drawn = new Promise<number>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('No post was drawn within 30 s')), 30_000);
+    timer = setTimeout(() => reject(new Error('No post was drawn within 30 s')), 30_000);
     firstPostReported = (at) => {
-      clearTimeout(timer);
       firstPostReported = null;
       resolve(at);
     };
   });
-  if (url) await page.goto(url);
-  else await page.reload();
-  return drawn;
+  try {
+    if (url) await page.goto(url);
+    else await page.reload();
+    return await drawn;
+  } finally {
+    // A failed navigation must not leave the timer to reject later, unheard, and end the run
+    // before the browser and the server are closed.
+    clearTimeout(timer);
+    firstPostReported = null;
+  }
 }
 
 type ProfileNode = {
